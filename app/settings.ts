@@ -1,0 +1,20 @@
+import type { Settings } from '../service/settings'
+
+// The one place for configuration. A production build sets VITE_SERVER (scheme and host of the
+// service); without it everything points at the sandbox on the same origin.
+const env = import.meta.env
+const server = (env.VITE_SERVER ?? '').replace(/\/+$/, '')
+
+export const settings: Settings = Object.freeze({
+  apiUrl: env.VITE_API_URL ?? `${server}/index.php/api/`,
+  imgUrl: env.VITE_IMG_URL ?? `${server}/`,
+  geocoderUrl: env.VITE_GEOCODER_URL ?? `${server}/ws/geocoder/v1`,
+  geocoderKey: env.VITE_GEOCODER_KEY ?? '',
+  shareImage: env.VITE_SHARE_IMAGE ?? `${server}/static/logo.png`,
+  timeoutMs: 60000,
+  appId: env.VITE_APP_ID ?? 'com.hemuling.app',
+  versionName: '1.0.49',
+  versionCode: 1049,
+  mapTiles: env.VITE_MAP_TILES ?? `${server}/tiles/{z}/{x}/{y}.png`,
+  systemMapUrl: env.VITE_SYSTEM_MAP_URL ?? 'https://uri.amap.com/marker?position={lng},{lat}&name={name}',
+})

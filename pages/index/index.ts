@@ -1,0 +1,165 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../../store/context'
+import { definePage } from '../../store/page'
+import { homeShare, loginGate } from '../../store/rules'
+import { asRows, asText, field, type ServiceReply } from '../../service/reply'
+import { toListingRow, type ListingRow } from '../../service/rows'
+import { bannerLink, toBanners, type BannerEntry } from '../../widgets/banner'
+
+export type HomeKind = 'work' | 'support' | 'hotel' | 'house' | 'recruit'
+
+export interface HotTitle {
+  type: string
+  id: string
+  title: string
+}
+
+const indexEndpoint = {
+  work: 'info/work_index',
+  support: 'info/support_index',
+  hotel: 'info/hotel_index',
+  house: 'info/house_index',
+  recruit: 'info/recruit_index',
+} as const
+
+const listKey = { work: 'works', support: 'supports', hotel: 'hotels', house: 'houses', recruit: 'recruits' } as const
+
+/** Request order of the five recommended lists. */
+export const HOME_KINDS: HomeKind[] = ['work', 'support', 'hotel', 'house', 'recruit']
+
+export const LIST_PAGE: Record<HomeKind | 'earn', string> = {
+  work: 'pages/index/project/index',
+  support: 'pages/index/service/index',
+  house: 'pages/index/house/index',
+  recruit: 'pages/index/recruit/index',
+  hotel: 'pages/index/hotel/index',
+  earn: 'pages/index/earn/list',
+}
+
+export const DETAIL_PAGE: Record<HomeKind, string> = {
+  work: 'pages/index/project/detail',
+  support: 'pages/index/service/detail',
+  house: 'pages/index/house/detail',
+  recruit: 'pages/index/recruit/detail',
+  hotel: 'pages/index/hotel/detail',
+}
+
+/** Where a hot title leads; undefined for a type without a detail page (its slide stays empty). */
+export function hotLink(hot: HotTitle): string | undefined {
+  const route = (DETAIL_PAGE as Record<string, string | undefined>)[hot.type]
+  return route ? `${route}?id=${hot.id}` : undefined
+}
+
+export function createHomePage(ctx: PageContext) {
+  const state = reactive({
+    works: [] as ListingRow[],
+    supports: [] as ListingRow[],
+    houses: [] as ListingRow[],
+    recruits: [] as ListingRow[],
+    hotels: [] as ListingRow[],
+    banners: [] as BannerEntry[],
+    province: '',
+    hots: [] as HotTitle[],
+  })
+
+  // Only the newest request of a kind may fill its list: an older reply arriving late is stale.
+  const latest: Record<HomeKind, number> = { work: 0, support: 0, hotel: 0, house: 0, recruit: 0 }
+
+  const requestLists = () => {
+    const region_id = ctx.store.get('curCityId') ?? ''
+    for (const kind of HOME_KINDS) {
+      const ticket = ++latest[kind]
+      ctx.service.http
+        .post(indexEndpoint[kind], { region_id })
+        .then((reply) => {
+          if (ticket !== latest[kind] || !Array.isArray(reply.data)) return
+          state[listKey[kind]] = asRows(reply.data).map(toListingRow)
+        })
+        .catch(() => undefined)
+    }
+  }
+
+  const takeCity = (reply: ServiceReply) => {
+    const id = asText(field(reply.data, 'id'))
+    const name = asText(field(reply.data, 'name'))
+    if (id === '' || name === '') return
+    const numeric = Number(id)
+    ctx.store.set('curCityId', Number.isInteger(numeric) && String(numeric) === id ? numeric : id)
+    ctx.store.set('curCityName', name)
+    requestLists()
+  }
+
+  const locate = () => {
+    ctx.location
+      .getLocation({ type: 'wgs84', geocode: true })
+      .then(
+        (position) => {
+          const address = position.address
+          const province = address ? address.city || address.province : '天津市'
+          state.province = province
+          ctx.service
+            .request('info/pro_info', { name: province })
+            .then(takeCity)
+            .catch(() => undefined)
+        },
+        () => ctx.ui.toast({ title: '获取地址失败，将导致部分功能不可用', icon: 'none' }),
+      )
+  }
+
+  return definePage({
+    state,
+    onLoad() {
+      ctx.service.http
+        .get('info/banner_image', { type: '' })
+        .then((reply) => {
+          if (Array.isArray(reply.data)) state.banners = toBanners(reply.data)
+        })
+        .catch(() => undefined)
+      locate()
+      ctx.service
+        .request('info/hot')
+        .then((reply) => {
+          if (!Array.isArray(reply.data)) return
+          state.hots = asRows(reply.data).map((r) => ({ type: asText(r.type), id: asText(r.id), title: asText(r.title) }))
+        })
+        .catch(() => undefined)
+    },
+    onShow() {
+      const name = ctx.store.get('curCityName')
+      if (name === undefined) return
+      state.province = name
+      requestLists()
+    },
+    onShareAppMessage() {
+      return homeShare(ctx).chat
+    },
+    onShareTimeline() {
+      return homeShare(ctx).timeline
+    },
+    actions: {
+      openCity() {
+        void ctx.nav.push('pages/index/project/city')
+      },
+      openSearch() {
+        void ctx.nav.push('pages/index/search')
+      },
+      openList(kind: HomeKind | 'earn') {
+        void ctx.nav.push(LIST_PAGE[kind])
+      },
+      openHot(hot: HotTitle) {
+        const url = hotLink(hot)
+        if (url) void ctx.nav.push(url)
+      },
+      openBanner(entry: BannerEntry) {
+        const url = bannerLink(entry)
+        if (url) void ctx.nav.push(url)
+      },
+      openRow(kind: HomeKind, row: ListingRow) {
+        if (!loginGate(ctx)) return
+        void ctx.nav.push(`${DETAIL_PAGE[kind]}?id=${row.id}`)
+      },
+    },
+  })
+}
+
+export type HomePage = ReturnType<typeof createHomePage>

@@ -1,0 +1,219 @@
+import type {
+  Address,
+  ChosenImage,
+  Feedback,
+  KeyValueStorage,
+  ModalOptions,
+  Navigation,
+  Platform,
+  PlatformName,
+  Position,
+  PushMessage,
+  StoredValue,
+  ToastOptions,
+} from '../types'
+import { FakeClock } from './clock'
+import { ScriptedService } from './service'
+
+export { FakeClock } from './clock'
+export { ScriptedService, flush, type PendingRequest } from './service'
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly data = new Map<string, StoredValue>()
+  get(key: string) {
+    return this.data.get(key)
+  }
+  set(key: string, value: StoredValue) {
+    this.data.set(key, value)
+  }
+  remove(key: string) {
+    this.data.delete(key)
+  }
+}
+
+export class FakeFeedback implements Feedback {
+  readonly modals: ModalOptions[] = []
+  readonly toasts: ToastOptions[] = []
+  readonly loading: string[] = []
+  loadingShown = false
+  popupHidden = 0
+  previews: Array<{ urls: string[]; current: number }> = []
+  /** How the next modals are answered; confirm when the queue is empty. */
+  answers: boolean[] = []
+  modal(options: ModalOptions) {
+    this.modals.push(options)
+    return Promise.resolve({ confirm: this.answers.shift() ?? true })
+  }
+  toast(options: ToastOptions) {
+    this.toasts.push(options)
+  }
+  showLoading(title: string) {
+    this.loading.push(title)
+    this.loadingShown = true
+  }
+  hideLoading() {
+    this.loadingShown = false
+  }
+  previewImage(urls: string[], current: number) {
+    this.previews.push({ urls, current })
+  }
+  hidePopup() {
+    this.popupHidden += 1
+  }
+}
+
+/** Records every navigation; depth is whatever the test sets. */
+export class FakeNavigation implements Navigation {
+  readonly pushed: string[] = []
+  readonly switched: string[] = []
+  readonly relaunched: string[] = []
+  readonly scrolledTo: number[] = []
+  backs = 0
+  refreshStops = 0
+  stackDepth = 2
+  push(url: string) {
+    this.pushed.push(url)
+    return Promise.resolve(true)
+  }
+  back() {
+    this.backs += 1
+  }
+  switchTab(url: string) {
+    this.switched.push(url)
+    return Promise.resolve(true)
+  }
+  relaunch(url: string) {
+    this.relaunched.push(url)
+    return Promise.resolve(true)
+  }
+  depth() {
+    return this.stackDepth
+  }
+  pageScrollTo(offset: number) {
+    this.scrolledTo.push(offset)
+  }
+  stopPullDownRefresh() {
+    this.refreshStops += 1
+  }
+}
+
+/** A location request the test settles: grant(), grant(without address) or refuse(). */
+export class FakeLocation {
+  readonly requests: Array<{
+    options: { type: 'wgs84' | 'gcj02'; geocode: boolean }
+    resolve: (p: Position) => void
+    reject: (e: Error) => void
+  }> = []
+  getLocation(options: { type: 'wgs84' | 'gcj02'; geocode: boolean }) {
+    return new Promise<Position>((resolve, reject) => this.requests.push({ options, resolve, reject }))
+  }
+  grant(address?: Partial<Address>, at = { latitude: 39.1, longitude: 117.2 }) {
+    const req = this.requests.shift()
+    if (!req) throw new Error('no location request')
+    req.resolve({ ...at, address: address ? { province: '', city: '', district: '', ...address } : undefined })
+  }
+  refuse() {
+    const req = this.requests.shift()
+    if (!req) throw new Error('no location request')
+    req.reject(new Error('denied'))
+  }
+}
+
+export class FakePush {
+  readonly handlers: Record<'click' | 'receive', Array<(m: PushMessage) => void>> = { click: [], receive: [] }
+  clientInfo = { token: 'tok-1', clientid: 'cid-1' }
+  cleared = 0
+  vendorBadge: number[] = []
+  getClientInfo() {
+    return Promise.resolve(this.clientInfo)
+  }
+  onMessage(event: 'click' | 'receive', handler: (m: PushMessage) => void) {
+    this.handlers[event].push(handler)
+  }
+  clearNotifications() {
+    this.cleared += 1
+  }
+  setVendorBadge(count: number) {
+    this.vendorBadge.push(count)
+  }
+  emit(event: 'click' | 'receive', payload: unknown) {
+    for (const h of this.handlers[event]) h({ payload })
+  }
+}
+
+export class FakeRuntime {
+  name: PlatformName = 'android'
+  devContainer = false
+  id = 'com.hemuling.app'
+  opened: string[] = []
+  appBadge: number[] = []
+  appId() {
+    return this.id
+  }
+  versionName() {
+    return '1.0.49'
+  }
+  isDevContainer() {
+    return this.devContainer
+  }
+  imei() {
+    return Promise.resolve('imei-1')
+  }
+  platform() {
+    return this.name
+  }
+  windowHeight() {
+    return 800
+  }
+  statusBarHeight() {
+    return 20
+  }
+  setAppBadge(count: number) {
+    this.appBadge.push(count)
+  }
+  openExternal(url: string) {
+    this.opened.push(url)
+  }
+}
+
+const notScripted = (what: string) => () => Promise.reject(new Error(`${what} is not scripted in this test`))
+
+export interface FakePlatform extends Platform {
+  storage: MemoryStorage
+  feedback: FakeFeedback
+  location: FakeLocation
+  push: FakePush
+  runtime: FakeRuntime
+  clock: FakeClock
+  http: ScriptedService
+  dialled: string[]
+}
+
+export function createFakePlatform(): FakePlatform {
+  const dialled: string[] = []
+  return {
+    storage: new MemoryStorage(),
+    feedback: new FakeFeedback(),
+    push: new FakePush(),
+    runtime: new FakeRuntime(),
+    location: new FakeLocation(),
+    maps: {
+      createMapView: () => ({ setCenter: () => undefined, setMarkers: () => undefined, destroy: () => undefined }),
+      openSystemMap: () => undefined,
+      choosePlace: notScripted('choosePlace'),
+    },
+    dialler: { call: (n: string) => void dialled.push(n) },
+    images: { chooseImage: notScripted('chooseImage') as () => Promise<ChosenImage[]> },
+    login: { available: () => Promise.resolve([]), login: notScripted('login') },
+    payments: {
+      providers: () => Promise.resolve([]),
+      requestPayment: notScripted('requestPayment'),
+      iap: { available: () => Promise.resolve(false), requestProducts: notScripted('requestProducts'), purchase: notScripted('purchase') },
+    },
+    share: { providers: () => Promise.resolve([]), share: notScripted('share') },
+    geocoding: { forward: notScripted('geocoding') },
+    clock: new FakeClock(),
+    http: new ScriptedService(),
+    dialled,
+  }
+}

@@ -1,0 +1,317 @@
+// The platform contract: everything the app needs from the device, the browser or the native shell.
+// Page logic only ever sees these interfaces; app/ picks one implementation at build time.
+
+export type Query = Record<string, string>
+
+export type PlatformName = 'android' | 'ios' | 'web'
+
+/** A stored value keeps its type: text stays text, a number stays a number. */
+export type StoredValue = string | number
+
+// ---- navigation and page events -------------------------------------------------------------
+
+export interface SharePayload {
+  title: string
+  path: string
+  imageUrl?: string
+}
+
+export interface TimelinePayload {
+  title: string
+  query?: string
+  path?: string
+}
+
+/** Lifecycle handlers a page may define; the navigator calls them. */
+export interface PageHandlers {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPageScroll?(event: { scrollTop: number }): void
+  onReachBottom?(): void
+  onPullDownRefresh?(): void
+  /** Return true to keep the page (the page handled the back press itself). */
+  onBackPress?(): boolean | void
+  onShareAppMessage?(): SharePayload
+  onShareTimeline?(): TimelinePayload
+}
+
+export interface Navigation {
+  /** Opens a pushed page. Resolves false (and opens nothing) for a tab root or an unknown route. */
+  push(url: string): Promise<boolean>
+  back(): void
+  switchTab(url: string): Promise<boolean>
+  relaunch(url: string): Promise<boolean>
+  /** Pages on the stack, the shown tab root included. */
+  depth(): number
+  /** Jumps the current page to an offset without animation. */
+  pageScrollTo(scrollTop: number): void
+  /** Ends the pull-down refresh indicator of the current page. */
+  stopPullDownRefresh(): void
+}
+
+// ---- key-value storage ----------------------------------------------------------------------
+
+export interface KeyValueStorage {
+  /** undefined for a key never written, removed, or unreadable. */
+  get(key: string): StoredValue | undefined
+  set(key: string, value: StoredValue): void
+  remove(key: string): void
+}
+
+// ---- widgets and feedback -------------------------------------------------------------------
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  duration?: number
+}
+
+export interface PickerColumn {
+  text: string
+  value: string
+}
+
+export interface Feedback {
+  /** Resolves when the dialog closes: confirm true for the confirm button. */
+  modal(options: ModalOptions): Promise<{ confirm: boolean }>
+  toast(options: ToastOptions): void
+  showLoading(title: string): void
+  hideLoading(): void
+  previewImage(urls: string[], current: number): void
+  /** The application-wide popup box; pages may only hide it. */
+  hidePopup(): void
+}
+
+// ---- push -----------------------------------------------------------------------------------
+
+export interface PushClientInfo {
+  token: string
+  clientid: string
+}
+
+export interface PushMessage {
+  payload: unknown
+}
+
+export interface PushService {
+  getClientInfo(): Promise<PushClientInfo>
+  /** One handler for both "click" and "receive". */
+  onMessage(event: 'click' | 'receive', handler: (message: PushMessage) => void): void
+  clearNotifications(): void
+  /** The push vendor's own badge (its iOS SDK). */
+  setVendorBadge(count: number): void
+}
+
+// ---- runtime and device ---------------------------------------------------------------------
+
+export interface Runtime {
+  /** The identifier the runtime reports for the running application. */
+  appId(): string
+  versionName(): string
+  /** True inside the build kit's development container, which reports its own application id. */
+  isDevContainer(): boolean
+  imei(): Promise<string>
+  platform(): PlatformName
+  windowHeight(): number
+  statusBarHeight(): number
+  setAppBadge(count: number): void
+  /** Hands a link to the system (browser, store). */
+  openExternal(url: string): void
+}
+
+// ---- location and maps ----------------------------------------------------------------------
+
+export interface Address {
+  province: string
+  city: string
+  district: string
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+  /** Present when the platform could reverse-geocode the position. */
+  address?: Address
+}
+
+export interface Location {
+  /** Rejects when the user refuses or the position cannot be found. */
+  getLocation(options: { type: 'wgs84' | 'gcj02'; geocode: boolean }): Promise<Position>
+}
+
+export interface MapPlace {
+  latitude: number
+  longitude: number
+  name: string
+  address: string
+}
+
+export interface MapMarker {
+  id: number
+  latitude: number
+  longitude: number
+  title?: string
+}
+
+export interface MapView {
+  setCenter(latitude: number, longitude: number): void
+  setMarkers(markers: MapMarker[]): void
+  destroy(): void
+}
+
+export interface Maps {
+  /** Draws a map into a host element the view owns (an HTMLElement on the web). */
+  createMapView(host: unknown, center: { latitude: number; longitude: number; zoom: number }): MapView
+  openSystemMap(place: MapPlace): void
+  /** Lets the user pick a place on a map; rejects when cancelled. */
+  choosePlace(): Promise<MapPlace>
+}
+
+// ---- dialler, image chooser -----------------------------------------------------------------
+
+export interface Dialler {
+  call(phoneNumber: string): void
+}
+
+/** A chosen picture ready to upload: a Blob on the web, a file path on native. */
+export interface ChosenImage {
+  file: Blob
+  name: string
+  previewUrl: string
+}
+
+export interface ImageChooser {
+  /** Rejects when the user cancels. */
+  chooseImage(options: { count: number; sourceType: Array<'camera' | 'album'> }): Promise<ChosenImage[]>
+}
+
+// ---- login providers ------------------------------------------------------------------------
+
+export type LoginProviderId = 'weixin' | 'apple'
+
+export interface ProviderLogin {
+  /** The provider's profile of the user, as the service expects it. */
+  userInfo: Record<string, unknown>
+  authResult: Record<string, unknown>
+}
+
+export interface LoginProviders {
+  available(): Promise<LoginProviderId[]>
+  login(provider: LoginProviderId, options?: { scopes?: string }): Promise<ProviderLogin>
+}
+
+// ---- payments -------------------------------------------------------------------------------
+
+export type PaymentProviderId = 'alipay' | 'wxpay'
+
+export interface PaymentError {
+  errMsg: string
+}
+
+export interface IapProduct {
+  productid: string
+  title: string
+  price: string
+}
+
+export interface IapReceipt {
+  transactionReceipt: string
+  transactionIdentifier: string
+  productid: string
+}
+
+export interface InAppPurchase {
+  available(): Promise<boolean>
+  requestProducts(ids: string[]): Promise<IapProduct[]>
+  purchase(productid: string, username: string): Promise<IapReceipt>
+}
+
+export interface Payments {
+  providers(): Promise<PaymentProviderId[]>
+  /** Resolves on a completed payment; rejects with a PaymentError (cancel, failure). */
+  requestPayment(provider: PaymentProviderId, orderInfo: unknown): Promise<void>
+  iap: InAppPurchase
+}
+
+// ---- share ----------------------------------------------------------------------------------
+
+export interface ShareRequest {
+  provider: 'weixin'
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  type: 0
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+
+export interface Share {
+  providers(): Promise<string[]>
+  share(request: ShareRequest): Promise<void>
+}
+
+// ---- geocoding ------------------------------------------------------------------------------
+
+export interface Geocoding {
+  /** Resolves the geocoder's reply body (outside input; read it tolerantly). */
+  forward(address: string): Promise<unknown>
+}
+
+// ---- time -----------------------------------------------------------------------------------
+
+export interface Clock {
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number): void
+  now(): number
+}
+
+// ---- HTTP transport (used by the service client) --------------------------------------------
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers?: Record<string, string>
+  body?: string | FormData
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  text: string
+}
+
+export interface HttpTransport {
+  /** Rejects on a transport failure or the time-out. */
+  send(request: HttpRequest): Promise<HttpResponse>
+}
+
+// ---- everything together --------------------------------------------------------------------
+
+export interface Platform {
+  storage: KeyValueStorage
+  feedback: Feedback
+  push: PushService
+  runtime: Runtime
+  location: Location
+  maps: Maps
+  dialler: Dialler
+  images: ImageChooser
+  login: LoginProviders
+  payments: Payments
+  share: Share
+  geocoding: Geocoding
+  clock: Clock
+  http: HttpTransport
+}

@@ -1,0 +1,15 @@
+import type { EndpointDef } from './types'
+import { shellEndpoints } from './shell'
+
+// Each area of the app keeps its endpoints in its own file; this is the whole table.
+export const endpoints = {
+  ...shellEndpoints,
+} satisfies Record<string, EndpointDef>
+
+export type EndpointPath = keyof typeof endpoints
+
+export function endpointOf(path: string): EndpointDef | undefined {
+  return (endpoints as Record<string, EndpointDef>)[path]
+}
+
+export type { EndpointDef, FieldSpec, FieldKind, ReplyShape, ValueKind } from './types'

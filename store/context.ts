@@ -1,0 +1,39 @@
+import type {
+  Clock,
+  Dialler,
+  Feedback,
+  Geocoding,
+  ImageChooser,
+  Location,
+  LoginProviders,
+  Maps,
+  Navigation,
+  Payments,
+  PushService,
+  Runtime,
+  Share,
+} from '../platform/types'
+import type { ServiceClient } from '../service/client'
+import type { Settings } from '../service/settings'
+import type { LocalStore } from './localStore'
+
+/** What a page receives: everything it may reach, nothing it may not. */
+export interface PageContext {
+  /** Bound to this page: its scroll jumps and refresh stop act on this page only. */
+  nav: Navigation
+  store: LocalStore
+  ui: Feedback
+  service: ServiceClient
+  runtime: Runtime
+  location: Location
+  maps: Maps
+  dialler: Dialler
+  images: ImageChooser
+  auth: LoginProviders
+  pay: Payments
+  share: Share
+  push: PushService
+  geocoding: Geocoding
+  settings: Settings
+  clock: Clock
+}

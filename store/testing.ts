@@ -1,0 +1,50 @@
+import { createFakePlatform, FakeNavigation, type FakePlatform } from '../platform/fake'
+import { ServiceClient } from '../service/client'
+import type { Settings } from '../service/settings'
+import type { PageContext } from './context'
+import { createLocalStore } from './localStore'
+
+export const testSettings: Settings = {
+  apiUrl: 'http://service.test/index.php/api/',
+  imgUrl: 'http://service.test/',
+  geocoderUrl: 'http://service.test/ws/geocoder/v1',
+  geocoderKey: 'TESTK-EY000-00000-00000-00000-00000',
+  shareImage: 'http://service.test/static/share.png',
+  timeoutMs: 60000,
+  appId: 'com.hemuling.app',
+  versionName: '1.0.49',
+  versionCode: 1049,
+  mapTiles: 'http://service.test/tiles/{z}/{x}/{y}.png',
+  systemMapUrl: 'https://maps.test/?q={lat},{lng}&name={name}',
+}
+
+export interface TestContext {
+  ctx: PageContext
+  platform: FakePlatform
+  nav: FakeNavigation
+}
+
+/** A page context over the fake platform and the scripted service, for page-logic tests. */
+export function createTestContext(): TestContext {
+  const platform = createFakePlatform()
+  const nav = new FakeNavigation()
+  const ctx: PageContext = {
+    nav,
+    store: createLocalStore(platform.storage),
+    ui: platform.feedback,
+    service: new ServiceClient(platform.http, { apiUrl: testSettings.apiUrl, timeoutMs: testSettings.timeoutMs }),
+    runtime: platform.runtime,
+    location: platform.location,
+    maps: platform.maps,
+    dialler: platform.dialler,
+    images: platform.images,
+    auth: platform.login,
+    pay: platform.payments,
+    share: platform.share,
+    push: platform.push,
+    geocoding: platform.geocoding,
+    settings: testSettings,
+    clock: platform.clock,
+  }
+  return { ctx, platform, nav }
+}
