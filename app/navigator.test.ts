@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import type { Navigation } from '../platform/types'
+import { definePage } from '../store/page'
+import { Navigator, type HistoryMirror, type RouteDef } from './navigator'
+
+const view = defineComponent({ render: () => null })
+
+function harness(opts: { keepOnBack?: string } = {}) {
+  const log: string[] = []
+  const navs = new Map<string, Navigation>()
+  const def = (path: string, tabRoot = false, built = true, pullDown = false): RouteDef => ({
+    path,
+    title: path,
+    pullDown,
+    tabRoot,
+    load: built
+      ? () =>
+          Promise.resolve({
+            view,
+            create: (nav: Navigation) => {
+              navs.set(path, nav)
+              const name = path.split('/').slice(-1)[0] ?? path
+              return definePage({
+                state: {},
+                actions: {},
+                onLoad: (q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`),
+                onShow: () => log.push(`${name}:show`),
+                onHide: () => log.push(`${name}:hide`),
+                onUnload: () => log.push(`${name}:unload`),
+                onBackPress: () => path === opts.keepOnBack,
+                onPullDownRefresh: () => log.push(`${name}:pull`),
+                onShareAppMessage: () => ({ title: name, path }),
+              })
+            },
+          })
+      : undefined,
+  })
+  const mirror: HistoryMirror & { events: string[]; back?: () => void } = {
+    events: [],
+    pushed: (url) => mirror.events.push(`push ${url}`),
+    wentBack: () => mirror.events.push('back'),
+    replaced: (url, n) => mirror.events.push(`replace ${url} closing ${n}`),
+    onSystemBack: (h) => (mirror.back = h),
+    quit: () => mirror.events.push('quit'),
+  }
+  const table = [
+    def('home', true),
+    def('list', false, true, true),
+    def('detail'),
+    def('publish', true),
+    def('unbuilt', false, false),
+  ]
+  const nav = new Navigator({ table, mirror, onError: (w, e) => log.push(`error ${w} ${String(e)}`) })
+  return { nav, log, mirror, navs }
+}
+
+describe('Navigator', () => {
+  it('push loads and shows the new page; back unloads it and shows the page below with its state', async () => {
+    const { nav, log } = harness()
+    await nav.start('home', 'home')
+    expect(await nav.push('list?id=5')).toBe(true)
+    expect(nav.depth()).toBe(2)
+    await nav.push('/detail')
+    expect(nav.depth()).toBe(3)
+    nav.back()
+    expect(nav.depth()).toBe(2)
+    expect(log).toEqual([
+      'home:load', 'home:show', 'home:hide', 'list:load{"id":"5"}', 'list:show', 'list:hide',
+      'detail:load', 'detail:show', 'detail:unload', 'list:show',
+    ])
+  })
+
+  it.each([['a tab root', 'publish'], ['an unknown route', 'nowhere'], ['a page not built yet', 'unbuilt']])(
+    'push of %s opens nothing and reports failure',
+    async (_, url) => {
+      const { nav, log } = harness()
+      await nav.start('home', 'home')
+      expect(await nav.push(url)).toBe(false)
+      expect(nav.depth()).toBe(1)
+      expect(log).toEqual(['home:load', 'home:show'])
+    },
+  )
+
+  it('switchTab closes pushed pages, creates a tab root once and keeps it alive until relaunch', async () => {
+    const { nav, log } = harness()
+    await nav.start('home', 'home')
+    await nav.push('list')
+    await nav.switchTab('publish')
+    await nav.switchTab('home')
+    await nav.switchTab('publish')
+    expect(log.filter((l) => l.startsWith('publish'))).toEqual(['publish:load', 'publish:show', 'publish:hide', 'publish:show'])
+    expect(log).toContain('list:unload')
+    expect(log.filter((l) => l === 'home:load')).toHaveLength(1)
+    expect(nav.depth()).toBe(1)
+    await nav.relaunch('detail?id=2')
+    expect(nav.depth()).toBe(1)
+    expect(log.slice(-4)).toEqual(['home:unload', 'publish:unload', 'detail:load{"id":"2"}', 'detail:show'])
+    await nav.relaunch('home')
+    expect(log.slice(-3)).toEqual(['detail:unload', 'home:load', 'home:show'])
+  })
+
+  it('a link at cold start opens its page alone; back from it goes home', async () => {
+    const { nav, log } = harness()
+    await nav.start('detail?id=9', 'home')
+    expect(nav.depth()).toBe(1)
+    expect(nav.top()?.route.path).toBe('detail')
+    nav.back()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(nav.top()?.route.path).toBe('home')
+    expect(log).toEqual(['detail:load{"id":"9"}', 'detail:show', 'detail:unload', 'home:load', 'home:show'])
+  })
+
+  it('a cold start at an unknown route opens the entry page', async () => {
+    const { nav } = harness()
+    await nav.start('nowhere?x=1', 'home')
+    expect(nav.top()?.route.path).toBe('home')
+  })
+
+  it('the system back button asks onBackPress first, goes back otherwise, and quits on a tab root', async () => {
+    const { nav, mirror } = harness({ keepOnBack: 'detail' })
+    await nav.start('home', 'home')
+    await nav.push('list')
+    await nav.push('detail')
+    mirror.back?.()
+    expect(nav.depth()).toBe(3)
+    nav.back()
+    mirror.back?.()
+    expect(nav.depth()).toBe(1)
+    mirror.back?.()
+    expect(mirror.events.slice(-1)).toEqual(['quit'])
+  })
+
+  it('scroll jumps and refresh stops act on the page that asked, even when covered', async () => {
+    const { nav, navs, log } = harness()
+    await nav.start('home', 'home')
+    await nav.push('list')
+    const list = nav.top()
+    if (!list) throw new Error('no list')
+    nav.pulledDown(list)
+    expect(list.refreshing).toBe(true)
+    expect(log).toContain('list:pull')
+    await nav.push('detail')
+    navs.get('list')?.pageScrollTo(320)
+    navs.get('list')?.stopPullDownRefresh()
+    expect(list).toMatchObject({ refreshing: false, scrollTop: 320, scrollRequest: { offset: 320 } })
+    expect(nav.top()?.scrollRequest).toBeNull()
+  })
+
+  it('pull-down is ignored on pages whose table entry does not enable it', async () => {
+    const { nav, log } = harness()
+    await nav.start('home', 'home')
+    const home = nav.top()
+    if (home) nav.pulledDown(home)
+    expect(home?.refreshing).toBe(false)
+    expect(log).not.toContain('home:pull')
+  })
+
+  it('mirrors the stack in the history and answers share requests from the top page', async () => {
+    const { nav, mirror } = harness()
+    await nav.start('home', 'home')
+    await nav.push('list?id=1')
+    nav.back()
+    await nav.push('list')
+    await nav.switchTab('publish')
+    expect(mirror.events).toEqual(['replace home closing 0', 'push list?id=1', 'back', 'push list', 'replace publish closing 1'])
+    expect(nav.share('chat')).toEqual({ title: 'publish', path: 'publish' })
+  })
+})

@@ -1,0 +1,192 @@
+import { describe, expect, it } from 'vitest'
+import { flush } from '../../platform/fake'
+import { createTestContext } from '../../store/testing'
+import { createHomePage, hotLink, HOME_KINDS } from './index'
+
+const INDEX = ['info/work_index', 'info/support_index', 'info/hotel_index', 'info/house_index', 'info/recruit_index']
+const row = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `t${id}`, images: [`http://img/${id}.png`], ...extra })
+
+function open() {
+  const t = createTestContext()
+  const page = createHomePage(t.ctx)
+  page.onLoad?.({})
+  page.onShow?.()
+  return { ...t, page, svc: t.platform.http }
+}
+
+async function locateTo(t: ReturnType<typeof open>, city = { id: 12, name: '天津市' }) {
+  t.platform.location.grant({ province: '天津市', city: '天津市' })
+  await flush()
+  t.svc.reply('info/pro_info', { code: 200, msg: '', data: city })
+  await flush()
+}
+
+describe('home page', () => {
+  it('on load asks for banners, location and hot titles in this order, and nothing else while no city is stored', () => {
+    const t = open()
+    expect(t.svc.paths()).toEqual(['info/banner_image', 'info/hot'])
+    expect(t.svc.sent[0]).toMatchObject({ method: 'GET', fields: { type: '' } })
+    expect(t.platform.location.requests[0]?.options).toEqual({ type: 'wgs84', geocode: true })
+  })
+
+  it.each([
+    ['an address with a city', { province: '河北省', city: '石家庄市' }, '石家庄市'],
+    ['an address without city', { province: '北京市', city: '' }, '北京市'],
+    ['no address', undefined, '天津市'],
+  ])('location with %s asks info/pro_info for the right name, stores the city and loads the five lists in order', async (_, address, name) => {
+    const t = open()
+    t.platform.location.grant(address)
+    await flush()
+    expect(t.page.state.province).toBe(name)
+    expect(t.svc.next('info/pro_info').json).toEqual({ name })
+    t.svc.reply('info/pro_info', { code: 200, msg: '', data: { id: 31, name: '某市' } })
+    await flush()
+    expect(t.ctx.store.get('curCityId')).toBe(31)
+    expect(t.ctx.store.get('curCityName')).toBe('某市')
+    expect(t.svc.pending.filter((r) => r.path !== 'info/banner_image' && r.path !== 'info/hot').map((r) => [r.path, r.fields.region_id])).toEqual(
+      INDEX.map((p) => [p, '31']),
+    )
+    // The bar keeps the looked-up name until the next show.
+    expect(t.page.state.province).toBe(name)
+  })
+
+  it('a refused location shows the toast, stores no city and asks for no list', async () => {
+    const t = open()
+    t.platform.location.refuse()
+    await flush()
+    expect(t.platform.feedback.toasts).toEqual([{ title: '获取地址失败，将导致部分功能不可用', icon: 'none' }])
+    expect(t.ctx.store.has('curCityId')).toBe(false)
+    expect(t.svc.paths().filter((p) => INDEX.includes(p))).toEqual([])
+  })
+
+  it('every show with a stored city takes its name and replaces the five lists', async () => {
+    const t = open()
+    await locateTo(t)
+    for (const p of INDEX) t.svc.reply(p, { code: 200, msg: '', data: [row(1), row(2)] })
+    await flush()
+    expect(t.page.state.works).toHaveLength(2)
+    t.ctx.store.set('curCityId', 40)
+    t.ctx.store.set('curCityName', '保定市')
+    t.page.onShow?.()
+    expect(t.page.state.province).toBe('保定市')
+    for (const p of INDEX) t.svc.reply(p, { code: 200, msg: '', data: [row(9)] })
+    await flush()
+    for (const key of ['works', 'supports', 'hotels', 'houses', 'recruits'] as const) {
+      expect(t.page.state[key].map((r) => r.id)).toEqual(['9'])
+    }
+  })
+
+  it('a late reply of an older list request does not overwrite the newer one', async () => {
+    const t = open()
+    await locateTo(t)
+    t.page.onShow?.()
+    const [older, newer] = t.svc.pending.filter((r) => r.path === 'info/work_index')
+    newer?.reply({ code: 200, msg: '', data: [row(2)] })
+    await flush()
+    older?.reply({ code: 200, msg: '', data: [row(1)] })
+    await flush()
+    expect(t.page.state.works.map((r) => r.id)).toEqual(['2'])
+  })
+
+  it('fills banners and hot titles from their replies', async () => {
+    const t = open()
+    t.svc.reply('info/banner_image', { code: 200, msg: '', data: [{ url: 'http://img/b.png', advert_id: 3 }] })
+    t.svc.reply('info/hot', { code: 200, msg: '', data: [{ type: 'house', id: 4, title: '热' }] })
+    await flush()
+    expect(t.page.state.banners).toEqual([{ url: 'http://img/b.png', advert_id: '3' }])
+    expect(t.page.state.hots).toEqual([{ type: 'house', id: '4', title: '热' }])
+  })
+
+  // One table of bad replies, run through every endpoint the home page reads.
+  const badReplies: Array<[string, (r: { reply(b: unknown): void; fail(): void }) => void]> = [
+    ['a failed request', (r) => r.fail()],
+    ['a body that is not JSON', (r) => r.reply('<html>502</html>')],
+    ['a JSON array', (r) => r.reply([1, 2])],
+    ['no data', (r) => r.reply({ code: 200, msg: '' })],
+    ['data of the wrong type', (r) => r.reply({ code: 200, msg: '', data: 'oops' })],
+    ['a failure code', (r) => r.reply({ code: 500, msg: '错误', data: null })],
+  ]
+
+  describe.each(badReplies)('with %s', (_, answer) => {
+    it('banners, hot titles and lists stay as they were', async () => {
+      const t = open()
+      await locateTo(t)
+      for (const p of INDEX) t.svc.reply(p, { code: 200, msg: '', data: [row(1)] })
+      t.svc.reply('info/banner_image', { code: 200, msg: '', data: [{ url: 'u', advert_id: '' }] })
+      await flush()
+      t.page.onShow?.()
+      for (const p of INDEX) answer(t.svc.next(p))
+      await flush()
+      for (const key of ['works', 'supports', 'hotels', 'houses', 'recruits'] as const) expect(t.page.state[key]).toHaveLength(1)
+      expect(t.page.state.banners).toEqual([{ url: 'u', advert_id: '' }])
+      const again = open()
+      answer(again.svc.next('info/banner_image'))
+      answer(again.svc.next('info/hot'))
+      await flush()
+      expect(again.page.state.banners).toEqual([])
+      expect(again.page.state.hots).toEqual([])
+    })
+
+    it('info/pro_info stores no city and asks for no list', async () => {
+      const t = open()
+      t.platform.location.grant()
+      await flush()
+      answer(t.svc.next('info/pro_info'))
+      await flush()
+      expect(t.ctx.store.has('curCityId')).toBe(false)
+      expect(t.svc.paths().filter((p) => INDEX.includes(p))).toEqual([])
+    })
+  })
+
+  it('opens pages: rows behind the login gate, hot titles and shortcuts directly', async () => {
+    const t = open()
+    t.page.actions.openRow('house', { ...emptyRow(), id: '5' })
+    expect(t.nav.pushed).toEqual(['pages/login/login'])
+    t.ctx.store.set('userId', 1)
+    t.page.actions.openRow('house', { ...emptyRow(), id: '5' })
+    t.page.actions.openHot({ type: 'work', id: '8', title: 'x' })
+    t.page.actions.openHot({ type: 'apply', id: '9', title: 'y' })
+    t.page.actions.openList('earn')
+    t.page.actions.openCity()
+    t.page.actions.openSearch()
+    t.page.actions.openBanner({ url: 'u', advert_id: '0' })
+    t.page.actions.openBanner({ url: 'u', advert_id: '6' })
+    expect(t.nav.pushed.slice(1)).toEqual([
+      'pages/index/house/detail?id=5',
+      'pages/index/project/detail?id=8',
+      'pages/index/earn/list',
+      'pages/index/project/city',
+      'pages/index/search',
+      'pages/index/earn/detail?id=6',
+    ])
+  })
+
+  it.each([
+    ['work', 'pages/index/project/detail?id=1'],
+    ['support', 'pages/index/service/detail?id=1'],
+    ['house', 'pages/index/house/detail?id=1'],
+    ['hotel', 'pages/index/hotel/detail?id=1'],
+    ['recruit', 'pages/index/recruit/detail?id=1'],
+    ['apply', undefined],
+    ['', undefined],
+  ])('a hot title of type "%s" links to %s', (type, url) => {
+    expect(hotLink({ type, id: '1', title: '' })).toBe(url)
+  })
+
+  it('reads list entries that are not records as absent and fields that are missing as empty text', async () => {
+    const t = open()
+    await locateTo(t)
+    t.svc.reply('info/recruit_index', { code: 200, msg: '', data: [null, 3, { id: 4, pro: '河北省', area: '长安区', images: 'x' }] })
+    await flush()
+    expect(t.page.state.recruits).toHaveLength(1)
+    expect(t.page.state.recruits[0]).toMatchObject({ id: '4', title: '', city: '', images: [] })
+  })
+
+  it('requests the lists in the order work, support, hotel, house, recruit', () => {
+    expect(HOME_KINDS).toEqual(['work', 'support', 'hotel', 'house', 'recruit'])
+  })
+})
+
+function emptyRow() {
+  return { id: '', title: '', images: [], create_time: '', cate_names: '', pro: '', city: '', area: '', coin: '', price: '', acreage: '', desc: '', contacts: '' }
+}

@@ -1,0 +1,100 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { fetchTransport } from '../platform/web/http'
+import { ServiceClient, ServiceError } from './client'
+
+interface Seen {
+  method: string
+  url: string
+  type: string
+  body: string
+}
+
+let server: Server
+let base = ''
+const seen: Seen[] = []
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+  })
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    void readBody(req).then((body) => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', type: req.headers['content-type'] ?? '', body })
+      const path = (req.url ?? '').split('?')[0] ?? ''
+      if (path.endsWith('info/version')) return // never answers: the time-out must end the wait
+      if (path.endsWith('info/hot')) {
+        res.writeHead(200, { 'Content-Type': 'text/html' })
+        return res.end('<html>error</html>')
+      }
+      if (path.endsWith('push/cid')) {
+        res.writeHead(500)
+        return res.end(JSON.stringify({ code: 500, msg: '服务器错误', data: null }))
+      }
+      if (path.endsWith('info/uplode')) {
+        res.writeHead(200)
+        return res.end(JSON.stringify({ code: 200, msg: '上传成功', data: { image: '/uploads/a.png' } }))
+      }
+      res.writeHead(200)
+      res.end(JSON.stringify({ code: '200', msg: 'ok', data: [1, 2] }))
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.php/api/`
+})
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+
+const client = (timeoutMs = 60000) => new ServiceClient(fetchTransport(), { apiUrl: base, timeoutMs })
+const last = () => seen[seen.length - 1] as Seen
+
+describe('ServiceClient against a local HTTP server', () => {
+  it('sends a direct request as a JSON body to apiUrl + path and normalizes the reply', async () => {
+    const reply = await client().request('info/pro_info', { name: '天津市' })
+    expect(last()).toMatchObject({ method: 'POST', url: '/index.php/api/info/pro_info', type: 'application/json' })
+    expect(JSON.parse(last().body)).toEqual({ name: '天津市' })
+    expect(reply).toEqual({ code: 200, msg: 'ok', data: [1, 2] })
+  })
+
+  it('sends the form client as form-encoded POST, and its GET with the fields in the query', async () => {
+    await client().http.post('info/work_index', { region_id: 12 })
+    expect(last()).toMatchObject({ method: 'POST', type: 'application/x-www-form-urlencoded', body: 'region_id=12' })
+    await client().http.get('info/banner_image', { type: '' })
+    expect(last()).toMatchObject({ method: 'GET', url: '/index.php/api/info/banner_image?type=' })
+  })
+
+  it('resolves a reply whatever the HTTP status, and gives the status to those who judge it', async () => {
+    await expect(client().request('push/cid', { user_id: 1 })).resolves.toMatchObject({ code: 500, msg: '服务器错误' })
+    await expect(client().requestWithStatus('push/cid', { user_id: 1 })).resolves.toMatchObject({ status: 500 })
+  })
+
+  it('rejects a body that is not JSON with a bad-reply error', async () => {
+    const err: unknown = await client().request('info/hot').catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(ServiceError)
+    expect((err as ServiceError).kind).toBe('bad-reply')
+  })
+
+  it('rejects with a transport error when the time-out passes without a reply', async () => {
+    const err: unknown = await client(150).request('info/version', { appid: 'a', version_code: '1' }).catch((e: unknown) => e)
+    expect((err as ServiceError).kind).toBe('transport')
+  })
+
+  it('rejects with a transport error when nothing listens', async () => {
+    const dead = new ServiceClient(fetchTransport(), { apiUrl: 'http://127.0.0.1:1/index.php/api/', timeoutMs: 2000 })
+    await expect(dead.request('info/hot')).rejects.toMatchObject({ kind: 'transport' })
+  })
+
+  it('uploads one file in the part named "image" and parses the reply text', async () => {
+    const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })
+    const reply = await client().upload(png, 'photo.png')
+    expect(last().type).toMatch(/^multipart\/form-data; boundary=/)
+    expect(last().body).toContain('name="image"; filename="photo.png"')
+    expect(reply.data).toEqual({ image: '/uploads/a.png' })
+  })
+})
