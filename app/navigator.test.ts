@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import type { Navigation } from '../platform/types'
 import { definePage } from '../store/page'
-import { Navigator, type HistoryMirror, type RouteDef } from './navigator'
+import type { HistoryMirror } from '../platform/types'
+import { Navigator, type RouteDef } from './navigator'
 
 const view = defineComponent({ render: () => null })
 
@@ -39,7 +40,8 @@ function harness(opts: { keepOnBack?: string } = {}) {
   const mirror: HistoryMirror & { events: string[]; back?: () => void } = {
     events: [],
     pushed: (url) => mirror.events.push(`push ${url}`),
-    wentBack: () => mirror.events.push('back'),
+    wentBack: (viaSystem) => mirror.events.push(viaSystem ? 'system back' : 'back'),
+    stayed: (url) => mirror.events.push(`stayed ${url}`),
     replaced: (url, n) => mirror.events.push(`replace ${url} closing ${n}`),
     onSystemBack: (h) => (mirror.back = h),
     quit: () => mirror.events.push('quit'),
@@ -129,7 +131,7 @@ describe('Navigator', () => {
     mirror.back?.()
     expect(nav.depth()).toBe(1)
     mirror.back?.()
-    expect(mirror.events.slice(-1)).toEqual(['quit'])
+    expect(mirror.events.slice(-4)).toEqual(['stayed detail', 'back', 'system back', 'quit'])
   })
 
   it('scroll jumps and refresh stops act on the page that asked, even when covered', async () => {

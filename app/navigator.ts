@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
-import type { Navigation, PageHandlers, Query, SharePayload, TimelinePayload } from '../platform/types'
+import type { HistoryMirror, Navigation, PageHandlers, Query, SharePayload, TimelinePayload } from '../platform/types'
 import type { Page } from '../store/page'
 import { formatUrl, parseUrl } from './routes'
 
@@ -29,18 +29,6 @@ export interface StackEntry {
   /** A jump the view applies without animation; seq makes two jumps to one offset distinct. */
   scrollRequest: { offset: number; seq: number } | null
   refreshing: boolean
-}
-
-/** The browser's (or the shell's) history, kept in step with the page stack. */
-export interface HistoryMirror {
-  pushed(url: string): void
-  /** The app itself went back one page. */
-  wentBack(): void
-  /** The stack was replaced (tab switch, relaunch) and now shows url. */
-  replaced(url: string, closedPages: number): void
-  onSystemBack(handler: () => void): void
-  /** Back on a tab root leaves the application. */
-  quit(): void
 }
 
 export interface NavigatorOptions {
@@ -98,7 +86,7 @@ export class Navigator {
     return true
   }
 
-  back(): void {
+  back(viaSystemBack = false): void {
     const leaving = this.stack.pop()
     if (!leaving) return
     this.call(leaving, 'onUnload')
@@ -108,7 +96,7 @@ export class Navigator {
       void this.openTab(this.options.table[0]?.path ?? '', 1)
       return
     }
-    this.options.mirror?.wentBack()
+    this.options.mirror?.wentBack(viaSystemBack)
     this.call(below, 'onShow')
   }
 
@@ -142,8 +130,8 @@ export class Navigator {
   systemBack(): void {
     const top = this.top()
     if (!top) return
-    if (this.call(top, 'onBackPress') === true) return
-    if (this.stack.length > 0) this.back()
+    if (this.call(top, 'onBackPress') === true) this.options.mirror?.stayed(top.url)
+    else if (this.stack.length > 0) this.back(true)
     else this.options.mirror?.quit()
   }
 

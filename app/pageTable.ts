@@ -1,11 +1,8 @@
-import type { Component } from 'vue'
 import type { Navigation } from '../platform/types'
 import type { PageContext } from '../store/context'
-import type { Page } from '../store/page'
+import type { RouteLoaders } from '../store/routes'
+import { indexRoutes } from '../pages/index/routes'
 import type { RouteDef, RouteModule } from './navigator'
-
-type Factory = (ctx: PageContext) => Page
-type Loader = () => Promise<{ create: Factory; view: Component }>
 
 // Registration order of the app; a dash title means the page's own bar carries it.
 const rows: Array<[path: string, title: string, pullDown: boolean]> = [
@@ -58,14 +55,8 @@ const rows: Array<[path: string, title: string, pullDown: boolean]> = [
 
 export const TAB_ROOTS = ['pages/index/index', 'pages/publish/index', 'pages/my/index']
 
-// Each page's logic and view load when the page first opens (their own chunks).
-const built: Record<string, Loader> = {
-  'pages/index/index': () =>
-    Promise.all([import('../pages/index/index'), import('../pages/index/index.vue')]).then(([m, v]) => ({
-      create: m.createHomePage,
-      view: v.default,
-    })),
-}
+// Each route family lists the pages it has built; their code loads when a page first opens.
+const built: RouteLoaders = { ...indexRoutes }
 
 export function createPageTable(contextFor: (nav: Navigation) => PageContext): RouteDef[] {
   return rows.map(([path, title, pullDown]) => {

@@ -51,6 +51,20 @@ export interface Navigation {
   stopPullDownRefresh(): void
 }
 
+/** The browser's (or the shell's) history, kept in step with the page stack. */
+export interface HistoryMirror {
+  pushed(url: string): void
+  /** One page was closed: by the app itself, or by the system back button (whose history already moved). */
+  wentBack(viaSystemBack: boolean): void
+  /** The stack was replaced (tab switch, relaunch) and now shows url. */
+  replaced(url: string, closedPages: number): void
+  onSystemBack(handler: () => void): void
+  /** The system back button was pressed but the page kept itself. */
+  stayed(url: string): void
+  /** Back on a tab root leaves the application. */
+  quit(): void
+}
+
 // ---- key-value storage ----------------------------------------------------------------------
 
 export interface KeyValueStorage {

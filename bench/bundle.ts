@@ -1,0 +1,58 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+interface ManifestChunk {
+  file: string
+  isEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+  src?: string
+}
+type Manifest = Record<string, ManifestChunk>
+
+export function readManifest(dist: string): Manifest {
+  return JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest
+}
+
+const gz = (dist: string, file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+
+/** Files a chunk loads before it runs: itself, its static imports, their CSS. */
+function closure(manifest: Manifest, keys: string[]): { js: Set<string>; css: Set<string> } {
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    const chunk = manifest[key]
+    if (!chunk) return
+    js.add(chunk.file)
+    for (const c of chunk.css ?? []) css.add(c)
+    for (const i of chunk.imports ?? []) visit(i)
+  }
+  keys.forEach(visit)
+  return { js, css }
+}
+
+export interface RouteSize {
+  js: number
+  css: number
+}
+
+/** Gzip bytes of JavaScript and CSS the browser loads to show a route (entry included). */
+export function routeSize(dist: string, manifest: Manifest, sources: string[]): RouteSize {
+  const entry = Object.keys(manifest).filter((k) => manifest[k]?.isEntry)
+  const { js, css } = closure(manifest, [...entry, ...sources])
+  const sum = (files: Set<string>) => [...files].reduce((n, f) => n + gz(dist, f), 0)
+  return { js: sum(js), css: sum(css) }
+}
+
+/** Gzip bytes a route adds on top of the entry: its own chunks only. */
+export function ownChunkSize(dist: string, manifest: Manifest, sources: string[]): number {
+  const entry = Object.keys(manifest).filter((k) => manifest[k]?.isEntry)
+  const base = closure(manifest, entry)
+  const route = closure(manifest, sources)
+  return [...route.js].filter((f) => !base.js.has(f)).reduce((n, f) => n + gz(dist, f), 0)
+}

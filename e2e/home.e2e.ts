@@ -1,0 +1,61 @@
+import { expect, test } from '@playwright/test'
+
+const TIANJIN = { latitude: 39.13, longitude: 117.2 }
+const SECTIONS = ['工程信息推荐', '服务信息推荐', '房屋信息推荐', '招聘求职推荐', '酒店餐饮推荐']
+
+test.describe('home page', () => {
+  test('a cold start with a granted location shows the city and five filled sections', async ({ browser }) => {
+    const context = await browser.newContext({ geolocation: TIANJIN, permissions: ['geolocation'], hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } })
+    const page = await context.newPage()
+    await page.goto('/')
+    await expect(page.locator('.home-city')).toHaveText('天津市')
+    for (const heading of SECTIONS) {
+      const section = page.locator('.home-section', { has: page.getByRole('heading', { name: heading }) })
+      await expect(section.locator('.row-card').first()).toBeVisible()
+    }
+    await expect(page.locator('.banner img').first()).toBeVisible()
+    await expect(page.getByText('热门')).toBeVisible()
+    for (const label of ['工程信息', '服务信息', '房屋信息', '招聘求职', '酒店餐饮', '优惠活动']) {
+      await expect(page.locator('.home-shortcuts').getByText(label, { exact: true })).toBeVisible()
+    }
+    await context.close()
+  })
+
+  test('a refused location shows the toast and leaves the sections empty', async ({ browser }) => {
+    const context = await browser.newContext({ permissions: [], hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } })
+    const page = await context.newPage()
+    await page.goto('/')
+    await expect(page.getByText('获取地址失败，将导致部分功能不可用')).toBeVisible()
+    await expect(page.getByRole('heading', { name: '工程信息推荐' })).toBeVisible()
+    await expect(page.locator('.home-section .row-card')).toHaveCount(0)
+    await expect(page.locator('.home-city')).toHaveText('')
+    await context.close()
+  })
+
+  test('a cold start at a link with fid stores it as share_fid', async ({ page }) => {
+    await page.goto('/#/pages/index/index?fid=7')
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('hml:share_fid'))).toBe('"7"')
+  })
+
+  test('the tab bar shows its three entries with the selected one in gold', async ({ page }) => {
+    await page.goto('/')
+    const tabs = page.getByRole('tab')
+    await expect(tabs).toHaveText(['首页', '信息发布', '个人中心'])
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveCSS('color', 'rgb(220, 183, 112)')
+    await expect(page.getByRole('tab', { name: '信息发布' })).toHaveCSS('color', 'rgb(255, 255, 255)')
+    await expect(page.locator('.tabbar')).toHaveCSS('background-color', 'rgb(44, 111, 251)')
+    // The other tab roots are not built yet: choosing one keeps the home page.
+    await page.getByRole('tab', { name: '个人中心' }).tap()
+    await expect(page.locator('.home')).toBeVisible()
+    await page.getByRole('tab', { name: '首页' }).tap()
+    await expect(page.locator('.home')).toBeVisible()
+  })
+
+  test('a shortcut to a page not built yet opens nothing, and the browser back stays on home', async ({ page }) => {
+    await page.goto('/')
+    await page.locator('.home-shortcuts').getByText('工程信息', { exact: true }).tap()
+    await expect(page.locator('.home')).toBeVisible()
+    expect(page.url()).not.toContain('project')
+  })
+})

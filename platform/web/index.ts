@@ -1,0 +1,110 @@
+import type { HistoryMirror, Platform, Position } from '../types'
+import type { Settings } from '../../service/settings'
+import { browserClock } from './clock'
+import { webFeedback } from './feedback'
+import { geocodeForward, geocodeReverse } from './geocoder'
+import { browserHistory, initialRoute } from './history'
+import { fetchTransport } from './http'
+import { webStorage } from './storage'
+
+export { initialRoute } from './history'
+
+export interface PlatformBundle {
+  platform: Platform
+  mirror: HistoryMirror
+  /** Route and query the app was opened with (a shared link), empty for a plain start. */
+  startUrl: string
+  /** Query of the launch (a shared link's fid). */
+  launchQuery: Record<string, string>
+}
+
+const unavailable = (what: string) => () => Promise.reject(new Error(`${what} is not available in this build`))
+
+export function launchQueryOf(startUrl: string): Record<string, string> {
+  const at = startUrl.indexOf('?')
+  return at < 0 ? {} : Object.fromEntries(new URLSearchParams(startUrl.slice(at + 1)))
+}
+
+/** The browser build: our own navigator over the History API, localStorage, Vant feedback. */
+export function createWebPlatform(settings: Settings): Platform {
+  const http = fetchTransport()
+  const geocoder = { geocoderUrl: settings.geocoderUrl, geocoderKey: settings.geocoderKey, timeoutMs: settings.timeoutMs }
+  const pushHandlers: Array<(m: { payload: unknown }) => void> = []
+  return {
+    storage: webStorage(),
+    feedback: webFeedback(),
+    push: {
+      // A web page has no push vendor: no client information, no messages.
+      getClientInfo: () => Promise.resolve({ token: '', clientid: '' }),
+      onMessage: (_event, handler) => void pushHandlers.push(handler),
+      clearNotifications: () => undefined,
+      setVendorBadge: () => undefined,
+    },
+    runtime: {
+      appId: () => settings.appId,
+      versionName: () => settings.versionName,
+      isDevContainer: () => false,
+      imei: () => Promise.resolve(''),
+      platform: () => 'web',
+      windowHeight: () => window.innerHeight,
+      statusBarHeight: () => 0,
+      setAppBadge: (count) => {
+        const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
+        void (count === 0 ? nav.clearAppBadge?.() : nav.setAppBadge?.(count))?.catch(() => undefined)
+      },
+      openExternal: (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
+    },
+    location: {
+      getLocation: (options) =>
+        new Promise<Position>((resolve, reject) => {
+          if (!('geolocation' in navigator)) return reject(new Error('no geolocation'))
+          navigator.geolocation.getCurrentPosition(
+            (pos) => {
+              const { latitude, longitude } = pos.coords
+              if (!options.geocode) return resolve({ latitude, longitude })
+              void geocodeReverse(http, geocoder, latitude, longitude).then((address) => resolve({ latitude, longitude, address }))
+            },
+            (err) => reject(new Error(err.message)),
+            { enableHighAccuracy: false, timeout: settings.timeoutMs, maximumAge: 60000 },
+          )
+        }),
+    },
+    maps: {
+      createMapView: () => {
+        throw new Error('map view is not available in this build')
+      },
+      openSystemMap: (place) => {
+        const url = settings.systemMapUrl
+          .replace('{lat}', String(place.latitude))
+          .replace('{lng}', String(place.longitude))
+          .replace('{name}', encodeURIComponent(place.name))
+        window.open(url, '_blank', 'noopener,noreferrer')
+      },
+      choosePlace: unavailable('choosing a place'),
+    },
+    dialler: {
+      call: (phoneNumber) => {
+        window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
+      },
+    },
+    images: { chooseImage: unavailable('the image chooser') },
+    login: { available: () => Promise.resolve([]), login: unavailable('login providers') },
+    payments: {
+      providers: () => Promise.resolve([]),
+      requestPayment: unavailable('payment providers'),
+      iap: { available: () => Promise.resolve(false), requestProducts: unavailable('in-app purchase'), purchase: unavailable('in-app purchase') },
+    },
+    share: { providers: () => Promise.resolve([]), share: unavailable('share') },
+    geocoding: { forward: (address) => geocodeForward(http, geocoder, address) },
+    clock: browserClock,
+    http,
+  }
+}
+
+export function createPlatform(settings: Settings): Promise<PlatformBundle> {
+  const startUrl = initialRoute()
+  return Promise.resolve({ platform: createWebPlatform(settings), mirror: browserHistory(), startUrl, launchQuery: launchQueryOf(startUrl) })
+}
+
+/** The browser has no launch screen to close. */
+export function entryRendered(): void {}

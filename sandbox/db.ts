@@ -1,0 +1,141 @@
+import Database from 'better-sqlite3'
+import { seed } from './seed'
+
+export type Db = Database.Database
+
+
+const schema = `
+CREATE TABLE IF NOT EXISTS region (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER NOT NULL DEFAULT 0,
+  level INTEGER NOT NULL,            -- 1 large region, 2 province, 3 city, 4 area
+  name TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS region_parent ON region(parent_id);
+CREATE INDEX IF NOT EXISTS region_name ON region(name, level);
+
+CREATE TABLE IF NOT EXISTS category (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  name TEXT NOT NULL,
+  image TEXT NOT NULL DEFAULT '',    -- path under uploads/, '' when none
+  is_room INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS user (
+  id INTEGER PRIMARY KEY,
+  nickname TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  mobile TEXT NOT NULL DEFAULT '',
+  group_id INTEGER NOT NULL DEFAULT 1, -- 1 ordinary, 2 senior member
+  coin INTEGER NOT NULL DEFAULT 0,
+  invite_code TEXT NOT NULL DEFAULT '',
+  create_time TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS listing (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  title TEXT NOT NULL,
+  images TEXT NOT NULL DEFAULT '[]', -- JSON list of paths under uploads/
+  create_time TEXT NOT NULL,
+  pro_id INTEGER NOT NULL,
+  city_id INTEGER NOT NULL,
+  area_id INTEGER NOT NULL,
+  address TEXT NOT NULL DEFAULT '',
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  content TEXT NOT NULL DEFAULT '',  -- description HTML
+  contact_name TEXT NOT NULL DEFAULT '',
+  contact_phone TEXT NOT NULL DEFAULT '',
+  user_id INTEGER NOT NULL,
+  coin INTEGER NOT NULL DEFAULT 0,
+  price TEXT NOT NULL DEFAULT '',
+  acreage TEXT NOT NULL DEFAULT '',
+  summary TEXT NOT NULL DEFAULT '',  -- houses: the short "desc" line
+  members_only INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 1, -- 0 under review, 1 published, 2 refused
+  views INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS listing_kind_city ON listing(kind, city_id, id);
+CREATE INDEX IF NOT EXISTS listing_kind_pro ON listing(kind, pro_id, id);
+CREATE INDEX IF NOT EXISTS listing_kind_area ON listing(kind, area_id, id);
+
+CREATE TABLE IF NOT EXISTS listing_category (
+  listing_id INTEGER NOT NULL,
+  category_id INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  PRIMARY KEY (listing_id, category_id)
+);
+CREATE INDEX IF NOT EXISTS listing_category_cat ON listing_category(category_id);
+
+CREATE TABLE IF NOT EXISTS resume (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  sex TEXT NOT NULL,
+  age INTEGER NOT NULL,
+  experience TEXT NOT NULL,
+  position TEXT NOT NULL,
+  education TEXT NOT NULL,
+  salary TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  pro_id INTEGER NOT NULL,
+  city_id INTEGER NOT NULL,
+  area_id INTEGER NOT NULL,
+  phone TEXT NOT NULL,
+  content TEXT NOT NULL DEFAULT '',
+  user_id INTEGER NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX IF NOT EXISTS resume_city ON resume(city_id, id);
+
+CREATE TABLE IF NOT EXISTS promotion (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  image TEXT NOT NULL,
+  content TEXT NOT NULL,
+  reward_coin INTEGER NOT NULL,
+  start_time TEXT NOT NULL,
+  end_time TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS banner (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL,                -- a listing kind, or '' for the home page only
+  image TEXT NOT NULL,
+  advert_id TEXT NOT NULL DEFAULT '', -- a promotion id, '0' or '' when the slide is no link
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS hot (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL,
+  ref_id INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS push_client (
+  user_id INTEGER NOT NULL,
+  client_id TEXT NOT NULL,
+  token TEXT NOT NULL DEFAULT '',
+  imei TEXT NOT NULL DEFAULT '',
+  update_time TEXT NOT NULL,
+  PRIMARY KEY (user_id, client_id)
+);
+`
+
+/** Opens (or creates) the database; an empty one is seeded so every fresh start is identical. */
+export function openDb(path: string): Db {
+  const db = new Database(path)
+  if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.exec(schema)
+  const { n } = db.prepare('SELECT count(*) AS n FROM region').get() as { n: number }
+  if (n === 0) db.transaction(() => seed(db))()
+  return db
+}

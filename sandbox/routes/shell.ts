@@ -1,0 +1,105 @@
+// Launch, home page and shared endpoints: banners, hot titles, city lookup, home lists, push
+// registration, version check and the photo upload.
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { idOf, textOf } from '../fields'
+import type { ListingKind } from '../kinds'
+import { listingRows, pictureUrl } from '../rows'
+import { fail, ok, type Handler, type HandlerMap } from './types'
+
+/** Rows each home-page section gets. */
+export const indexLimit: Record<ListingKind, number> = { work: 6, support: 6, house: 5, recruit: 5, hotel: 4 }
+
+const homeList = (kind: ListingKind): Handler => (fields, ctx) =>
+  ok(listingRows(ctx.db, ctx.origin, { kind, regionId: idOf(fields.region_id), limit: indexLimit[kind] }))
+
+/** "1.0.49" → [1, 0, 49]; a bare version code such as "1049" reads as major*1000 + minor*100 + patch. */
+export function versionParts(version: string): number[] | undefined {
+  const v = version.trim().replace(/^v/i, '')
+  if (/^\d+(\.\d+)*$/.test(v) && v.includes('.')) return v.split('.').map(Number)
+  if (/^\d+$/.test(v)) {
+    const n = Number(v)
+    return [Math.floor(n / 1000), Math.floor((n % 1000) / 100), n % 100]
+  }
+  return undefined
+}
+
+function older(a: number[], b: number[]): boolean {
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0
+    const y = b[i] ?? 0
+    if (x !== y) return x < y
+  }
+  return false
+}
+
+const pictureTypes: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
+
+export const shellHandlers: HandlerMap = {
+  'info/banner_image': (fields, ctx) => {
+    const type = textOf(fields.type)
+    const rows = ctx.db
+      .prepare("SELECT id, image, advert_id FROM banner WHERE (@type = '' OR type = @type) ORDER BY sort, id")
+      .all({ type }) as Array<{ id: number; image: string; advert_id: string }>
+    return ok(rows.map((b) => ({
+      id: b.id,
+      url: pictureUrl(ctx.origin, b.image),
+      // Promotion ids go out as numbers, like the service's; "" stays text.
+      advert_id: /^\d+$/.test(b.advert_id) ? Number(b.advert_id) : b.advert_id,
+    })))
+  },
+
+  'info/hot': (_fields, ctx) =>
+    ok(ctx.db.prepare('SELECT type, ref_id AS id, title FROM hot ORDER BY sort, id').all()),
+
+  'info/pro_info': (fields, ctx) => {
+    const name = textOf(fields.name).trim()
+    // Cities before provinces, exact names before a name given without its "市"/"省".
+    const region = ctx.db
+      .prepare(`SELECT id, name FROM region WHERE level IN (2, 3) AND (name = @name OR (length(@name) >= 2 AND substr(name, 1, length(@name)) = @name))
+        ORDER BY name = @name DESC, level DESC, id LIMIT 1`)
+      .get({ name }) as { id: number; name: string } | undefined
+    return region ? ok({ id: region.id, name: region.name }) : fail(404, '未找到该城市')
+  },
+
+  'info/work_index': homeList('work'),
+  'info/support_index': homeList('support'),
+  'info/hotel_index': homeList('hotel'),
+  'info/house_index': homeList('house'),
+  'info/recruit_index': homeList('recruit'),
+
+  'push/cid': (fields, ctx) => {
+    const userId = idOf(fields.user_id)
+    if (!ctx.db.prepare('SELECT 1 FROM user WHERE id = ?').get(userId)) return fail(404, '用户不存在')
+    ctx.db
+      .prepare(`INSERT INTO push_client (user_id, client_id, token, imei, update_time) VALUES (@user, @client, @token, @imei, datetime('now', 'localtime'))
+        ON CONFLICT (user_id, client_id) DO UPDATE SET token = excluded.token, imei = excluded.imei, update_time = excluded.update_time`)
+      .run({ user: userId, client: textOf(fields.client_id), token: textOf(fields.token), imei: textOf(fields.imei) })
+    return ok(null, '绑定成功')
+  },
+
+  'info/version': (fields, ctx) => {
+    const sent = versionParts(textOf(fields.version_code))
+    if (!sent) return fail(400, '版本号格式错误')
+    const latest = versionParts(ctx.config.latestVersion) ?? sent
+    if (older(sent, latest)) {
+      return { code: 201, msg: `发现新版本${ctx.config.latestVersion}，是否更新？`, data: { version: ctx.config.latestVersion, link: ctx.config.downloadLink } }
+    }
+    return ok({ version: ctx.config.latestVersion }, '已是最新版本')
+  },
+
+  'info/uplode': (_fields, ctx) => {
+    const file = ctx.files.find((f) => f.field === 'image')
+    if (!file) return fail(400, '请选择要上传的图片')
+    const ext = pictureTypes[file.mimetype]
+    if (!ext) return fail(415, '仅支持上传图片')
+    if (file.data.length === 0) return fail(400, '图片内容为空')
+    const day = new Date().toISOString().slice(0, 10).replaceAll('-', '')
+    const dir = join(ctx.dataDir, 'uploads', day)
+    mkdirSync(dir, { recursive: true })
+    const name = `${randomBytes(8).toString('hex')}.${ext}`
+    writeFileSync(join(dir, name), file.data)
+    return ok({ image: `uploads/${day}/${name}` }, '上传成功')
+  },
+}

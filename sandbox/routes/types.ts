@@ -1,0 +1,45 @@
+import type { EndpointPath } from '../../service/endpoints'
+import type { ServiceReply } from '../../service/reply'
+import type { Db } from '../db'
+import type { Fields } from '../fields'
+
+export type Mode = 'test' | 'development' | 'production'
+
+export interface UploadedFile {
+  field: string
+  filename: string
+  mimetype: string
+  data: Buffer
+}
+
+/** What a handler may use besides its fields; one per request. */
+export interface HandlerContext {
+  /** Protocol and host the request came to, e.g. "http://127.0.0.1:8080"; picture URLs start with it. */
+  origin: string
+  db: Db
+  /** Holds uploads/ (seed pictures and uploaded files). */
+  dataDir: string
+  mode: Mode
+  /** Files of a multipart request; empty otherwise. */
+  files: UploadedFile[]
+  config: SandboxConfig
+}
+
+export interface SandboxConfig {
+  /** Version name the version check compares against, e.g. "1.0.49". */
+  latestVersion: string
+  downloadLink: string
+}
+
+export type Handler = (fields: Fields, ctx: HandlerContext) => ServiceReply | Promise<ServiceReply>
+
+/** One area's handlers by endpoint path; the table is the only source of paths. */
+export type HandlerMap = Partial<Record<EndpointPath, Handler>>
+
+export function ok(data: unknown, msg = '请求成功'): ServiceReply {
+  return { code: 200, msg, data }
+}
+
+export function fail(code: number, msg: string): ServiceReply {
+  return { code, msg, data: null }
+}

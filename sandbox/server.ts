@@ -1,0 +1,162 @@
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, relative, resolve, sep } from 'node:path'
+import { endpoints, type EndpointDef, type EndpointPath } from '../service/endpoints'
+import { openDb, type Db } from './db'
+import { checkFields } from './fields'
+import { registerGeocoder } from './geocoder'
+import { ensureSeedPicture, writeSeedPictures } from './pictures'
+import { fail, handlers, type HandlerContext, type HandlerMap, type Mode, type SandboxConfig, type UploadedFile } from './routes'
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:". Created and seeded when empty. */
+  dbPath: string
+  mode: Mode
+  /** The built client, served at "/"; skipped when the folder does not exist. */
+  distDir?: string
+  /** Holds uploads/; defaults to the database's folder (a temporary one for ":memory:"). */
+  dataDir?: string
+  /** The one key the geocoder answers. */
+  geocoderKey: string
+  logger?: boolean
+  /** Defaults to env SANDBOX_LATEST_VERSION, else "1.0.49". */
+  latestVersion?: string
+  downloadLink?: string
+  /** Replaces the area handlers; for tests of the routing itself. */
+  handlers?: HandlerMap
+}
+
+export const API_PREFIX = '/index.php/api/'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function origin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.headers.host ?? req.host}`
+}
+
+/** Texts for failures the framework raises before a handler runs; nothing of the error itself leaks. */
+function failureText(err: FastifyError, status: number): string {
+  if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.code === 'FST_FILES_LIMIT' || status === 413) return '请求内容过大'
+  if (status === 415) return '不支持的请求格式'
+  if (status === 404) return '资源不存在'
+  if (status === 400) return '请求内容格式错误'
+  if (status >= 500) return '服务器繁忙，请稍后再试'
+  return '请求无法处理'
+}
+
+async function readRequest(req: FastifyRequest): Promise<{ input: Record<string, unknown>; files: UploadedFile[] } | undefined> {
+  const files: UploadedFile[] = []
+  let body: Record<string, unknown> = {}
+  if (req.isMultipart()) {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
+      else body[part.fieldname] = part.value
+    }
+  } else if (req.body !== undefined && req.body !== null && req.body !== '') {
+    if (!isRecord(req.body)) return undefined
+    body = req.body
+  }
+  const query = isRecord(req.query) ? req.query : {}
+  return { input: { ...query, ...body }, files }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const inMemory = options.dbPath === ':memory:'
+  if (!inMemory) mkdirSync(dirname(resolve(options.dbPath)), { recursive: true })
+  const dataDir = resolve(options.dataDir ?? (inMemory ? mkdtempSync(join(tmpdir(), 'hemuling-sandbox-')) : dirname(resolve(options.dbPath))))
+  const uploadsDir = join(dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+  if (options.mode !== 'test') writeSeedPictures(uploadsDir)
+
+  const db = openDb(options.dbPath)
+  const config: SandboxConfig = {
+    latestVersion: options.latestVersion ?? process.env.SANDBOX_LATEST_VERSION ?? '1.0.49',
+    downloadLink: options.downloadLink ?? 'https://example.com/hemuling/download',
+  }
+  const areaHandlers = options.handlers ?? handlers
+
+  const app = Fastify({ logger: options.logger ?? options.mode === 'development', routerOptions: { ignoreTrailingSlash: true } })
+  app.decorate('db', db)
+  app.addHook('onClose', async () => db.close())
+
+  // The pages send "{}" but an empty JSON body is as good as no fields.
+  const json = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') done(null, {})
+    else json(req, text, done)
+  })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 50 } })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
+    if (status >= 500) req.log.error(err)
+    return reply.code(status).type('application/json; charset=utf-8').send(fail(status, failureText(err, status)))
+  })
+  app.setNotFoundHandler((req, reply) => {
+    const api = req.url.startsWith(API_PREFIX)
+    return reply.code(404).send(fail(404, api ? '接口不存在' : '资源不存在'))
+  })
+
+  for (const def of Object.values(endpoints) as EndpointDef[]) {
+    const handler = areaHandlers[def.path as EndpointPath]
+    app.route({
+      method: ['GET', 'POST'],
+      url: `${API_PREFIX}${def.path}`,
+      handler: async (req: FastifyRequest, reply: FastifyReply) => {
+        const read = await readRequest(req)
+        if (!read) return reply.code(400).send(fail(400, '请求内容格式错误'))
+        const checked = checkFields(read.input, def.fields)
+        if (!checked.ok) return reply.code(400).send(fail(400, checked.msg))
+        if (!handler) return reply.code(501).send(fail(501, '接口暂未开放'))
+        const ctx: HandlerContext = { origin: origin(req), db, dataDir, mode: options.mode, files: read.files, config }
+        return handler(checked.fields, ctx)
+      },
+    })
+  }
+
+  registerGeocoder(app, db, options.geocoderKey)
+
+  app.addHook('onRequest', async (req) => {
+    const path = req.url.split('?')[0] ?? ''
+    // Seed names are plain ASCII, so the raw path is the file name; anything else just falls through.
+    if (path.startsWith('/uploads/seed/')) ensureSeedPicture(uploadsDir, path.slice('/uploads/'.length))
+  })
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    maxAge: '1h',
+  })
+
+  const distDir = options.distDir && resolve(options.distDir)
+  if (distDir && existsSync(distDir)) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      preCompressed: true,
+      setHeaders(reply, path) {
+        const file = relative(distDir, path)
+        // Hashed build output never changes under its name; the page that names it must be fresh.
+        if (file.startsWith(`assets${sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+        else if (/\.html(\.(br|gz))?$/.test(file)) reply.header('cache-control', 'no-cache')
+      },
+    })
+  }
+
+  return app
+}
