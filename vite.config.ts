@@ -50,11 +50,27 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * The entry page's first request, the banner list, starts with the HTML instead of after the
+ * scripts, and its first picture is preloaded as soon as the list is known: that picture is the
+ * largest thing on the entry page. The web transport takes the reply from window.__hmlEarly.
+ */
+function earlyBanners(apiUrl: string): Plugin {
+  const url = JSON.stringify(`${apiUrl}info/banner_image?type=`)
+  const script = `(function(){var u=${url};var p=fetch(u).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});(window.__hmlEarly=window.__hmlEarly||{})[u]=p;p.then(function(res){try{var d=JSON.parse(res.text).data,f=d&&d[0]&&d[0].url;if(typeof f==="string"&&(f.indexOf("http://")===0||f.indexOf("https://")===0)){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=f;l.setAttribute("fetchpriority","high");document.head.appendChild(l)}}catch(e){}},function(){})})();`
+  return {
+    name: 'early-banners',
+    // Before the stylesheet, which would hold an inline script back until it has loaded.
+    transformIndexHtml: (html) => html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script>${script}</script>`),
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_')
+  const apiUrl = env.VITE_API_URL ?? `${(env.VITE_SERVER ?? '').replace(/\/+$/, '')}/index.php/api/`
   const impl = env.VITE_PLATFORM === 'sandbox' || env.VITE_PLATFORM === 'native' ? env.VITE_PLATFORM : 'web'
   return {
-    plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+    plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyBanners(apiUrl), precompress()],
     resolve: { alias: { '#platform': join(root, 'platform', impl, 'index.ts') } },
     build: { manifest: true, target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false }, reportCompressedSize: false },
     server: { proxy: { '/index.php': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/ws': 'http://127.0.0.1:8080', '/tiles': 'http://127.0.0.1:8080' } },

@@ -10,7 +10,7 @@ export const settings: Settings = Object.freeze({
   imgUrl: env.VITE_IMG_URL ?? `${server}/`,
   geocoderUrl: env.VITE_GEOCODER_URL ?? `${server}/ws/geocoder/v1`,
   geocoderKey: env.VITE_GEOCODER_KEY ?? '',
-  shareImage: env.VITE_SHARE_IMAGE ?? `${server}/static/logo.png`,
+  shareImage: env.VITE_SHARE_IMAGE ?? `${server}/static/project-logo.png`,
   timeoutMs: 60000,
   appId: env.VITE_APP_ID ?? 'com.hemuling.app',
   versionName: '1.0.49',

@@ -60,6 +60,9 @@ export function createHomePage(ctx: PageContext) {
     banners: [] as BannerEntry[],
     province: '',
     hots: [] as HotTitle[],
+    /** The view keeps room for what is on its way, so nothing jumps when it arrives. */
+    hotsPending: true,
+    listsPending: true,
   })
 
   // Only the newest request of a kind may fill its list: an older reply arriving late is stale.
@@ -76,13 +79,19 @@ export function createHomePage(ctx: PageContext) {
           state[listKey[kind]] = asRows(reply.data).map(toListingRow)
         })
         .catch(() => undefined)
+        .finally(() => {
+          if (kind === 'work') state.listsPending = false
+        })
     }
   }
 
   const takeCity = (reply: ServiceReply) => {
     const id = asText(field(reply.data, 'id'))
     const name = asText(field(reply.data, 'name'))
-    if (id === '' || name === '') return
+    if (id === '' || name === '') {
+      state.listsPending = false
+      return
+    }
     const numeric = Number(id)
     ctx.store.set('curCityId', Number.isInteger(numeric) && String(numeric) === id ? numeric : id)
     ctx.store.set('curCityName', name)
@@ -100,9 +109,12 @@ export function createHomePage(ctx: PageContext) {
           ctx.service
             .request('info/pro_info', { name: province })
             .then(takeCity)
-            .catch(() => undefined)
+            .catch(() => (state.listsPending = false))
         },
-        () => ctx.ui.toast({ title: '获取地址失败，将导致部分功能不可用', icon: 'none' }),
+        () => {
+          state.listsPending = false
+          ctx.ui.toast({ title: '获取地址失败，将导致部分功能不可用', icon: 'none' })
+        },
       )
   }
 
@@ -123,6 +135,7 @@ export function createHomePage(ctx: PageContext) {
           state.hots = asRows(reply.data).map((r) => ({ type: asText(r.type), id: asText(r.id), title: asText(r.title) }))
         })
         .catch(() => undefined)
+        .finally(() => (state.hotsPending = false))
     },
     onShow() {
       const name = ctx.store.get('curCityName')

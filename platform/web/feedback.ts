@@ -1,37 +1,42 @@
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import type { Feedback } from '../types'
 import { hidePopup } from './popup'
+
+// Dialogs, toasts and the image preview load on first use, keeping them out of the entry chunk.
+const dialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+const toast = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
+const preview = () =>
+  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m)
 
 export function webFeedback(): Feedback {
   return {
     modal(options) {
-      const open = options.showCancel ? showConfirmDialog : showDialog
-      return open({
-        title: options.title,
-        message: options.content,
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#2C6FFB',
-      }).then(
-        () => ({ confirm: true }),
-        () => ({ confirm: false }),
-      )
+      return dialog()
+        .then((m) =>
+          (options.showCancel ? m.showConfirmDialog : m.showDialog)({
+            title: options.title,
+            message: options.content,
+            confirmButtonText: options.confirmText ?? '确定',
+            cancelButtonText: options.cancelText ?? '取消',
+            confirmButtonColor: '#2C6FFB',
+          }),
+        )
+        .then(
+          () => ({ confirm: true }),
+          () => ({ confirm: false }),
+        )
     },
     toast(options) {
       const type = options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : options.icon === 'loading' ? 'loading' : 'text'
-      showToast({ message: options.title, type, duration: options.duration ?? 1500, forbidClick: false })
+      void toast().then((m) => m.showToast({ message: options.title, type, duration: options.duration ?? 1500, forbidClick: false }))
     },
     showLoading(title) {
-      showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      void toast().then((m) => m.showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
     },
     hideLoading() {
-      closeToast()
+      void toast().then((m) => m.closeToast())
     },
     previewImage(urls, current) {
-      showImagePreview({ images: urls, startPosition: current })
+      void preview().then((m) => m.showImagePreview({ images: urls, startPosition: current }))
     },
     hidePopup,
   }
