@@ -2,6 +2,9 @@ import type { Navigation } from '../platform/types'
 import type { PageContext } from '../store/context'
 import type { RouteLoaders } from '../store/routes'
 import { indexRoutes } from '../pages/index/routes'
+import { loginRoutes } from '../pages/login/routes'
+import { myRoutes } from '../pages/my/routes'
+import { publishRoutes } from '../pages/publish/routes'
 import type { RouteDef, RouteModule } from './navigator'
 
 // Registration order of the app; a dash title means the page's own bar carries it.
@@ -56,7 +59,7 @@ const rows: Array<[path: string, title: string, pullDown: boolean]> = [
 export const TAB_ROOTS = ['pages/index/index', 'pages/publish/index', 'pages/my/index']
 
 // Each route family lists the pages it has built; their code loads when a page first opens.
-const built: RouteLoaders = { ...indexRoutes }
+const built: RouteLoaders = { ...indexRoutes, ...loginRoutes, ...publishRoutes, ...myRoutes }
 
 export function createPageTable(contextFor: (nav: Navigation) => PageContext): RouteDef[] {
   return rows.map(([path, title, pullDown]) => {

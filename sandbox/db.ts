@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
 import { seed } from './seed'
+import { areas } from './areas'
 
 export type Db = Database.Database
 
@@ -135,7 +136,12 @@ export function openDb(path: string): Db {
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec(schema)
+  for (const area of areas) if (area.schema) db.exec(area.schema)
   const { n } = db.prepare('SELECT count(*) AS n FROM region').get() as { n: number }
-  if (n === 0) db.transaction(() => seed(db))()
+  if (n === 0)
+    db.transaction(() => {
+      seed(db)
+      for (const area of areas) area.seed?.(db)
+    })()
   return db
 }

@@ -1,0 +1,3 @@
+import type { RouteLoaders } from '../../store/routes'
+
+export const myRoutes: RouteLoaders = {}

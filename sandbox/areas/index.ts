@@ -1,0 +1,11 @@
+import type { Area } from './types'
+import { browseArea } from './browse'
+import { accountArea } from './account'
+import { detailArea } from './detail'
+import { myArea } from './my'
+import { payArea } from './pay'
+
+// Order matters for seeds: later areas may use what earlier ones seeded.
+export const areas: Area[] = [browseArea, accountArea, detailArea, myArea, payArea]
+
+export type { Area } from './types'

@@ -1,0 +1,5 @@
+import type { Area } from './types'
+
+export const myArea: Area = {
+  handlers: {},
+}

@@ -1,0 +1,3 @@
+import type { EndpointDef } from './types'
+
+export const accountEndpoints = {} satisfies Record<string, EndpointDef>

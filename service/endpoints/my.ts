@@ -1,0 +1,3 @@
+import type { EndpointDef } from './types'
+
+export const myEndpoints = {} satisfies Record<string, EndpointDef>

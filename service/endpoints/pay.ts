@@ -1,0 +1,3 @@
+import type { EndpointDef } from './types'
+
+export const payEndpoints = {} satisfies Record<string, EndpointDef>
