@@ -15,6 +15,8 @@ function chromium(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8391)
+// A separate build folder lets several checkouts' runs share one machine.
+const dist = process.env.E2E_DIST ?? 'dist'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -35,7 +37,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `node --import tsx sandbox/main.ts --db data/e2e-${port}.db --fresh --port ${port} --mode test`,
+    command: `node --import tsx sandbox/main.ts --db data/e2e-${port}.db --fresh --port ${port} --dist ${dist} --mode test`,
     url: `http://127.0.0.1:${port}/index.html`,
     reuseExistingServer: false,
     timeout: 60000,

@@ -120,6 +120,34 @@ CREATE TABLE IF NOT EXISTS hot (
   sort INTEGER NOT NULL DEFAULT 0
 );
 
+-- Shared by several areas: unlocking writes purchases and ledger entries, a detail visit writes
+-- the history, and the user's record pages read all three.
+CREATE TABLE IF NOT EXISTS purchase (
+  user_id INTEGER NOT NULL,
+  listing_id INTEGER NOT NULL,
+  kind TEXT NOT NULL,                -- listing kind, or 'apply' for a résumé
+  coin INTEGER NOT NULL,             -- coins paid (0 for a free or members-only unlock)
+  create_time TEXT NOT NULL,
+  PRIMARY KEY (user_id, kind, listing_id)
+);
+CREATE TABLE IF NOT EXISTS coin_ledger (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  amount INTEGER NOT NULL,           -- positive credit, negative debit
+  balance INTEGER NOT NULL,          -- balance after the entry
+  reason TEXT NOT NULL,              -- shown to the user, e.g. 查看信息 / 充值 / 发布奖励
+  ref TEXT NOT NULL DEFAULT '',      -- what it belongs to (listing, order), for exactly-once checks
+  create_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS coin_ledger_user ON coin_ledger(user_id, id);
+CREATE TABLE IF NOT EXISTS browse (
+  user_id INTEGER NOT NULL,
+  listing_id INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  PRIMARY KEY (user_id, kind, listing_id)
+);
+
 CREATE TABLE IF NOT EXISTS push_client (
   user_id INTEGER NOT NULL,
   client_id TEXT NOT NULL,
