@@ -9,6 +9,7 @@ import { endpoints, type EndpointDef, type EndpointPath } from '../service/endpo
 import { openDb, type Db } from './db'
 import { checkFields } from './fields'
 import { registerGeocoder } from './geocoder'
+import { registerPush } from './push'
 import { ensureSeedPicture, writeSeedPictures } from './pictures'
 import { fail, handlers, type HandlerContext, type HandlerMap, type Mode, type SandboxConfig, type UploadedFile } from './routes'
 
@@ -130,6 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   registerGeocoder(app, db, options.geocoderKey)
+  registerPush(app, db, options.mode)
 
   app.addHook('onRequest', async (req) => {
     const path = req.url.split('?')[0] ?? ''

@@ -1,6 +1,7 @@
 import type { Settings } from '../../service/settings'
 import { browserHistory, initialRoute } from '../web/history'
 import { createWebPlatform, launchQueryOf, type PlatformBundle } from '../web'
+import { sandboxPush } from './push'
 
 /** Which phone the sandbox build pretends to be ("ios" offers the iOS-only roads); a test setting. */
 export function sandboxPlatformName(): 'android' | 'ios' | 'web' {
@@ -13,6 +14,7 @@ export function createPlatform(settings: Settings): Promise<PlatformBundle> {
   const platform = createWebPlatform(settings)
   const name = sandboxPlatformName()
   platform.runtime = { ...platform.runtime, platform: () => name }
+  platform.push = sandboxPush()
   const startUrl = initialRoute()
   return Promise.resolve({ platform, mirror: browserHistory(), startUrl, launchQuery: launchQueryOf(startUrl) })
 }

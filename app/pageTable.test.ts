@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import type { Navigation } from '../platform/types'
+import { createPageTable, ROUTE_PATHS, TAB_ROOTS } from './pageTable'
+
+describe('page table', () => {
+  const table = createPageTable(() => {
+    throw new Error('no page is created here')
+  })
+
+  it('registers every route once, the entry page first, and only the three tab roots as tab roots', () => {
+    expect(table).toHaveLength(45)
+    expect(new Set(ROUTE_PATHS).size).toBe(45)
+    expect(table[0]?.path).toBe('pages/index/index')
+    expect(table.filter((r) => r.tabRoot).map((r) => r.path)).toEqual(TAB_ROOTS)
+    expect(TAB_ROOTS).toEqual(['pages/index/index', 'pages/publish/index', 'pages/my/index'])
+  })
+
+  it.each([
+    ['pages/index/index', '禾沐岭', false],
+    ['pages/index/search', '搜索', true],
+    ['pages/index/service/index', '服务列表', true],
+    ['pages/index/project/detail', '工程详情', false],
+    ['pages/index/earn/list', '优惠活动', true],
+    ['pages/publish/xieyi', '协议', false],
+    ['pages/my/detail', '', true],
+    ['pages/my/promote-detail', '', true],
+    ['pages/my/recharge', '', false],
+    ['pages/publish/pub-carpooling', '', false],
+  ])('%s has title "%s" and pull-down %s', (path, title, pullDown) => {
+    expect(table.find((r) => r.path === path)).toMatchObject({ title, pullDown })
+  })
+
+  it('loads the entry page with its logic and view', async () => {
+    const home = table.find((r) => r.path === 'pages/index/index')
+    const mod = await home?.load?.()
+    expect(mod?.view).toBeTruthy()
+    expect(typeof mod?.create).toBe('function')
+    expect(() => mod?.create({} as Navigation)).toThrow('no page is created here')
+  })
+})
