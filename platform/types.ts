@@ -226,8 +226,7 @@ export interface LoginProviders {
 
 // ---- payments -------------------------------------------------------------------------------
 
-export type PaymentProviderId = 'alipay' | 'wxpay'
-
+/** A failed or cancelled payment: the provider's own text. */
 export interface PaymentError {
   errMsg: string
 }
@@ -244,17 +243,17 @@ export interface IapReceipt {
   productid: string
 }
 
-export interface InAppPurchase {
-  available(): Promise<boolean>
-  requestProducts(ids: string[]): Promise<IapProduct[]>
-  purchase(productid: string, username: string): Promise<IapReceipt>
-}
-
 export interface Payments {
-  providers(): Promise<PaymentProviderId[]>
+  /** Identifiers of the payment providers the phone offers ("alipay", "wxpay", others). */
+  providers(): Promise<string[]>
+  /** Identifiers of the payment channels ("appleiap" for Apple in-app purchase). */
+  channels(): Promise<string[]>
   /** Resolves on a completed payment; rejects with a PaymentError (cancel, failure). */
-  requestPayment(provider: PaymentProviderId, orderInfo: unknown): Promise<void>
-  iap: InAppPurchase
+  requestPayment(provider: string, orderInfo: unknown): Promise<void>
+  /** The Apple channel's product records; rejects when the query fails. */
+  requestProducts(ids: string[]): Promise<IapProduct[]>
+  /** Buys a product through the Apple channel; rejects with a PaymentError. */
+  purchase(productid: string): Promise<IapReceipt>
 }
 
 // ---- share ----------------------------------------------------------------------------------

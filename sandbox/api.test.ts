@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints, type EndpointPath } from '../service/endpoints'
 import { replyProblems } from '../service/endpoints/check'
 import { Picture, hex, rect } from './png'
-import { handlers } from './routes'
+import { allHandlers } from './routes'
 import { call, startSandbox, type BodyForm, type Sandbox } from './testServer'
 
 const chinese = /[\u4e00-\u9fff]/
@@ -22,7 +22,15 @@ const samples: Partial<Record<EndpointPath, Record<string, string | number>>> = 
   'info/recruit_index': { region_id: '' },
   'push/cid': { user_id: 1, token: 'tok', client_id: 'cid', imei: '860000000000001' },
   'info/version': { appid: '__UNI__HEMULING', version_code: '1.0.49', imei: '' },
+  'pay/upgrade': {},
+  'pay/pay': { total: 30, user_id: 1, trade: 'top_up' },
+  'pay/ios_upgrade': {},
+  'pay/ios_moneys': {},
 }
+
+// Answered with something other than a plain successful reply (an order text, signed receipts):
+// their own tests cover them.
+const coveredElsewhere = new Set<string>(['info/uplode', 'pay/alipay', 'pay/ios_up', 'pay/iospay'])
 
 function multipart(parts: Array<{ name: string; filename: string; type: string; data: Buffer }>) {
   const boundary = '----hemuling-test-boundary'
@@ -43,7 +51,7 @@ afterAll(async () => {
 })
 
 describe('replies follow the endpoint table', () => {
-  const handled = Object.keys(handlers).filter((p) => p !== 'info/uplode') as EndpointPath[]
+  const handled = Object.keys(allHandlers()).filter((p) => !coveredElsewhere.has(p)) as EndpointPath[]
 
   it.each(handled)('%s answers code 200 with the shape the table gives', async (path) => {
     const fields = samples[path]

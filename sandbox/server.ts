@@ -10,8 +10,9 @@ import { openDb, type Db } from './db'
 import { checkFields } from './fields'
 import { registerGeocoder } from './geocoder'
 import { registerPush } from './push'
+import { registerPaymentSimulator } from './areas/pay'
 import { ensureSeedPicture, writeSeedPictures } from './pictures'
-import { fail, handlers, type HandlerContext, type HandlerMap, type Mode, type SandboxConfig, type UploadedFile } from './routes'
+import { allHandlers, fail, httpStatusOf, rawBodyOf, type HandlerContext, type HandlerMap, type Mode, type SandboxConfig, type UploadedFile } from './routes'
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". Created and seeded when empty. */
@@ -86,7 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     latestVersion: options.latestVersion ?? process.env.SANDBOX_LATEST_VERSION ?? '1.0.49',
     downloadLink: options.downloadLink ?? 'https://example.com/hemuling/download',
   }
-  const areaHandlers = options.handlers ?? handlers
+  const areaHandlers = options.handlers ?? allHandlers()
 
   const app = Fastify({ logger: options.logger ?? options.mode === 'development', routerOptions: { ignoreTrailingSlash: true } })
   app.decorate('db', db)
@@ -125,13 +126,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         if (!checked.ok) return reply.code(400).send(fail(400, checked.msg))
         if (!handler) return reply.code(501).send(fail(501, '接口暂未开放'))
         const ctx: HandlerContext = { origin: origin(req), db, dataDir, mode: options.mode, files: read.files, config }
-        return handler(checked.fields, ctx)
+        const result = await handler(checked.fields, ctx)
+        const status = httpStatusOf(result)
+        if (status) reply.code(status)
+        const raw = rawBodyOf(result)
+        return raw === undefined ? result : reply.type('text/plain; charset=utf-8').send(raw)
       },
     })
   }
 
   registerGeocoder(app, db, options.geocoderKey)
   registerPush(app, db, options.mode)
+  registerPaymentSimulator(app, db, options.mode)
 
   app.addHook('onRequest', async (req) => {
     const path = req.url.split('?')[0] ?? ''

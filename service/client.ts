@@ -69,6 +69,11 @@ export class ServiceClient {
     return sent.then((res) => ({ status: res.status, reply: toReply(safeParse(res.text)) }))
   }
 
+  /** GET with the fields in the query, the body handed back as text with its status (payment orders). */
+  rawGet(path: EndpointPath, fields: Fields = {}): Promise<{ status: number; text: string }> {
+    return this.send(this.url(path, fields), 'GET')
+  }
+
   /** One picture per request, in the part named "image"; the reply arrives as JSON text. */
   upload(file: Blob, name: string): Promise<ServiceReply> {
     const form = new FormData()

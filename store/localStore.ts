@@ -10,6 +10,8 @@ export interface StoreKeys {
   scrollTop: number
   share_fid: string | number
   dataid: string | number
+  /** In-app purchase receipts the service has not answered yet (JSON list), sent again until it does. */
+  iap_receipts: string
 }
 
 export type StoreKey = keyof StoreKeys
@@ -23,6 +25,7 @@ const kinds: Record<StoreKey, 'text' | 'number' | 'either'> = {
   scrollTop: 'number',
   share_fid: 'either',
   dataid: 'either',
+  iap_receipts: 'text',
 }
 
 function fits(key: StoreKey, value: StoredValue): boolean {

@@ -1,3 +1,5 @@
-import type { RouteLoaders } from '../../store/routes'
+import { pageLoader, type RouteLoaders } from '../../store/routes'
 
-export const myRoutes: RouteLoaders = {}
+export const myRoutes: RouteLoaders = {
+  'pages/my/recharge': pageLoader(() => import('./recharge'), () => import('./recharge.vue'), (m) => m.createRechargePage),
+}

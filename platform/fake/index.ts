@@ -1,5 +1,8 @@
 import type {
   Address,
+  IapProduct,
+  IapReceipt,
+  PaymentError,
   ChosenImage,
   Feedback,
   KeyValueStorage,
@@ -176,6 +179,41 @@ export class FakeRuntime {
   }
 }
 
+/** Payments that settle when the test says so; every request is recorded. */
+export class FakePayments {
+  providerIds: string[] | Error = ['alipay', 'wxpay']
+  channelIds: string[] | Error = []
+  readonly payments: Array<{ provider: string; orderInfo: unknown; resolve: () => void; reject: (e: PaymentError) => void }> = []
+  readonly productQueries: Array<{ ids: string[]; resolve: (p: IapProduct[]) => void; reject: (e: Error) => void }> = []
+  readonly purchases: Array<{ productid: string; resolve: (r: IapReceipt) => void; reject: (e: PaymentError) => void }> = []
+  providers() {
+    return this.providerIds instanceof Error ? Promise.reject(this.providerIds) : Promise.resolve(this.providerIds)
+  }
+  channels() {
+    return this.channelIds instanceof Error ? Promise.reject(this.channelIds) : Promise.resolve(this.channelIds)
+  }
+  requestPayment(provider: string, orderInfo: unknown) {
+    return new Promise<void>((resolve, reject) => this.payments.push({ provider, orderInfo, resolve, reject }))
+  }
+  requestProducts(ids: string[]) {
+    return new Promise<IapProduct[]>((resolve, reject) => this.productQueries.push({ ids, resolve, reject }))
+  }
+  purchase(productid: string) {
+    return new Promise<IapReceipt>((resolve, reject) => this.purchases.push({ productid, resolve, reject }))
+  }
+}
+
+/** An image chooser the test answers: queue pictures in `choices`; with none queued it cancels. */
+export class FakeImages {
+  readonly choices: ChosenImage[][] = []
+  readonly requests: Array<{ count: number; sourceType: Array<'camera' | 'album'> }> = []
+  chooseImage(options: { count: number; sourceType: Array<'camera' | 'album'> }) {
+    this.requests.push(options)
+    const next = this.choices.shift()
+    return next ? Promise.resolve(next) : Promise.reject(new Error('cancelled'))
+  }
+}
+
 const notScripted = (what: string) => () => Promise.reject(new Error(`${what} is not scripted in this test`))
 
 export interface FakePlatform extends Platform {
@@ -186,6 +224,8 @@ export interface FakePlatform extends Platform {
   runtime: FakeRuntime
   clock: FakeClock
   http: ScriptedService
+  images: FakeImages
+  payments: FakePayments
   dialled: string[]
 }
 
@@ -203,13 +243,9 @@ export function createFakePlatform(): FakePlatform {
       choosePlace: notScripted('choosePlace'),
     },
     dialler: { call: (n: string) => void dialled.push(n) },
-    images: { chooseImage: notScripted('chooseImage') as () => Promise<ChosenImage[]> },
+    images: new FakeImages(),
     login: { available: () => Promise.resolve([]), login: notScripted('login') },
-    payments: {
-      providers: () => Promise.resolve([]),
-      requestPayment: notScripted('requestPayment'),
-      iap: { available: () => Promise.resolve(false), requestProducts: notScripted('requestProducts'), purchase: notScripted('purchase') },
-    },
+    payments: new FakePayments(),
     share: { providers: () => Promise.resolve([]), share: notScripted('share') },
     geocoding: { forward: notScripted('geocoding') },
     clock: new FakeClock(),

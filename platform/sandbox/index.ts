@@ -2,6 +2,7 @@ import type { Settings } from '../../service/settings'
 import { browserHistory, initialRoute } from '../web/history'
 import { createWebPlatform, launchQueryOf, type PlatformBundle } from '../web'
 import { sandboxPush } from './push'
+import { sandboxPayments } from './payments'
 
 /** Which phone the sandbox build pretends to be ("ios" offers the iOS-only roads); a test setting. */
 export function sandboxPlatformName(): 'android' | 'ios' | 'web' {
@@ -15,6 +16,7 @@ export function createPlatform(settings: Settings): Promise<PlatformBundle> {
   const name = sandboxPlatformName()
   platform.runtime = { ...platform.runtime, platform: () => name }
   platform.push = sandboxPush()
+  platform.payments = sandboxPayments(() => name === 'ios')
   const startUrl = initialRoute()
   return Promise.resolve({ platform, mirror: browserHistory(), startUrl, launchQuery: launchQueryOf(startUrl) })
 }

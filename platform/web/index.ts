@@ -5,6 +5,7 @@ import { webFeedback } from './feedback'
 import { geocodeForward, geocodeReverse } from './geocoder'
 import { browserHistory, initialRoute } from './history'
 import { fetchTransport } from './http'
+import { webImageChooser } from './images'
 import { webStorage } from './storage'
 
 export { initialRoute } from './history'
@@ -87,12 +88,15 @@ export function createWebPlatform(settings: Settings): Platform {
         window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
       },
     },
-    images: { chooseImage: unavailable('the image chooser') },
+    images: webImageChooser(),
     login: { available: () => Promise.resolve([]), login: unavailable('login providers') },
+    // A web page has no payment providers and no in-app purchase channel.
     payments: {
       providers: () => Promise.resolve([]),
+      channels: () => Promise.resolve([]),
       requestPayment: unavailable('payment providers'),
-      iap: { available: () => Promise.resolve(false), requestProducts: unavailable('in-app purchase'), purchase: unavailable('in-app purchase') },
+      requestProducts: unavailable('in-app purchase'),
+      purchase: unavailable('in-app purchase'),
     },
     share: { providers: () => Promise.resolve([]), share: unavailable('share') },
     geocoding: { forward: (address) => geocodeForward(http, geocoder, address) },

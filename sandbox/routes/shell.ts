@@ -34,7 +34,18 @@ function older(a: number[], b: number[]): boolean {
   return false
 }
 
-const pictureTypes: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
+/** Largest picture the upload takes. */
+export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+
+/** The picture format by the file's first bytes (the declared type and name prove nothing). */
+export function pictureExtension(data: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined {
+  const starts = (bytes: number[], at = 0) => data.length >= at + bytes.length && bytes.every((b, i) => data[at + i] === b)
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png'
+  if (starts([0xff, 0xd8, 0xff])) return 'jpg'
+  if (starts([0x47, 0x49, 0x46, 0x38]) && (data[4] === 0x37 || data[4] === 0x39) && data[5] === 0x61) return 'gif'
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'webp'
+  return undefined
+}
 
 export const shellHandlers: HandlerMap = {
   'info/banner_image': (fields, ctx) => {
@@ -92,9 +103,10 @@ export const shellHandlers: HandlerMap = {
   'info/uplode': (_fields, ctx) => {
     const file = ctx.files.find((f) => f.field === 'image')
     if (!file) return fail(400, '请选择要上传的图片')
-    const ext = pictureTypes[file.mimetype]
-    if (!ext) return fail(415, '仅支持上传图片')
     if (file.data.length === 0) return fail(400, '图片内容为空')
+    if (file.data.length > UPLOAD_MAX_BYTES) return fail(413, '图片不能超过5MB')
+    const ext = pictureExtension(file.data)
+    if (!ext) return fail(415, '仅支持上传图片')
     const day = new Date().toISOString().slice(0, 10).replaceAll('-', '')
     const dir = join(ctx.dataDir, 'uploads', day)
     mkdirSync(dir, { recursive: true })

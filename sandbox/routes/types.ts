@@ -43,3 +43,24 @@ export function ok(data: unknown, msg = '请求成功'): ServiceReply {
 export function fail(code: number, msg: string): ServiceReply {
   return { code, msg, data: null }
 }
+
+const HTTP_STATUS = Symbol('httpStatus')
+const RAW_BODY = Symbol('rawBody')
+
+/** A refusal for the few callers that judge the HTTP status (payment orders). */
+export function refuse(status: number, msg: string): ServiceReply {
+  return Object.assign(fail(status, msg), { [HTTP_STATUS]: status })
+}
+
+/** A body that is not a service reply (an order string for a payment provider). */
+export function rawText(text: string): ServiceReply {
+  return Object.assign(ok(null), { [RAW_BODY]: text })
+}
+
+export function httpStatusOf(reply: ServiceReply): number | undefined {
+  return (reply as { [HTTP_STATUS]?: number })[HTTP_STATUS]
+}
+
+export function rawBodyOf(reply: ServiceReply): string | undefined {
+  return (reply as { [RAW_BODY]?: string })[RAW_BODY]
+}

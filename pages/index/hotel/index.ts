@@ -1,0 +1,8 @@
+import type { PageContext } from '../../../store/context'
+import { createTabbedList } from '../tabbedList'
+
+export function createHotelListPage(ctx: PageContext) {
+  return createTabbedList(ctx, { type: 'hotel', share: 'hotel', detail: 'pages/index/hotel/detail', fetchOnShow: false })
+}
+
+export type HotelListPage = ReturnType<typeof createHotelListPage>

@@ -1,0 +1,78 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../../../store/context'
+import { definePage } from '../../../store/page'
+import { createPagedList, pagingState } from '../../../store/pagedList'
+import { toListingRow, type ListingRow } from '../../../service/rows'
+import { listSkeleton, regionField, requestBanners, requestCategories, searchBox, skeletonState, type CategoryEntry } from '../listKit'
+
+/** The second line under a project tab, by its position; none from the fifth tab on. */
+export function tabNote(position: number): string {
+  return ['工程信息', '工程信息', '中标及采购信息', '以往完工项目'][position] ?? ''
+}
+
+export function createProjectListPage(ctx: PageContext) {
+  const state = reactive({
+    ...skeletonState(),
+    ...pagingState(),
+    projects: [] as ListingRow[],
+    serviceType: [] as CategoryEntry[],
+    /** The chosen category's id; empty for all categories. */
+    serviceIndex: '',
+  })
+  const skeleton = listSkeleton(ctx, state, { share: 'project', restoreMs: 100 })
+  const list = createPagedList(
+    {
+      state,
+      getRows: () => state.projects,
+      setRows: (rows) => (state.projects = rows),
+      request: (page) =>
+        ctx.service.request('info/all_info', { type: 'work', type_id: state.serviceIndex, keyword: state.keyword, region_id: regionField(ctx), page }),
+      mapRow: toListingRow,
+      acceptReply: (reply) => Array.isArray(reply.data),
+    },
+    ctx,
+  )
+  const fetch = () => void list.fetch()
+  const box = searchBox(state, list, { fetch, onClear: 'reset-and-fetch' })
+
+  return definePage({
+    state,
+    onLoad() {
+      void requestCategories(ctx, 'work').then((cats) => {
+        if (cats) state.serviceType = cats
+      })
+      requestBanners(ctx, 'work', (b) => (state.banners = b))
+      skeleton.applyBackRule()
+    },
+    onShow() {
+      fetch()
+      skeleton.restore()
+    },
+    onPageScroll: skeleton.onPageScroll,
+    onReachBottom: fetch,
+    onPullDownRefresh() {
+      void list.refresh()
+    },
+    onBackPress: skeleton.onBackPress,
+    onShareAppMessage: skeleton.onShareAppMessage,
+    onShareTimeline: skeleton.onShareTimeline,
+    actions: {
+      ...box,
+      back: skeleton.leave,
+      chooseTab(entry: CategoryEntry) {
+        state.serviceIndex = entry.id
+        list.reset()
+        fetch()
+      },
+      openAdvancedSearch() {
+        void ctx.nav.push('pages/index/project/advanced-search')
+      },
+      openBanner: skeleton.openBanner,
+      openRow(row: ListingRow) {
+        skeleton.open(`pages/index/project/detail?id=${row.id}`)
+      },
+    },
+  })
+}
+
+export type ProjectListPage = ReturnType<typeof createProjectListPage>

@@ -1,0 +1,122 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../../../store/context'
+import { definePage } from '../../../store/page'
+import { createPagedList, pagingState } from '../../../store/pagedList'
+import { toListingRow, type ListingRow } from '../../../service/rows'
+import { listSkeleton, regionField, requestBanners, requestCategories, searchBox, skeletonState, type CategoryEntry } from '../listKit'
+
+export const GRID_PAGE = 10
+const ALL_CATEGORIES: CategoryEntry = { id: '', name: '按类别查找', image: '', is_room: 0 }
+
+/** Grid pages of up to 10 categories in the order received; a page is begun only for an entry that needs it. */
+export function gridPages<T>(entries: T[]): T[][] {
+  const pages: T[][] = []
+  for (const entry of entries) {
+    const last = pages[pages.length - 1]
+    if (last && last.length < GRID_PAGE) last.push(entry)
+    else pages.push([entry])
+  }
+  return pages
+}
+
+export function createServiceListPage(ctx: PageContext) {
+  const state = reactive({
+    ...skeletonState(),
+    ...pagingState(),
+    services: [] as ListingRow[],
+    swiperItem: [] as CategoryEntry[][],
+    /** The picker's entries: all categories first. */
+    serviceType: [ALL_CATEGORIES] as CategoryEntry[],
+    /** Position of the picker's choice. */
+    serviceIndex: 0,
+    /** The grid's chosen category id; the grid and the picker are independent choices. */
+    gridId: '',
+    region_name: '',
+    /** The city id last taken from the store; 0 until one is. */
+    region_id: 0 as string | number,
+  })
+  const skeleton = listSkeleton(ctx, state, { share: 'service', restoreMs: 300, roundOffset: true })
+  // The category the next request sends; every fetch names it.
+  let typeId: string | number = ''
+  const list = createPagedList(
+    {
+      state,
+      getRows: () => state.services,
+      setRows: (rows) => (state.services = rows),
+      request: (page) => {
+        const sent = typeId
+        // Paging on continues with the category of the fetch that began the list.
+        ctx.store.set('dataid', sent)
+        return ctx.service.request('info/all_info', { type: 'support', type_id: sent, keyword: state.keyword, region_id: regionField(ctx), page })
+      },
+      mapRow: toListingRow,
+      acceptReply: (reply) => Array.isArray(reply.data),
+    },
+    ctx,
+  )
+  const fetchWith = (id: string | number) => {
+    typeId = id
+    void list.fetch()
+  }
+  const pickerId = () => state.serviceType[state.serviceIndex]?.id ?? ''
+  const fetchWithPicker = () => fetchWith(pickerId())
+  const fetchWithStored = () => fetchWith(ctx.store.get('dataid') ?? '')
+  const box = searchBox(state, list, { fetch: fetchWithPicker, onClear: 'reset-and-fetch' })
+
+  return definePage({
+    state,
+    onLoad() {
+      requestBanners(ctx, 'support', (b) => (state.banners = b))
+      void requestCategories(ctx, 'support').then((cats) => {
+        if (!cats) return
+        state.swiperItem = gridPages(cats)
+        state.serviceType = [ALL_CATEGORIES, ...cats]
+        if (state.serviceIndex >= state.serviceType.length) state.serviceIndex = 0
+      })
+      skeleton.applyBackRule()
+    },
+    onShow() {
+      state.region_name = ctx.store.get('curCityName') ?? '按区域查找'
+      const cityId = ctx.store.get('curCityId') ?? 0
+      if (String(cityId) !== String(state.region_id)) {
+        state.region_id = cityId
+        list.reset()
+        fetchWithPicker()
+      }
+      skeleton.restore()
+    },
+    onPageScroll: skeleton.onPageScroll,
+    onReachBottom: fetchWithStored,
+    onPullDownRefresh() {
+      typeId = ctx.store.get('dataid') ?? ''
+      void list.refresh()
+    },
+    onBackPress: skeleton.onBackPress,
+    onShareAppMessage: skeleton.onShareAppMessage,
+    onShareTimeline: skeleton.onShareTimeline,
+    actions: {
+      ...box,
+      back: skeleton.leave,
+      openBanner: skeleton.openBanner,
+      chooseCell(entry: CategoryEntry) {
+        state.gridId = entry.id
+        list.reset()
+        fetchWith(entry.id)
+      },
+      choosePicker(index: number) {
+        if (!state.serviceType[index]) return
+        state.serviceIndex = index
+        list.reset()
+        fetchWithPicker()
+      },
+      openCity() {
+        void ctx.nav.push('pages/index/project/city')
+      },
+      openRow(row: ListingRow) {
+        skeleton.open(`pages/index/service/detail?id=${row.id}`)
+      },
+    },
+  })
+}
+
+export type ServiceListPage = ReturnType<typeof createServiceListPage>

@@ -1,0 +1,95 @@
+// The house and hotel lists: one page shape, tabs of their categories headed by "全部".
+import { reactive } from 'vue'
+import type { PageContext } from '../../store/context'
+import { definePage } from '../../store/page'
+import { createPagedList, pagingState } from '../../store/pagedList'
+import type { ListShareKind } from '../../store/rules'
+import { toListingRow, type ListingRow } from '../../service/rows'
+import { listSkeleton, regionField, requestBanners, requestCategories, searchBox, skeletonState, type CategoryEntry } from './listKit'
+
+export const ALL_TAB: CategoryEntry = { id: '', name: '全部', image: '', is_room: 0 }
+
+export interface TabbedListOptions {
+  type: 'house' | 'hotel'
+  share: ListShareKind
+  detail: string
+  /** The house list fetches on every show (its next page on a return); the hotel list once, on load. */
+  fetchOnShow: boolean
+}
+
+export function createTabbedList(ctx: PageContext, opts: TabbedListOptions) {
+  const state = reactive({
+    ...skeletonState(),
+    ...pagingState(),
+    rows: [] as ListingRow[],
+    serviceType: [ALL_TAB] as CategoryEntry[],
+    /** Position of the chosen tab; 0 is "全部". */
+    serviceIndex: 0,
+  })
+  const skeleton = listSkeleton(ctx, state, { share: opts.share, restoreMs: 100 })
+  const list = createPagedList(
+    {
+      state,
+      getRows: () => state.rows,
+      setRows: (rows) => (state.rows = rows),
+      request: (page) =>
+        ctx.service.request('info/all_info', {
+          type: opts.type,
+          type_id: state.serviceType[state.serviceIndex]?.id ?? '',
+          keyword: state.keyword,
+          region_id: regionField(ctx),
+          page,
+        }),
+      mapRow: toListingRow,
+      acceptReply: (reply) => Array.isArray(reply.data),
+    },
+    ctx,
+  )
+  const fetch = () => void list.fetch()
+  const box = searchBox(state, list, { fetch, onClear: 'reset-and-fetch' })
+
+  return definePage({
+    state,
+    onLoad() {
+      void requestCategories(ctx, opts.type).then((cats) => {
+        if (!cats) return
+        const chosen = state.serviceType[state.serviceIndex]?.id ?? ''
+        state.serviceType = [ALL_TAB, ...cats]
+        // A tab chosen before the categories came keeps pointing at the same category.
+        state.serviceIndex = Math.max(0, state.serviceType.findIndex((c) => c.id === chosen))
+      })
+      if (!opts.fetchOnShow) fetch()
+      // Both lists show the house banners.
+      requestBanners(ctx, 'house', (b) => (state.banners = b))
+      skeleton.applyBackRule()
+    },
+    onShow() {
+      if (opts.fetchOnShow) fetch()
+      skeleton.restore()
+    },
+    onPageScroll: skeleton.onPageScroll,
+    onReachBottom: fetch,
+    onPullDownRefresh() {
+      void list.refresh()
+    },
+    onBackPress: skeleton.onBackPress,
+    onShareAppMessage: skeleton.onShareAppMessage,
+    onShareTimeline: skeleton.onShareTimeline,
+    actions: {
+      ...box,
+      back: skeleton.leave,
+      openBanner: skeleton.openBanner,
+      chooseTab(index: number) {
+        if (!state.serviceType[index]) return
+        state.serviceIndex = index
+        list.reset()
+        fetch()
+      },
+      openRow(row: ListingRow) {
+        skeleton.open(`${opts.detail}?id=${row.id}`)
+      },
+    },
+  })
+}
+
+export type TabbedListPage = ReturnType<typeof createTabbedList>

@@ -1,0 +1,44 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../../store/context'
+import { definePage } from '../../store/page'
+import { createPagedList, pagingState } from '../../store/pagedList'
+import { listReply, openRecord, toListingRecord, type ListingRecord, type ShownRecord } from './records'
+
+/** "我的足迹": the listings the user has opened. */
+export function createHistoryPage(ctx: PageContext) {
+  const state = reactive({ ...pagingState(), list: [] as ListingRecord[] })
+  const list = createPagedList(
+    {
+      state,
+      getRows: () => state.list,
+      setRows: (rows) => (state.list = rows),
+      request: (page) => ctx.service.request('info/browse_info', { user_id: ctx.store.get('userId') ?? '', type: '', page }),
+      mapRow: toListingRecord,
+      acceptReply: listReply,
+    },
+    ctx,
+  )
+
+  return definePage({
+    state,
+    onLoad() {
+      void list.fetch()
+    },
+    onReachBottom() {
+      void list.fetch()
+    },
+    onPullDownRefresh() {
+      void list.refresh()
+    },
+    actions: {
+      open(record: ShownRecord) {
+        openRecord(ctx, record)
+      },
+      back() {
+        ctx.nav.back()
+      },
+    },
+  })
+}
+
+export type HistoryPage = ReturnType<typeof createHistoryPage>

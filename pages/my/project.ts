@@ -1,0 +1,62 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../../store/context'
+import { definePage } from '../../store/page'
+import { createPagedList, pagingState } from '../../store/pagedList'
+import { listReply, openRecord, toListingRecord, type ListingRecord, type ShownRecord } from './records'
+
+export const PURCHASE_TABS = ['已购买', '会员专享'] as const
+
+/** "我的购买": paid unlocks and members-only records, two tabs sharing one paging. */
+export function createPurchasesPage(ctx: PageContext) {
+  const state = reactive({
+    ...pagingState(),
+    curTabIndex: 0,
+    list: [] as ListingRecord[],
+    frees: [] as ListingRecord[],
+  })
+  const request = (path: 'info/pay_fee' | 'info/free_info') => (page: number) =>
+    ctx.service.request(path, { user_id: ctx.store.get('userId') ?? '', type: '', page })
+
+  // A fetch of one tab empties the other, so only the chosen tab's records are ever on screen.
+  const paid = createPagedList(
+    { state, getRows: () => state.list, setRows: (rows) => (state.list = rows), request: request('info/pay_fee'), mapRow: toListingRecord, acceptReply: listReply, beforeFetch: () => (state.frees = []) },
+    ctx,
+  )
+  const frees = createPagedList(
+    { state, getRows: () => state.frees, setRows: (rows) => (state.frees = rows), request: request('info/free_info'), mapRow: toListingRecord, acceptReply: listReply, beforeFetch: () => (state.list = []) },
+    ctx,
+  )
+  const shown = () => (state.curTabIndex === 0 ? paid : frees)
+
+  return definePage({
+    state,
+    onLoad() {
+      void shown().fetch()
+    },
+    onReachBottom() {
+      void shown().fetch()
+    },
+    onPullDownRefresh() {
+      state.list = []
+      state.frees = []
+      void shown().refresh()
+    },
+    actions: {
+      chooseTab(index: number) {
+        if (index !== 0 && index !== 1) return
+        state.curTabIndex = index
+        const list = shown()
+        list.reset()
+        void list.fetch()
+      },
+      open(record: ShownRecord) {
+        openRecord(ctx, record)
+      },
+      back() {
+        ctx.nav.back()
+      },
+    },
+  })
+}
+
+export type PurchasesPage = ReturnType<typeof createPurchasesPage>

@@ -1,0 +1,57 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../../store/context'
+import { definePage } from '../../store/page'
+import { createPagedList, pagingState } from '../../store/pagedList'
+import { listReply, openRecord, toListingRecord, type ListingRecord, type ShownRecord } from './records'
+
+export const PUB_TABS = ['全部', '工程信息', '服务信息', '房产信息', '招聘求职', '酒店餐饮'] as const
+
+/** "我的发布": the user's own listings with their review state, one tab per kind. */
+export function createPublicationsPage(ctx: PageContext) {
+  const state = reactive({
+    ...pagingState(),
+    curTabIndex: 0,
+    typeArr: ['', 'work', 'support', 'house', 'recruit', 'hotel'],
+    list: [] as ListingRecord[],
+  })
+  const list = createPagedList(
+    {
+      state,
+      getRows: () => state.list,
+      setRows: (rows) => (state.list = rows),
+      request: (page) => ctx.service.request('info/release_user', { user_id: ctx.store.get('userId') ?? '', type: state.typeArr[state.curTabIndex] ?? '', page }),
+      mapRow: toListingRecord,
+      acceptReply: listReply,
+    },
+    ctx,
+  )
+
+  return definePage({
+    state,
+    onLoad() {
+      void list.fetch()
+    },
+    onReachBottom() {
+      void list.fetch()
+    },
+    onPullDownRefresh() {
+      void list.refresh()
+    },
+    actions: {
+      chooseTab(index: number) {
+        if (!Number.isInteger(index) || index < 0 || index >= state.typeArr.length) return
+        state.curTabIndex = index
+        list.reset()
+        void list.fetch()
+      },
+      open(record: ShownRecord) {
+        openRecord(ctx, record)
+      },
+      back() {
+        ctx.nav.back()
+      },
+    },
+  })
+}
+
+export type PublicationsPage = ReturnType<typeof createPublicationsPage>

@@ -1,0 +1,66 @@
+// What the purchases, publications and history pages share: the record, its grouping by kind and
+// the detail page a row opens.
+import type { PageContext } from '../../store/context'
+import { asText, type Row } from '../../service/reply'
+import { toListingRow, type ListingRow } from '../../service/rows'
+import { homeCard, type Card, type CardKind } from '../../widgets/cards'
+
+/** Only a list reply is taken: anything else leaves the page as it was. */
+export const listReply = (reply: { data: unknown }): boolean => Array.isArray(reply.data)
+
+export interface ListingRecord extends ListingRow {
+  type: string
+  /** Publications only: the review state and the reason of a refusal. */
+  status: string
+  reason: string
+}
+
+export function toListingRecord(row: Row): ListingRecord {
+  return { ...toListingRow(row), type: asText(row.type), status: asText(row.status), reason: asText(row.reason) }
+}
+
+/** The kinds in the order their groups stand; records of any other type are not shown. */
+export const RECORD_KINDS: CardKind[] = ['work', 'support', 'house', 'recruit', 'hotel']
+
+export const RECORD_DETAIL: Record<CardKind, string> = {
+  work: '/pages/index/project/detail',
+  support: '/pages/index/service/detail',
+  house: '/pages/index/house/detail',
+  recruit: '/pages/index/recruit/detail',
+  hotel: '/pages/index/hotel/detail',
+}
+
+export interface ShownRecord {
+  kind: CardKind
+  record: ListingRecord
+}
+
+/** All project rows first, then service, house, recruit and hotel, each in the order received. */
+export function groupByKind(records: ListingRecord[]): ShownRecord[] {
+  return RECORD_KINDS.flatMap((kind) => records.filter((r) => r.type === kind).map((record) => ({ kind, record })))
+}
+
+/** Members-only records all stand and open as projects, whatever their type. */
+export function asProjects(records: ListingRecord[]): ShownRecord[] {
+  return records.map((record) => ({ kind: 'work' as const, record }))
+}
+
+export function openRecord(ctx: Pick<PageContext, 'nav'>, shown: ShownRecord): void {
+  void ctx.nav.push(`${RECORD_DETAIL[shown.kind]}?id=${shown.record.id}`)
+}
+
+/** The review label over a publication's picture; none for a published one. */
+export function reviewLabel(record: Pick<ListingRecord, 'status' | 'reason'>): string | undefined {
+  if (record.status === 'adopt') return '未审核'
+  if (record.status === 'unadopt') return `未通过(${record.reason})`
+  return undefined
+}
+
+/**
+ * The row of a record: the home page's layouts are the ones these pages use (a project shows its
+ * time and link, without tags).
+ */
+export function recordCard(shown: ShownRecord): Card {
+  const card = homeCard(shown.kind, shown.record)
+  return shown.kind === 'work' ? { ...card, tags: [] } : card
+}

@@ -1,0 +1,58 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../store/context'
+import { asNumber, field } from '../service/reply'
+import { createPaymentFlow, paymentState } from './flow'
+import { resendReceipts } from './receipts'
+
+/**
+ * The personal centre's membership upgrade panel. The centre creates it, calls `prepare()` from
+ * its load handler and `onShow()` from its show handler, and passes how to reload its user.
+ */
+export function createUpgradePanel(ctx: PageContext, reloadUser: () => void) {
+  const isios = ctx.runtime.platform() === 'ios'
+  const state = reactive({ ...paymentState('upgrade', isios), showUpgrade: false })
+  const flow = createPaymentFlow(ctx, 'upgrade', state, {
+    succeeded() {
+      state.showUpgrade = false
+      reloadUser()
+    },
+    iapFailureConfirmed: () => undefined,
+  })
+
+  return {
+    state,
+    /** Load handler: providers and the membership price, on every platform but iOS. */
+    prepare() {
+      if (isios) return
+      void flow.prepareProviders()
+      ctx.service
+        .request('pay/upgrade')
+        .then((reply) => {
+          const money = asNumber(field(reply.data, 'money'))
+          if (money !== undefined) state.price = money
+        })
+        .catch(() => undefined)
+    },
+    onShow() {
+      void resendReceipts(ctx.service, ctx.store)
+    },
+    open() {
+      state.showUpgrade = true
+      // The in-app setup runs on every opening of the panel.
+      if (isios) void flow.setupIap()
+    },
+    close() {
+      state.showUpgrade = false
+    },
+    choose(id: string) {
+      state.curId = id
+    },
+    chooseProduct(productid: string) {
+      state.proId = productid
+    },
+    pay: flow.payWithProvider,
+    purchase: flow.purchase,
+  }
+}
+
+export type UpgradePanel = ReturnType<typeof createUpgradePanel>

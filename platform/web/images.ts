@@ -1,0 +1,87 @@
+import type { ChosenImage, ImageChooser } from '../types'
+
+/** Longest edge of a chosen picture after compression, in pixels. */
+export const MAX_EDGE = 1600
+const QUALITY = 0.8
+
+/** Scales a size down so its long edge is at most maxEdge; never scales up. */
+export function fitWithin(width: number, height: number, maxEdge = MAX_EDGE): { width: number; height: number } {
+  const long = Math.max(width, height)
+  if (long <= maxEdge) return { width, height }
+  const k = maxEdge / long
+  return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) }
+}
+
+/** The name a re-encoded picture goes by: its own stem with the new extension. */
+export function jpegName(name: string): string {
+  const stem = name.replace(/\.[^./\\]*$/, '') || 'image'
+  return `${stem}.jpg`
+}
+
+const INPUT_CLASS = 'image-chooser-input'
+
+function pickFiles(options: { count: number; sourceType: Array<'camera' | 'album'> }): Promise<File[]> {
+  // An input the browser never reported back on (no change, no cancel) must not pile up.
+  for (const stale of document.querySelectorAll(`input.${INPUT_CLASS}`)) stale.remove()
+  return new Promise<File[]>((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/png,image/jpeg,image/gif,image/webp,image/*'
+    input.multiple = options.count > 1
+    if (options.sourceType.length === 1 && options.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.className = INPUT_CLASS
+    input.hidden = true
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, Math.max(1, options.count))
+      input.remove()
+      if (files.length > 0) resolve(files)
+      else reject(new Error('cancelled'))
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      reject(new Error('cancelled'))
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function toBlob(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', QUALITY))
+}
+
+/** Re-encodes a picture as JPEG within MAX_EDGE; a file that is no picture rejects. */
+async function compress(file: File): Promise<ChosenImage> {
+  let bitmap: ImageBitmap
+  try {
+    bitmap = await createImageBitmap(file)
+  } catch {
+    throw new Error('not a picture')
+  }
+  const size = fitWithin(bitmap.width, bitmap.height)
+  const canvas = document.createElement('canvas')
+  canvas.width = size.width
+  canvas.height = size.height
+  const g = canvas.getContext('2d')
+  let out: Blob | null = null
+  if (g) {
+    // JPEG has no transparency: transparent parts become white rather than black.
+    g.fillStyle = '#fff'
+    g.fillRect(0, 0, size.width, size.height)
+    g.drawImage(bitmap, 0, 0, size.width, size.height)
+    out = await toBlob(canvas)
+  }
+  const scaled = size.width !== bitmap.width || size.height !== bitmap.height
+  bitmap.close()
+  // A small picture re-encoded can come out larger; then the original goes as it is.
+  const keep = !out || (!scaled && out.size >= file.size)
+  const blob = keep ? file : (out as Blob)
+  return { file: blob, name: keep ? file.name || 'image' : jpegName(file.name), previewUrl: URL.createObjectURL(blob) }
+}
+
+/** The browser's image chooser: a file input, each picture compressed before it is handed on. */
+export function webImageChooser(): ImageChooser {
+  return {
+    chooseImage: (options) => pickFiles(options).then((files) => Promise.all(files.map(compress))),
+  }
+}
