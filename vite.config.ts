@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync, existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -34,13 +34,17 @@ function vantIconFont(): Plugin {
 
 /** Brotli and gzip siblings of every text file, which the sandbox serves as they are. */
 function precompress(): Plugin {
+  let outDir = join(root, 'dist')
   return {
     name: 'precompress',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
     writeBundle() {
       const walk = (dir: string): string[] =>
         readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]))
-      for (const file of walk(join(root, 'dist')).filter((f) => /\.(js|css|html|svg|json|woff2?)$/.test(f))) {
+      for (const file of walk(outDir).filter((f) => /\.(js|css|html|svg|json|woff2?)$/.test(f))) {
         const data = readFileSync(file)
         if (data.length < 1024) continue
         writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))

@@ -4,6 +4,7 @@ import { ServiceClient } from '../service/client'
 import { createLocalStore } from '../store/localStore'
 import { contextFactory } from './context'
 import { runLaunch } from './launch'
+import { resendReceipts } from '../payments/receipts'
 import { Navigator } from './navigator'
 import { createPageTable } from './pageTable'
 import { settings } from './settings'
@@ -19,6 +20,8 @@ async function start() {
   const navigator = new Navigator({ table, mirror, onError: log })
 
   runLaunch({ store, push: platform.push, runtime: platform.runtime, service, ui: platform.feedback, open: (url) => navigator.push(url), log }, launchQuery)
+  // Purchase receipts the service never answered are sent again at every start.
+  void resendReceipts(service, store)
 
   createApp(Shell, { navigator, statusBarHeight: platform.runtime.statusBarHeight() }).mount('#app')
   await navigator.start(startUrl, 'pages/index/index')

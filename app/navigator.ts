@@ -52,6 +52,7 @@ export class Navigator {
   constructor(private readonly options: NavigatorOptions) {
     this.routes = new Map(options.table.map((r) => [r.path, r]))
     options.mirror?.onSystemBack(() => this.systemBack())
+    options.mirror?.onOpen?.((url) => void this.open(url))
   }
 
   route(path: string): RouteDef | undefined {
@@ -124,6 +125,12 @@ export class Navigator {
     if (def?.load && !def.tabRoot && (await this.openAlone(def, query, 0))) return
     if (def?.tabRoot && (await this.openTab(route, 0))) return
     await this.openTab(parseUrl(fallback).route, 0)
+  }
+
+  /** A page named from outside while the app runs: pushed, or switched to when it is a tab root. */
+  async open(url: string): Promise<boolean> {
+    const def = this.routes.get(parseUrl(url).route)
+    return def?.tabRoot ? this.switchTab(url) : this.push(url)
   }
 
   /** Android back, browser back: the page may keep itself; a tab root quits. */

@@ -45,9 +45,8 @@ test.describe('home page', () => {
     await expect(page.getByRole('tab', { name: '首页' })).toHaveCSS('color', 'rgb(220, 183, 112)')
     await expect(page.getByRole('tab', { name: '信息发布' })).toHaveCSS('color', 'rgb(255, 255, 255)')
     await expect(page.locator('.tabbar')).toHaveCSS('background-color', 'rgb(44, 111, 251)')
-    // The other tab roots are not built yet: choosing one keeps the home page.
     await page.getByRole('tab', { name: '个人中心' }).tap()
-    await expect(page.locator('.home')).toBeVisible()
+    await expect(page.locator('.my-centre')).toBeVisible()
     await page.getByRole('tab', { name: '首页' }).tap()
     await expect(page.locator('.home')).toBeVisible()
   })

@@ -61,6 +61,8 @@ export interface HistoryMirror {
   onSystemBack(handler: () => void): void
   /** The system back button was pressed but the page kept itself. */
   stayed(url: string): void
+  /** The address now names another page (a link followed or typed in the open tab). */
+  onOpen?(handler: (url: string) => void): void
   /** Back on a tab root leaves the application. */
   quit(): void
 }
@@ -214,7 +216,10 @@ export interface ImageChooser {
 export type LoginProviderId = 'weixin' | 'apple'
 
 export interface ProviderLogin {
-  /** The provider's profile of the user, as the service expects it. */
+  /**
+   * The provider's profile of the user, as the service expects it. WeChat: `openId`, `nickName`,
+   * `avatarUrl`; Apple: its own record (`openId`, `email`, …), handed to the service unchanged.
+   */
   userInfo: Record<string, unknown>
   authResult: Record<string, unknown>
 }

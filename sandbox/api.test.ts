@@ -22,15 +22,45 @@ const samples: Partial<Record<EndpointPath, Record<string, string | number>>> = 
   'info/recruit_index': { region_id: '' },
   'push/cid': { user_id: 1, token: 'tok', client_id: 'cid', imei: '860000000000001' },
   'info/version': { appid: '__UNI__HEMULING', version_code: '1.0.49', imei: '' },
+  'info/details': { id: 1, user_id: '' },
+  'info/apply_details': { id: 1, user_id: 3 },
+  'info/add_browse': { user_id: 3, article_id: 1 },
+  'info/add_resumes': { user_id: 3, apply_id: 1 },
+  'info/check_info': { user_id: 5, id: 2 },
+  'info/cateegory': { type: 'support' },
+  'info/all_info': { type: 'work', type_id: '', keyword: '', region_id: '', page: 1 },
+  'info/recruit_info': { type: 'apply', keyword: '', region_id: '', page: 1 },
+  'info/index_info': { type: '', type_id: '', keyword: '天津', region_id: '', page: 1 },
+  'info/address': { region_id: 1 },
+  'info/advanced_search': { region_id: 10, type_id: '', title: '', keyword: '' },
+  'login/user_info': { user_id: 2 },
+  'login/user_edit': { nickname: '李姐家政', avatar: 'uploads/seed/avatar-3.png', user_id: 3 },
+  'login/logout': { user_id: 7 },
+  'info/pay_fee': { user_id: 1, type: '', page: 1 },
+  'info/free_info': { user_id: 2, type: '', page: 1 },
+  'info/release_user': { user_id: 1, type: '', page: 1 },
+  'info/browse_info': { user_id: 1, type: '', page: 1 },
+  'info/detail_info': { user_id: 1, page: 1 },
+  'info/my_score': { user_id: 1 },
+  'info/record': { user_id: 1, page: 1 },
+  'info/score_detail': { user_id: 1, page: 1 },
+  'info/enquiry': { title: '外墙保温', content: '约2000平米', name: '张先生', mobile: '13800000001', price_range: '10万以内', user_id: 1 },
+  'info/contact': {},
   'pay/upgrade': {},
   'pay/pay': { total: 30, user_id: 1, trade: 'top_up' },
   'pay/ios_upgrade': {},
   'pay/ios_moneys': {},
+  'login/code': { mobile: '13700000001' },
+  'info/forwarding': { user_id: 1 },
+  'info/tcp': {},
+  'info/privacy_policy': {},
 }
 
 // Answered with something other than a plain successful reply (an order text, signed receipts):
 // their own tests cover them.
-const coveredElsewhere = new Set<string>(['info/uplode', 'pay/alipay', 'pay/ios_up', 'pay/iospay'])
+const coveredElsewhere = new Set<string>(['info/uplode', 'pay/alipay', 'pay/ios_up', 'pay/iospay',
+  // Need a code or a provider account first: areas/account.test.ts.
+  'login/user_login', 'login/wx_login', 'login/ios_login', 'login/add_user', 'login/mobile_edit', 'login/edit_user'])
 
 function multipart(parts: Array<{ name: string; filename: string; type: string; data: Buffer }>) {
   const boundary = '----hemuling-test-boundary'

@@ -66,11 +66,13 @@ export function registerGeocoder(app: FastifyInstance, db: Db, key: string): voi
 
     if (typeof q.address === 'string' && q.address.trim() !== '') {
       const text = q.address.trim()
+      // The detail pages send province, city and district before the street address.
       const listing = db
         .prepare(`SELECT l.lat, l.lng, p.name AS province, c.name AS city, a.name AS district FROM listing l
           JOIN region p ON p.id = l.pro_id JOIN region c ON c.id = l.city_id JOIN region a ON a.id = l.area_id
-          WHERE l.address = ? LIMIT 1`)
-        .get(text) as { lat: number; lng: number; province: string; city: string; district: string } | undefined
+          WHERE l.address = @text OR (l.address <> '' AND substr(@text, -length(l.address)) = l.address)
+          ORDER BY l.address = @text DESC, length(l.address) DESC, l.id LIMIT 1`)
+        .get({ text }) as { lat: number; lng: number; province: string; city: string; district: string } | undefined
       if (listing) {
         return {
           status: 0,

@@ -10,7 +10,9 @@ import { openDb, type Db } from './db'
 import { checkFields } from './fields'
 import { registerGeocoder } from './geocoder'
 import { registerPush } from './push'
+import { registerTiles } from './tiles'
 import { registerPaymentSimulator } from './areas/pay'
+import { registerAccountSandbox } from './areas/account'
 import { ensureSeedPicture, writeSeedPictures } from './pictures'
 import { allHandlers, fail, httpStatusOf, rawBodyOf, type HandlerContext, type HandlerMap, type Mode, type SandboxConfig, type UploadedFile } from './routes'
 
@@ -137,7 +139,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerGeocoder(app, db, options.geocoderKey)
   registerPush(app, db, options.mode)
+  registerTiles(app)
   registerPaymentSimulator(app, db, options.mode)
+  registerAccountSandbox(app, db, options.mode)
 
   app.addHook('onRequest', async (req) => {
     const path = req.url.split('?')[0] ?? ''

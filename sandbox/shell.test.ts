@@ -84,7 +84,7 @@ describe('home lists', () => {
 
   it.each(kinds)('%s: without a region gives the newest rows of the kind anywhere', async (kind, path, extra) => {
     const rows = (await call(sb.app, path, { region_id: '' }, 'form')).body.data as Row[]
-    const newest = (sb.app.db.prepare('SELECT id FROM listing WHERE kind = ? ORDER BY id DESC LIMIT ?').all(kind, indexLimit[kind]) as Array<{ id: number }>).map((r) => r.id)
+    const newest = (sb.app.db.prepare('SELECT id FROM listing WHERE kind = ? AND status = 1 ORDER BY id DESC LIMIT ?').all(kind, indexLimit[kind]) as Array<{ id: number }>).map((r) => r.id)
     expect(indexLimit[kind]).toBeGreaterThanOrEqual(4)
     expect(indexLimit[kind]).toBeLessThanOrEqual(6)
     expect(rows.map((r) => r.id)).toEqual(newest)

@@ -48,6 +48,9 @@ const pictures: Record<string, () => Picture> = {
       .fill(rect(44, 24, 48, 7, 3), gold),
   'location.png': () =>
     new Picture(32, 32).fill(minus(union(circle(16, 12, 9), polygon([[8.2, 15.5], [23.8, 15.5], [16, 30]])), circle(16, 12, 3.5)), white),
+  // The detail map's marker: a red pin whose tip is the bottom centre (drawn at twice 40 px).
+  'mapicon.png': () =>
+    new Picture(80, 80).fill(minus(union(circle(40, 28, 22), polygon([[21, 39], [59, 39], [40, 78]])), circle(40, 28, 9)), hex('#E4393C')),
   'announcement-icon.png': () =>
     new Picture(32, 32)
       .fill(union(rect(3, 11, 7, 10, 1), polygon([[9, 11], [19, 4], [19, 28], [9, 21]])), hex('#F08A24'))

@@ -107,6 +107,7 @@ export function searchBox(state: { keyword: string }, list: PagedList, opts: Sea
   }
   return {
     onInput(text: string) {
+      if (text === state.keyword) return
       state.keyword = text
       list.reset()
     },

@@ -5,4 +5,20 @@ import HomeView from './index.vue'
 // The entry page ships with the entry chunk: it is always the first thing shown.
 export const indexRoutes: RouteLoaders = {
   'pages/index/index': pageLoader(() => Promise.resolve(home), () => Promise.resolve({ default: HomeView }), (m) => m.createHomePage),
+  'pages/index/search': pageLoader(() => import('./search'), () => import('./search.vue'), (m) => m.createSearchPage),
+  'pages/index/project/index': pageLoader(() => import('./project/index'), () => import('./project/index.vue'), (m) => m.createProjectListPage),
+  'pages/index/project/city': pageLoader(() => import('./project/city'), () => import('./project/city.vue'), (m) => m.createCityPage),
+  'pages/index/project/advanced-search': pageLoader(() => import('./project/advanced-search'), () => import('./project/advanced-search.vue'), (m) => m.createAdvancedSearchPage),
+  'pages/index/project/stage': pageLoader(() => import('./project/stage'), () => import('./project/stage.vue'), (m) => m.createStagePage),
+  'pages/index/project/result': pageLoader(() => import('./project/result'), () => import('./project/result.vue'), (m) => m.createResultPage),
+  'pages/index/service/index': pageLoader(() => import('./service/index'), () => import('./service/index.vue'), (m) => m.createServiceListPage),
+  'pages/index/house/index': pageLoader(() => import('./house/index'), () => import('./house/index.vue'), (m) => m.createHouseListPage),
+  'pages/index/recruit/index': pageLoader(() => import('./recruit/index'), () => import('./recruit/index.vue'), (m) => m.createRecruitListPage),
+  'pages/index/hotel/index': pageLoader(() => import('./hotel/index'), () => import('./hotel/index.vue'), (m) => m.createHotelListPage),
+  'pages/index/project/detail': pageLoader(() => import('./project/detail'), () => import('./project/detail.vue'), (m) => m.createProjectDetailPage),
+  'pages/index/service/detail': pageLoader(() => import('./service/detail'), () => import('./service/detail.vue'), (m) => m.createServiceDetailPage),
+  'pages/index/house/detail': pageLoader(() => import('./house/detail'), () => import('./house/detail.vue'), (m) => m.createHouseDetailPage),
+  'pages/index/recruit/detail': pageLoader(() => import('./recruit/detail'), () => import('./recruit/detail.vue'), (m) => m.createRecruitDetailPage),
+  'pages/index/hotel/detail': pageLoader(() => import('./hotel/detail'), () => import('./hotel/detail.vue'), (m) => m.createHotelDetailPage),
+  'pages/index/recruit/detailapply': pageLoader(() => import('./recruit/detailapply'), () => import('./recruit/detailapply.vue'), (m) => m.createResumeDetailPage),
 }

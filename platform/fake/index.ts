@@ -17,9 +17,11 @@ import type {
 } from '../types'
 import { FakeClock } from './clock'
 import { ScriptedService } from './service'
+import { FakeLogin } from './login'
 
 export { FakeClock } from './clock'
 export { ScriptedService, flush, type PendingRequest } from './service'
+export { FakeLogin } from './login'
 
 export class MemoryStorage implements KeyValueStorage {
   readonly data = new Map<string, StoredValue>()
@@ -226,6 +228,7 @@ export interface FakePlatform extends Platform {
   http: ScriptedService
   images: FakeImages
   payments: FakePayments
+  login: FakeLogin
   dialled: string[]
 }
 
@@ -244,7 +247,7 @@ export function createFakePlatform(): FakePlatform {
     },
     dialler: { call: (n: string) => void dialled.push(n) },
     images: new FakeImages(),
-    login: { available: () => Promise.resolve([]), login: notScripted('login') },
+    login: new FakeLogin(),
     payments: new FakePayments(),
     share: { providers: () => Promise.resolve([]), share: notScripted('share') },
     geocoding: { forward: notScripted('geocoding') },

@@ -3,6 +3,7 @@ import { browserHistory, initialRoute } from '../web/history'
 import { createWebPlatform, launchQueryOf, type PlatformBundle } from '../web'
 import { sandboxPush } from './push'
 import { sandboxPayments } from './payments'
+import { sandboxLogin } from './login'
 
 /** Which phone the sandbox build pretends to be ("ios" offers the iOS-only roads); a test setting. */
 export function sandboxPlatformName(): 'android' | 'ios' | 'web' {
@@ -17,6 +18,7 @@ export function createPlatform(settings: Settings): Promise<PlatformBundle> {
   platform.runtime = { ...platform.runtime, platform: () => name }
   platform.push = sandboxPush()
   platform.payments = sandboxPayments(() => name === 'ios')
+  platform.login = sandboxLogin(() => name === 'ios')
   const startUrl = initialRoute()
   return Promise.resolve({ platform, mirror: browserHistory(), startUrl, launchQuery: launchQueryOf(startUrl) })
 }

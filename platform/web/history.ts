@@ -15,6 +15,9 @@ export function browserHistory(): HistoryMirror {
   let expectedPops = 0
   let afterPops: (() => void) | null = null
   let systemBack: () => void = () => undefined
+  let open: (url: string) => void = () => undefined
+  // A page the browser itself moved to; the push that follows must not add a second entry.
+  let adopting: string | null = null
   const href = (url: string) => `#/${url}`
   const top = () => urls[urls.length - 1] ?? ''
 
@@ -27,13 +30,18 @@ export function browserHistory(): HistoryMirror {
       }
       return
     }
-    systemBack()
+    const now = initialRoute()
+    if (urls.length >= 2 && now === urls[urls.length - 2]) return systemBack()
+    if (now === '' || now === top()) return systemBack()
+    adopting = now
+    open(now)
   })
 
   return {
     pushed(url) {
       urls.push(url)
-      window.history.pushState(null, '', href(url))
+      if (adopting === url) adopting = null
+      else window.history.pushState(null, '', href(url))
     },
     wentBack(viaSystemBack) {
       urls.pop()
@@ -56,6 +64,9 @@ export function browserHistory(): HistoryMirror {
     },
     onSystemBack(handler) {
       systemBack = handler
+    },
+    onOpen(handler) {
+      open = handler
     },
     stayed() {
       window.history.pushState(null, '', href(top()))

@@ -2,9 +2,11 @@ import type { HistoryMirror, Platform, Position } from '../types'
 import type { Settings } from '../../service/settings'
 import { browserClock } from './clock'
 import { webFeedback } from './feedback'
+import { wgs84ToGcj02 } from './gcj02'
 import { geocodeForward, geocodeReverse } from './geocoder'
 import { browserHistory, initialRoute } from './history'
 import { fetchTransport } from './http'
+import { createLeafletMapView } from './maps'
 import { webImageChooser } from './images'
 import { webStorage } from './storage'
 
@@ -61,7 +63,8 @@ export function createWebPlatform(settings: Settings): Platform {
           if (!('geolocation' in navigator)) return reject(new Error('no geolocation'))
           navigator.geolocation.getCurrentPosition(
             (pos) => {
-              const { latitude, longitude } = pos.coords
+              // Browsers report WGS-84; Chinese map services and the detail pages want GCJ-02.
+              const { latitude, longitude } = options.type === 'gcj02' ? wgs84ToGcj02(pos.coords.latitude, pos.coords.longitude) : pos.coords
               if (!options.geocode) return resolve({ latitude, longitude })
               void geocodeReverse(http, geocoder, latitude, longitude).then((address) => resolve({ latitude, longitude, address }))
             },
@@ -71,9 +74,7 @@ export function createWebPlatform(settings: Settings): Platform {
         }),
     },
     maps: {
-      createMapView: () => {
-        throw new Error('map view is not available in this build')
-      },
+      createMapView: (host, center) => createLeafletMapView({ mapTiles: settings.mapTiles, markerIcon: '/static/mapicon.png' }, host, center),
       openSystemMap: (place) => {
         const url = settings.systemMapUrl
           .replace('{lat}', String(place.latitude))

@@ -294,12 +294,12 @@ function insertListing(db: Db, o: GrowOptions): void {
   o.categories.forEach((c, position) => db.prepare('INSERT INTO listing_category (listing_id, category_id, position) VALUES (?, ?, ?)').run(lastInsertRowid, c, position))
 }
 
-const longTitles: Record<ListingKind, string> = {
-  work: '天津市滨海新区产业园标准厂房及配套道路、给排水、电力管网、绿化景观工程（第二标段）施工总承包公开招标公告',
+export const LONG_TITLES: Record<ListingKind, string> = {
+  work: '天津市产业园标准厂房及配套道路、给排水、电力管网、绿化景观工程（第二标段）施工总承包公开招标公告',
   support: '专业承接土建施工、装饰装修、水电安装、防水补漏、钢结构及幕墙门窗工程，资质齐全，十年经验，可开发票，免费上门勘察',
-  house: '和平区南京路沿线精装修三室两厅南北通透近地铁学区房满五唯一拎包入住随时看房业主诚心出售价格可议',
+  house: '南京路沿线精装修三室两厅南北通透近地铁学区房满五唯一拎包入住随时看房业主诚心出售价格可议',
   recruit: '天津建工集团因业务发展诚聘建筑工人、施工员、安全员、资料员若干名，包吃住、五险一金、月休四天、年底双薪',
-  hotel: '南开区锦华大酒店承接婚宴寿宴商务宴请，包间预订，免费停车，近地铁站，环境优雅，欢迎新老顾客光临惠顾',
+  hotel: '锦华大酒店承接婚宴寿宴商务宴请，包间预订，免费停车，近地铁站，环境优雅，欢迎新老顾客光临惠顾',
 }
 
 /** Grows the base seed: a big city for long scrolling, and rows shaped the way the lists must cope with. */
@@ -307,7 +307,8 @@ function seed(db: Db): void {
   const rng = new Random(0x62726f77)
   const places = placesOf(db, BIG_CITY)
   const newest = (db.prepare('SELECT max(create_time) AS t FROM listing').get() as { t: string | null }).t
-  // New rows are newer than every seeded one, so ids keep ascending with time.
+  // New rows are newer than every seeded one, so ids keep ascending with time; a few minutes
+  // apart, so that they all stand within the day after the base seed.
   let at = (newest ? Date.parse(`${newest.replace(' ', 'T')}Z`) : Date.UTC(2026, 11, 1)) + 60_000
   const cats = (kind: ListingKind) => (db.prepare('SELECT id FROM category WHERE kind = ? ORDER BY sort, id').all(kind) as Array<{ id: number }>).map((c) => c.id)
   const pictures = (kind: ListingKind, n: number) => Array.from({ length: n }, (_, i) => `seed/${kind}-${((i + rng.int(0, 7)) % picturePool[kind]) + 1}.png`)
@@ -320,7 +321,7 @@ function seed(db: Db): void {
       const place = places[i % places.length] as Place
       const roll = rng.next()
       const categories = roll < 0.1 ? [] : roll < 0.2 ? rng.sample(workCats, 2) : [rng.pick(workCats)]
-      at += rng.int(2, 40) * 60_000
+      at += rng.int(1, 5) * 60_000
       insertListing(db, {
         kind: 'work', rng, place, at, categories,
         title: `${place.area}${rng.pick(objects)}${rng.pick(works)}${rng.pick(suffix)}`,
@@ -330,15 +331,17 @@ function seed(db: Db): void {
     // Per kind: no picture, no category, several categories, a long title.
     for (const kind of listingKinds) {
       const ids = cats(kind)
-      const shapes: Array<{ title: string; images: string[]; categories: number[] }> = [
-        { title: `${places[0]?.area ?? ''}无图${kind === 'work' ? '项目' : '信息'}示例`, images: [], categories: ids.slice(0, 1) },
-        { title: `${places[1]?.area ?? ''}未分类信息示例`, images: pictures(kind, 1), categories: [] },
-        { title: `${places[2]?.area ?? ''}多类别信息示例`, images: pictures(kind, 2), categories: ids.slice(0, 3) },
-        { title: longTitles[kind], images: pictures(kind, 1), categories: ids.slice(1, 2) },
+      const noun = kind === 'work' ? '项目' : '信息'
+      const shapes: Array<(area: string) => { title: string; images: string[]; categories: number[] }> = [
+        (area) => ({ title: `${area}无图${noun}示例`, images: [], categories: ids.slice(0, 1) }),
+        (area) => ({ title: `${area}未分类${noun}示例`, images: pictures(kind, 1), categories: [] }),
+        (area) => ({ title: `${area}多类别${noun}示例`, images: pictures(kind, 2), categories: ids.slice(0, 3) }),
+        () => ({ title: LONG_TITLES[kind], images: pictures(kind, 1), categories: ids.slice(1, 2) }),
       ]
-      for (const s of shapes) {
-        at += rng.int(2, 40) * 60_000
-        insertListing(db, { kind, rng, place: places[rng.int(0, places.length - 1)] as Place, at, ...s })
+      for (const shape of shapes) {
+        at += rng.int(1, 5) * 60_000
+        const place = places[rng.int(0, places.length - 1)] as Place
+        insertListing(db, { kind, rng, place, at, ...shape(place.area) })
       }
     }
   }

@@ -291,9 +291,13 @@ function seedRecords(db: Db): void {
   const pick = (sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as Array<{ id: number; kind: AnyKind; coin: number }>
   const kinds = ['work', 'support', 'house', 'recruit', 'hotel'] as const
   // Spread over the kinds, newest first, so both pages and the grouping have something to show.
-  const spread = (offset: number, perKind: number) =>
-    kinds.flatMap((kind) =>
+  const spread = (offset: number, perKind: number) => {
+    const byKind = kinds.map((kind) =>
       pick("SELECT id, kind, coin FROM listing WHERE kind = ? AND status = 1 AND members_only = 0 AND (kind != 'work' OR coin > 0) ORDER BY id DESC LIMIT ? OFFSET ?", kind, perKind, offset))
+    // Kinds taken in turn, so every page of the records mixes them.
+    return Array.from({ length: perKind }, (_, i) => byKind.flatMap((rows) => rows[i] ?? []))
+      .flat()
+  }
   const addPurchase = db.prepare('INSERT OR IGNORE INTO purchase (user_id, listing_id, kind, coin, create_time) VALUES (?, ?, ?, ?, ?)')
   const addBrowse = db.prepare('INSERT OR IGNORE INTO browse (user_id, listing_id, kind, create_time) VALUES (?, ?, ?, ?)')
   const resume = db.prepare('SELECT id FROM resume ORDER BY id DESC LIMIT 1').get() as { id: number } | undefined
@@ -314,13 +318,16 @@ function seedRecords(db: Db): void {
     if (resume) addBrowse.run(user, resume.id, 'apply', stamp(4, 90))
   }
 
-  seedPublications(db, stamp)
+  seedPublications(db)
   seedLedger(db)
   seedPoints(db)
 }
 
 /** New listings of the record users in review and refused, beside the published ones they own. */
-function seedPublications(db: Db, stamp: (day: number, minute: number) => string): void {
+function seedPublications(db: Db): void {
+  // Newer than anything seeded so far, so they head the first page.
+  const after = db.prepare("SELECT datetime(max(create_time), '+1 minutes') AS t FROM listing")
+  const stamp = () => (after.get() as { t: string }).t
   const copy = db.prepare(`INSERT INTO listing
     (kind, title, images, create_time, pro_id, city_id, area_id, address, lat, lng, content, contact_name, contact_phone, user_id, coin, price, acreage, summary, members_only, status)
     SELECT kind, @title, images, @time, pro_id, city_id, area_id, address, lat, lng, content, contact_name, contact_phone, user_id, coin, price, acreage, summary, members_only, @status
@@ -328,16 +335,16 @@ function seedPublications(db: Db, stamp: (day: number, minute: number) => string
   const copyCategories = db.prepare('INSERT INTO listing_category (listing_id, category_id, position) SELECT ?, category_id, position FROM listing_category WHERE listing_id = ?')
   const addReason = db.prepare('INSERT INTO listing_review (listing_id, reason) VALUES (?, ?)')
   const reasons = ['联系方式无法接通', '图片与内容不符', '信息描述不完整']
-  let minute = 0
+  let n = 0
   for (const user of [RECORD_USERS.basic, RECORD_USERS.senior]) {
     for (const kind of ['work', 'house', 'recruit', 'hotel', 'support'] as const) {
       const source = db.prepare('SELECT id, title FROM listing WHERE user_id = ? AND kind = ? AND status = 1 ORDER BY id DESC LIMIT 1').get(user, kind) as { id: number; title: string } | undefined
       if (!source) continue
       for (const status of [0, 2]) {
-        const { lastInsertRowid } = copy.run({ id: source.id, title: source.title, time: stamp(5, minute), status })
-        minute += 3
+        const { lastInsertRowid } = copy.run({ id: source.id, title: source.title, time: stamp(), status })
+        n += 1
         copyCategories.run(lastInsertRowid, source.id)
-        if (status === 2) addReason.run(lastInsertRowid, reasons[minute % reasons.length] ?? reasons[0])
+        if (status === 2) addReason.run(lastInsertRowid, reasons[n % reasons.length] ?? reasons[0])
       }
     }
   }

@@ -96,8 +96,19 @@ function createOrder(db: Db, fields: Readonly<Record<string, string | number>>, 
   return { order_no, total: trade === 'up' ? MEMBERSHIP_PRICE : total, trade }
 }
 
+/** Users the payment roads are walked with, so that no other test's balances move under them. */
+export const PAY_USERS = { road: 21, upgrade: 22, cancel: 23, ios: 24 } as const
+
+function seed(db: Db): void {
+  const insert = db.prepare(
+    "INSERT INTO user (id, nickname, avatar, mobile, group_id, coin, invite_code, create_time) VALUES (?, ?, '', ?, 1, 0, ?, '2026-06-01 10:00:00')",
+  )
+  for (const [name, id] of Object.entries(PAY_USERS)) insert.run(id, `支付测试-${name}`, `1390000${String(id).padStart(4, '0')}`, `HM${String(id).padStart(4, '0')}`)
+}
+
 export const payArea: Area = {
   schema,
+  seed,
   handlers: {
     'pay/upgrade': () => ok({ money: MEMBERSHIP_PRICE }),
     'pay/pay': (fields, { db }) => {

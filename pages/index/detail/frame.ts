@@ -1,0 +1,173 @@
+import { reactive } from 'vue'
+import type { Query, SharePayload } from '../../../platform/types'
+import type { PageContext } from '../../../store/context'
+import { definePage } from '../../../store/page'
+import { backRuleButton, backRuleLeave, detailShare, loginGate, projectDetailShare, type SharePair } from '../../../store/rules'
+import { emptyDetail, toListingDetail } from './listing'
+import { createMapSection, mapState } from './map'
+import { createUnlock } from './unlock'
+
+export type DetailKind = 'project' | 'service' | 'house' | 'recruit' | 'hotel'
+
+/** How one kind's page differs from the others; everything else is the same frame. */
+export interface DetailTraits {
+  route: string
+  title: string
+  /** The home form of the left control shows "首页" beside its icon. */
+  homeText: boolean
+  /** A share icon at the right of the bar (it has no action). */
+  shareIcon: boolean
+  /** The project page: fetches again on every show, needs a login to open the sheet, shows balance buttons and the reward. */
+  full: boolean
+  carouselFit: 'cover' | 'contain'
+  /** fit: centred and scaled, tap previews; wide: full width, tap previews; plain: full width, no action. */
+  imageList: 'fit' | 'wide' | 'plain'
+  notice: string
+}
+
+export const HOUSE_NOTICE =
+  '房屋出售、买卖双方直接去当地房管局去办理手续，交易之前，尽量不要有任何财务往来；房屋出租，租方也需要查看，房产证和身份证，防止发生财务风险；厂房或者土地出售，需要双方做股权变更才可以，双方交易前，查看企业是否有债务，防止发生财务风险，禾沐岭平台仅为信息展示平台，不收取任何费用。'
+export const RECRUIT_NOTICE =
+  '禾沐岭平台仅提供信息发布与展示服务，任何收取押金或者保证金都有可能设计诈骗，务必谨慎小心！沟通时，请告知对方，该信息是在禾沐岭您招聘求职上看到的。'
+
+export const DETAIL_KINDS: Record<DetailKind, DetailTraits> = {
+  project: { route: 'pages/index/project/detail', title: '工程信息', homeText: true, shareIcon: false, full: true, carouselFit: 'cover', imageList: 'fit', notice: '' },
+  service: { route: 'pages/index/service/detail', title: '服务信息', homeText: true, shareIcon: false, full: false, carouselFit: 'cover', imageList: 'wide', notice: '' },
+  house: { route: 'pages/index/house/detail', title: '房产信息', homeText: true, shareIcon: false, full: false, carouselFit: 'cover', imageList: 'wide', notice: HOUSE_NOTICE },
+  recruit: { route: 'pages/index/recruit/detail', title: '招聘', homeText: false, shareIcon: true, full: false, carouselFit: 'cover', imageList: 'plain', notice: RECRUIT_NOTICE },
+  hotel: { route: 'pages/index/hotel/detail', title: '酒店信息', homeText: true, shareIcon: false, full: false, carouselFit: 'contain', imageList: 'plain', notice: '' },
+}
+
+export const RECHARGE = 'pages/my/recharge'
+
+/** Shares the page's link to a WeChat chat where the phone offers it. */
+export function startChatShare(ctx: Pick<PageContext, 'share' | 'ui' | 'settings'>, payload: SharePayload): void {
+  ctx.share
+    .providers()
+    .then((ids) => {
+      if (!ids.includes('weixin')) {
+        ctx.ui.toast({ title: '当前设备不支持分享', icon: 'none' })
+        return
+      }
+      return ctx.share
+        .share({ provider: 'weixin', scene: 'WXSceneSession', type: 0, href: payload.path, title: payload.title, summary: payload.title, imageUrl: ctx.settings.shareImage })
+        .catch((err: unknown) => ctx.ui.toast({ title: err instanceof Error ? err.message : '分享失败', icon: 'none' }))
+    })
+    .catch(() => undefined)
+}
+
+export function createDetailPage(ctx: PageContext, kind: DetailKind) {
+  const traits = DETAIL_KINDS[kind]
+  const state = reactive({
+    id: 0 as string | number,
+    leftIcon: 'arrow-left' as 'arrow-left' | 'wap-home',
+    leftText: '',
+    showMask: false,
+    detail: emptyDetail(),
+    /** A listing has come: until then the page shows its bar and an empty body. */
+    loaded: false,
+    ...mapState(),
+  })
+  const map = createMapSection(ctx, state)
+
+  const userId = () => ctx.store.get('userId') ?? ''
+  // Replies may arrive in any order: only the newest fetch may fill the page.
+  let ticket = 0
+  const getDetail = () => {
+    const mine = ++ticket
+    ctx.service
+      .request('info/details', { id: state.id, user_id: userId() })
+      .then((reply) => {
+        const detail = toListingDetail(reply.data)
+        if (mine !== ticket || !detail) return
+        state.detail = detail
+        state.loaded = true
+      })
+      .catch(() => undefined)
+  }
+  const unlock = createUnlock(ctx, state, getDetail)
+
+  const share = (): SharePair => {
+    const listing = { id: state.detail.id || state.id, title: state.detail.title }
+    return traits.full ? projectDetailShare(ctx, listing) : detailShare(traits.route, listing)
+  }
+  const chatShare = (): SharePayload => {
+    if (traits.full) state.showMask = false
+    return share().chat
+  }
+
+  const page = definePage({
+    state,
+    onLoad(query: Query) {
+      state.id = query.id ?? 0
+      ctx.service
+        .request('info/details', { id: state.id, user_id: userId() })
+        .then((reply) => map.locate(reply.data))
+        .catch(() => undefined)
+      getDetail()
+      if (ctx.store.has('userId')) {
+        ctx.service.request('info/add_browse', { user_id: userId(), article_id: state.id }).catch(() => undefined)
+      }
+      Object.assign(state, backRuleButton(ctx))
+    },
+    onShow() {
+      if (traits.full) getDetail()
+    },
+    onPageScroll(event: { scrollTop: number }) {
+      map.onPageScroll(event.scrollTop)
+    },
+    onShareAppMessage: chatShare,
+    onShareTimeline() {
+      return share().timeline
+    },
+    actions: {
+      navBack() {
+        backRuleLeave(ctx, { resetScroll: false })
+      },
+      openMask() {
+        // Without a listing there is nothing to unlock.
+        if (state.detail.id === '') return
+        if (traits.full && !loginGate(ctx)) return
+        state.showMask = true
+      },
+      closeMask() {
+        state.showMask = false
+      },
+      goRecharge() {
+        void ctx.nav.push(RECHARGE).then((opened) => {
+          if (opened) state.showMask = false
+        })
+      },
+      goPay(id: string) {
+        unlock.goPay(id)
+      },
+      pay(id: string) {
+        unlock.pay(id)
+      },
+      forward() {
+        startChatShare(ctx, chatShare())
+      },
+      makePhoneCall(phone: string) {
+        if (phone !== '') ctx.dialler.call(phone)
+      },
+      preview(images: string[], current: number) {
+        if (images.length > 0) ctx.ui.previewImage(images, current)
+      },
+      report() {
+        void ctx.ui.modal({ content: '已提交', showCancel: false })
+      },
+      openMap() {
+        map.openMap()
+      },
+      attachMap(host: unknown) {
+        map.attach(host)
+      },
+      detachMap() {
+        map.detach()
+      },
+    },
+  })
+  return { ...page, kind, traits }
+}
+
+export type DetailPage = ReturnType<typeof createDetailPage>

@@ -1,0 +1,79 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../../../store/context'
+import { definePage } from '../../../store/page'
+import { createPagedList, pagingState } from '../../../store/pagedList'
+import type { Row } from '../../../service/reply'
+import { toListingRow, toResumeRow, type ListingRow, type ResumeRow } from '../../../service/rows'
+import { listSkeleton, regionField, requestBanners, searchBox, skeletonState } from '../listKit'
+
+export type RecruitTab = 'recruit' | 'apply'
+export const RECRUIT_TABS: Array<{ type: RecruitTab; name: string }> = [
+  { type: 'recruit', name: '企业招聘' },
+  { type: 'apply', name: '简历库' },
+]
+
+/** A row of either tab; both tabs share one paging. */
+export type RecruitListRow = { kind: 'recruit'; row: ListingRow } | { kind: 'apply'; row: ResumeRow }
+
+export function createRecruitListPage(ctx: PageContext) {
+  const state = reactive({
+    ...skeletonState(),
+    ...pagingState(),
+    rows: [] as RecruitListRow[],
+    type: 'recruit' as RecruitTab,
+  })
+  const skeleton = listSkeleton(ctx, state, { share: 'recruit', restoreMs: 100 })
+  // Rows are read as the kind of the tab they were asked for: a switch resets, so no reply crosses tabs.
+  let askedFor: RecruitTab = state.type
+  const list = createPagedList(
+    {
+      state,
+      getRows: () => state.rows,
+      setRows: (rows) => (state.rows = rows),
+      request: (page) => {
+        askedFor = state.type
+        return ctx.service.request('info/recruit_info', { type: state.type, keyword: state.keyword, region_id: regionField(ctx), page })
+      },
+      mapRow: (row: Row): RecruitListRow => (askedFor === 'apply' ? { kind: 'apply', row: toResumeRow(row) } : { kind: 'recruit', row: toListingRow(row) }),
+      acceptReply: (reply) => Array.isArray(reply.data),
+    },
+    ctx,
+  )
+  const fetch = () => void list.fetch()
+  const box = searchBox(state, list, { fetch, onClear: 'fetch-only' })
+  const chooseTab = (type: RecruitTab) => {
+    state.type = type
+    list.reset()
+    fetch()
+  }
+
+  return definePage({
+    state,
+    onLoad() {
+      chooseTab('recruit')
+      requestBanners(ctx, 'house', (b) => (state.banners = b))
+      skeleton.applyBackRule()
+    },
+    onShow: skeleton.restore,
+    onPageScroll: skeleton.onPageScroll,
+    onReachBottom: fetch,
+    onPullDownRefresh() {
+      void list.refresh()
+    },
+    onBackPress: skeleton.onBackPress,
+    onShareAppMessage: skeleton.onShareAppMessage,
+    onShareTimeline: skeleton.onShareTimeline,
+    actions: {
+      ...box,
+      back: skeleton.leave,
+      openBanner: skeleton.openBanner,
+      chooseTab,
+      openRow(item: RecruitListRow) {
+        const route = item.kind === 'apply' ? 'pages/index/recruit/detailapply' : 'pages/index/recruit/detail'
+        skeleton.open(`${route}?id=${item.row.id}`)
+      },
+    },
+  })
+}
+
+export type RecruitListPage = ReturnType<typeof createRecruitListPage>

@@ -1,0 +1,81 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '../../store/context'
+import { definePage } from '../../store/page'
+import { createPagedList, pagingState } from '../../store/pagedList'
+import { asText, type Row } from '../../service/reply'
+import { toListingRow } from '../../service/rows'
+import type { CardKind, SearchRow } from '../../widgets/cards'
+
+/** The groups in the order the page shows them, each with the detail page its rows open. */
+export const SEARCH_GROUPS: Array<{ key: 'works' | 'supports' | 'houses' | 'recruits' | 'hotels'; kind: CardKind; detail: string }> = [
+  { key: 'works', kind: 'work', detail: 'pages/index/project/detail' },
+  { key: 'supports', kind: 'support', detail: 'pages/index/service/detail' },
+  { key: 'houses', kind: 'house', detail: 'pages/index/house/detail' },
+  { key: 'recruits', kind: 'recruit', detail: 'pages/index/recruit/detail' },
+  { key: 'hotels', kind: 'hotel', detail: 'pages/index/hotel/detail' },
+]
+
+export function toSearchRow(row: Row): SearchRow {
+  return { ...toListingRow(row), type: asText(row.type), address: asText(row.address) }
+}
+
+export function createSearchPage(ctx: PageContext) {
+  const list = reactive({ rows: [] as SearchRow[] })
+  const ofKind = (kind: string) => computed(() => list.rows.filter((r) => r.type === kind))
+  const state = reactive({
+    ...pagingState(),
+    keyword: '',
+    list: computed(() => list.rows),
+    // Recomputed from the whole list, so a later page's rows join their own group.
+    works: ofKind('work'),
+    supports: ofKind('support'),
+    houses: ofKind('house'),
+    recruits: ofKind('recruit'),
+    hotels: ofKind('hotel'),
+  })
+  const paged = createPagedList(
+    {
+      state,
+      getRows: () => list.rows,
+      setRows: (rows) => (list.rows = rows),
+      request: (page) => ctx.service.request('info/index_info', { type: '', type_id: '', keyword: state.keyword, region_id: '', page }),
+      mapRow: toSearchRow,
+      acceptReply: (reply) => Array.isArray(reply.data),
+    },
+    ctx,
+  )
+  const clear = () => {
+    state.keyword = ''
+    paged.reset()
+  }
+
+  return definePage({
+    state,
+    onReachBottom() {
+      void paged.fetch()
+    },
+    onPullDownRefresh() {
+      void paged.refresh()
+    },
+    actions: {
+      onInput(text: string) {
+        if (text === state.keyword) return
+        state.keyword = text
+        paged.reset()
+      },
+      onConfirm() {
+        void paged.fetch()
+      },
+      onClear: clear,
+      onCancel: clear,
+      back() {
+        ctx.nav.back()
+      },
+      openRow(detail: string, row: SearchRow) {
+        void ctx.nav.push(`${detail}?id=${row.id}`)
+      },
+    },
+  })
+}
+
+export type SearchPage = ReturnType<typeof createSearchPage>

@@ -1,0 +1,46 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../../store/context'
+import { definePage } from '../../store/page'
+import { asText, isRecord } from '../../service/reply'
+
+export interface ContactRecord {
+  contact: string
+  mobile: string
+}
+
+/** "关于我们": the platform's contact, the agreement links and the app's version. */
+export function createContactPage(ctx: PageContext) {
+  const state = reactive({ contact: undefined as ContactRecord | undefined, version: '' })
+
+  return definePage({
+    state,
+    onLoad() {
+      ctx.service
+        .request('info/contact')
+        .then((reply) => {
+          if (isRecord(reply.data)) state.contact = { contact: asText(reply.data.contact), mobile: asText(reply.data.mobile) }
+        })
+        .catch(() => undefined)
+    },
+    onShow() {
+      state.version = ctx.runtime.versionName()
+    },
+    actions: {
+      back() {
+        ctx.nav.back()
+      },
+      call() {
+        const mobile = state.contact?.mobile ?? ''
+        if (mobile !== '') ctx.dialler.call(mobile)
+      },
+      openAgreement() {
+        void ctx.nav.push('pages/publish/xieyi')
+      },
+      openPrivacy() {
+        void ctx.nav.push('pages/publish/yinsi')
+      },
+    },
+  })
+}
+
+export type ContactPage = ReturnType<typeof createContactPage>

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest'
+import { flush } from '../../platform/fake'
+import { createTestContext } from '../../store/testing'
+import { SHORTCUTS, centreHeader, createMyPage } from './index'
+import { emptyUser, toUserRecord } from './user'
+
+const record = { id: 2, nickname: '老张工程', avatar: 'http://service.test/uploads/seed/avatar-2.png', mobile: '13800000002', group_id: 2, group_name: '高级会员', coin: 500 }
+
+function setup(userId?: string) {
+  const t = createTestContext()
+  if (userId) t.ctx.store.set('userId', userId)
+  const page = createMyPage(t.ctx)
+  page.onLoad?.({})
+  page.onShow?.()
+  return { ...t, page, svc: t.platform.http }
+}
+
+describe('personal centre header', () => {
+  it('logged out shows the placeholder, "未登录" and 0 coins whatever the service answers', async () => {
+    const { page, svc } = setup()
+    expect(svc.next('login/user_info').json).toEqual({ user_id: '' })
+    svc.reply('login/user_info', { code: 401, msg: '请先登录', data: null })
+    await flush()
+    expect(centreHeader(page.state)).toMatchObject({ loggedIn: false, avatar: '/static/default-avatar.png', name: '未登录', coin: '0', upgrade: false })
+  })
+
+  it.each([
+    ['the nickname and id line', {}, { name: '老张工程', idLine: 'ID:2 - 高级会员', upgrade: false, coin: '500' }],
+    ['"未定义" for an empty nickname', { nickname: '' }, { name: '未定义' }],
+    ['the upgrade badge for the basic tier', { group_id: 1, group_name: '普通会员' }, { upgrade: true, idLine: 'ID:2 - 普通会员' }],
+    ['the upgrade badge for the basic tier sent as text', { group_id: '1' }, { upgrade: true }],
+    ['no badge without a tier', { group_id: undefined }, { upgrade: false }],
+    ['0 for an empty balance', { coin: '' }, { coin: '0' }],
+    ['0 for a zero balance', { coin: 0 }, { coin: '0' }],
+    ['the placeholder for an empty avatar', { avatar: '' }, { avatar: '/static/default-avatar.png' }],
+  ])('logged in shows %s', (_case, change, expected) => {
+    const user = toUserRecord({ ...record, ...change })
+    expect(centreHeader({ userId: '2', user })).toMatchObject({ loggedIn: true, ...expected })
+  })
+
+  it('reloads the record on every show, so coming back from the login switches the header', async () => {
+    const { page, svc, ctx } = setup()
+    svc.reply('login/user_info', { code: 401, msg: '', data: null })
+    await flush()
+    ctx.store.set('userId', '2')
+    page.onShow?.()
+    expect(svc.next('login/user_info').json).toEqual({ user_id: '2' })
+    svc.reply('login/user_info', { code: 200, msg: '', data: record })
+    await flush()
+    expect(page.state.userId).toBe('2')
+    expect(centreHeader(page.state).name).toBe('老张工程')
+  })
+
+  it('takes the record whatever the code, keeps it on a failed request and drops an older reply', async () => {
+    const { page, svc } = setup('2')
+    svc.reply('login/user_info', { code: 500, msg: '', data: record })
+    await flush()
+    expect(page.state.user.nickname).toBe('老张工程')
+    page.onShow?.()
+    svc.next('login/user_info').fail()
+    await flush()
+    expect(page.state.user.nickname).toBe('老张工程')
+    page.onShow?.()
+    page.onShow?.()
+    const [older, newer] = svc.pending.filter((r) => r.path === 'login/user_info')
+    newer?.reply({ code: 200, msg: '', data: { ...record, coin: 480 } })
+    older?.reply({ code: 200, msg: '', data: { ...record, coin: 500 } })
+    await flush()
+    expect(page.state.user.coin).toBe('480')
+  })
+
+  it('a reply without a record gives the empty record', async () => {
+    const { page, svc } = setup('2')
+    svc.reply('login/user_info', { code: 200, msg: '', data: [1, 2] })
+    await flush()
+    expect(page.state.user).toEqual(emptyUser())
+  })
+})
+
+describe('personal centre entries', () => {
+  const gated = [
+    ['avatar', (p: ReturnType<typeof createMyPage>) => p.actions.openAvatar(), 'pages/my/info'],
+    ['"明细"', (p: ReturnType<typeof createMyPage>) => p.actions.openLedger(), 'pages/my/detail'],
+    ['"充值"', (p: ReturnType<typeof createMyPage>) => p.actions.openRecharge(), 'pages/my/recharge'],
+    ...SHORTCUTS.filter((s) => s.gate).map((s) => [s.label, (p: ReturnType<typeof createMyPage>) => p.actions.openShortcut(s), s.to] as const),
+  ] as const
+
+  it.each(gated)('%s opens the login page while logged out and its page once logged in', (_label, tap, target) => {
+    const out = setup()
+    tap(out.page)
+    expect(out.nav.pushed).toEqual(['pages/login/login'])
+    const inside = setup('2')
+    tap(inside.page)
+    expect(inside.nav.pushed).toEqual([target])
+  })
+
+  it('lists the shortcuts in their order', () => {
+    expect(SHORTCUTS.map((s) => s.label)).toEqual(['我的工程项目信息', '我的推广', '我的信息', '我的发布', '我要询价', '发布信息', '浏览记录', '关于我们'])
+  })
+
+  it('"发布信息" switches to the publish tab and "关于我们" opens the contact page without login', () => {
+    const { page, nav } = setup()
+    for (const s of SHORTCUTS.filter((x) => !x.gate)) page.actions.openShortcut(s)
+    expect(nav.switched).toEqual(['pages/publish/index'])
+    expect(nav.pushed).toEqual(['pages/my/contact'])
+  })
+
+  it('"未登录" opens the login page; the upgrade badge opens the panel only when logged in', () => {
+    const out = setup()
+    out.page.actions.openLogin()
+    out.page.actions.openUpgrade()
+    expect(out.nav.pushed).toEqual(['pages/login/login'])
+    expect(out.page.upgrade.state.showUpgrade).toBe(false)
+    const inside = setup('1')
+    inside.page.actions.openUpgrade()
+    expect(inside.page.upgrade.state.showUpgrade).toBe(true)
+  })
+})

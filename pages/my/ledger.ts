@@ -1,0 +1,50 @@
+// The coin ledger, the redemptions and the points detail: one paged list of entries each.
+import type { PageContext } from '../../store/context'
+import { createPagedList, type PagedList, type PagingState } from '../../store/pagedList'
+import { asText, type Row } from '../../service/reply'
+import { listReply } from './records'
+
+/** One line of a ledger, every figure kept exactly as the service sent it (sign and all). */
+export interface LedgerEntry {
+  /** What happened: `operate_name` of a coin entry, `source` of a points entry. */
+  name: string
+  /** The change: `operate_coin` or `score_num`. */
+  amount: string
+  create_time: string
+  balance: string
+}
+
+export const coinEntry = (row: Row): LedgerEntry => ({
+  name: asText(row.operate_name),
+  amount: asText(row.operate_coin),
+  create_time: asText(row.create_time),
+  balance: asText(row.balance),
+})
+
+export const pointsEntry = (row: Row): LedgerEntry => ({
+  name: asText(row.source),
+  amount: asText(row.score_num),
+  create_time: asText(row.create_time),
+  balance: asText(row.balance),
+})
+
+export type LedgerPath = 'info/detail_info' | 'info/record' | 'info/score_detail'
+
+export function createLedgerList(
+  ctx: PageContext,
+  state: PagingState & { list: LedgerEntry[] },
+  path: LedgerPath,
+  mapRow: (row: Row) => LedgerEntry,
+): PagedList {
+  return createPagedList(
+    {
+      state,
+      getRows: () => state.list,
+      setRows: (rows) => (state.list = rows),
+      request: (page) => ctx.service.request(path, { user_id: ctx.store.get('userId') ?? '', page }),
+      mapRow,
+      acceptReply: listReply,
+    },
+    ctx,
+  )
+}

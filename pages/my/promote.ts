@@ -1,0 +1,42 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../../store/context'
+import { definePage } from '../../store/page'
+import { pagingState } from '../../store/pagedList'
+import { asText, field } from '../../service/reply'
+import { createLedgerList, pointsEntry, type LedgerEntry } from './ledger'
+
+/** "我的推广": the referral points and the redemptions. */
+export function createPromotePage(ctx: PageContext) {
+  const state = reactive({ ...pagingState(), list: [] as LedgerEntry[], score: 0 as number | string })
+  const list = createLedgerList(ctx, state, 'info/record', pointsEntry)
+  return definePage({
+    state,
+    onLoad() {
+      void list.fetch()
+      ctx.service
+        .request('info/my_score', { user_id: ctx.store.get('userId') ?? '' })
+        .then((reply) => {
+          const score = asText(field(reply.data, 'score'))
+          if (score !== '') state.score = score
+        })
+        .catch(() => undefined)
+    },
+    onReachBottom() {
+      void list.fetch()
+    },
+    // Only the redemptions: the points figure comes on load alone.
+    onPullDownRefresh() {
+      void list.refresh()
+    },
+    actions: {
+      openDetail() {
+        void ctx.nav.push('pages/my/promote-detail')
+      },
+      back() {
+        ctx.nav.back()
+      },
+    },
+  })
+}
+
+export type PromotePage = ReturnType<typeof createPromotePage>

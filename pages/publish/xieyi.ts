@@ -1,0 +1,33 @@
+import { reactive } from 'vue'
+import { asText, field } from '../../service/reply'
+import type { PageContext } from '../../store/context'
+import { definePage } from '../../store/page'
+
+/** A legal text the service holds, fetched on load and shown as rich text. */
+export function createDocumentPage(ctx: PageContext, endpoint: 'info/tcp' | 'info/privacy_policy') {
+  const state = reactive({ nodes: '' })
+  return definePage({
+    state,
+    onLoad() {
+      ctx.service
+        .request(endpoint)
+        .then((reply) => {
+          state.nodes = asText(field(reply.data, 'value'))
+        })
+        .catch(() => undefined)
+    },
+    onShow() {
+      ctx.ui.hidePopup()
+    },
+    actions: {
+      back() {
+        ctx.nav.back()
+      },
+    },
+  })
+}
+
+export type DocumentPage = ReturnType<typeof createDocumentPage>
+
+/** "用户协议". */
+export const createAgreementPage = (ctx: PageContext) => createDocumentPage(ctx, 'info/tcp')

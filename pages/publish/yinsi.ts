@@ -1,0 +1,5 @@
+import type { PageContext } from '../../store/context'
+import { createDocumentPage } from './xieyi'
+
+/** "隐私政策". */
+export const createPrivacyPage = (ctx: PageContext) => createDocumentPage(ctx, 'info/privacy_policy')
