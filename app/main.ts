@@ -4,7 +4,6 @@ import { ServiceClient } from '../service/client'
 import { createLocalStore } from '../store/localStore'
 import { contextFactory } from './context'
 import { runLaunch } from './launch'
-import { resendReceipts } from '../payments/receipts'
 import { Navigator } from './navigator'
 import { createPageTable } from './pageTable'
 import { settings } from './settings'
@@ -21,7 +20,7 @@ async function start() {
 
   runLaunch({ store, push: platform.push, runtime: platform.runtime, service, ui: platform.feedback, open: (url) => navigator.push(url), log }, launchQuery)
   // Purchase receipts the service never answered are sent again at every start.
-  void resendReceipts(service, store)
+  if (store.has('iap_receipts')) void import('../payments/receipts').then((m) => m.resendReceipts(service, store))
 
   createApp(Shell, { navigator, statusBarHeight: platform.runtime.statusBarHeight() }).mount('#app')
   await navigator.start(startUrl, 'pages/index/index')

@@ -9,9 +9,9 @@ import { join } from 'node:path'
 type Check = (name: string, value: number, budget: number, unit: string, higherIsBetter?: boolean) => void
 
 const ROUTE = 'pages/index/project/index'
-// The seed holds about 58 pages of projects in all: 50 loaded, then the measured appends.
+// The seed holds about 68 pages of projects in all: 50 loaded, then the measured appends.
 const PAGES = 50
-const SAMPLES = 7
+const SAMPLES = 9
 const THROTTLE = 4
 
 declare global {
@@ -78,12 +78,18 @@ export async function listBench(origin: string, chromePath: string, check: Check
         for (const e of list.getEntries()) window.__hmlLongTasks?.push({ start: e.startTime, duration: e.duration })
       }).observe({ type: 'longtask' })
     })
+    // Main-thread work of the renderer so far, in ms: what an append costs, whatever else the machine does.
+    const busy = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
     const measure = async () => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-      const runs: Array<{ time: number; longest: number }> = []
-      for (let i = 0; i < SAMPLES; i++) runs.push(await append(page))
+      const runs: Array<{ time: number; longest: number; work: number }> = []
+      for (let i = 0; i < SAMPLES; i++) {
+        const before = await busy()
+        const run = await append(page)
+        runs.push({ ...run, work: (await busy()) - before })
+      }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-      return { time: median(runs.map((r) => r.time)), longest: Math.max(...runs.map((r) => r.longest)) }
+      return { time: median(runs.map((r) => r.time)), work: median(runs.map((r) => r.work)), longest: Math.max(...runs.map((r) => r.longest)) }
     }
 
     const first = await measure()
@@ -95,9 +101,10 @@ export async function listBench(origin: string, chromePath: string, check: Check
     const nodes = metrics.find((m) => m.name === 'Nodes')?.value ?? 0
     const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
 
-    console.log(`     list: first appends ${first.time.toFixed(1)} ms (median of ${SAMPLES}), at ${rowsBefore} rows ${late.time.toFixed(1)} ms, ${THROTTLE}× CPU slowdown`)
+    console.log(`     list: main-thread work per append ${first.work.toFixed(1)} ms first, ${late.work.toFixed(1)} ms at ${rowsBefore} rows (medians of ${SAMPLES}, ${THROTTLE}× CPU slowdown)`)
+    console.log(`     list: reply to drawn frame ${first.time.toFixed(1)} ms first, ${late.time.toFixed(1)} ms at ${rowsBefore} rows`)
     console.log(`     list: DOM ${elements} elements, ${nodes} nodes with ${rowsBefore + SAMPLES * 10} rows; longest task over 50 ms: ${first.longest || 'none'} early, ${late.longest || 'none'} late`)
-    check('project list append at page 50 ÷ first append', late.time / first.time, 1.2, '×')
+    check('project list append at page 50 ÷ first append (main-thread work)', late.work / first.work, 1.2, '×')
     check('project list longest task during appends', Math.max(first.longest, late.longest), 50, 'ms')
     await context.close()
   } finally {

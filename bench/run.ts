@@ -7,6 +7,7 @@ import { buildServer } from '../sandbox/server'
 import { loadGeocoderKey } from '../sandbox/config'
 import { ownChunkSize, readManifest, routeSize } from './bundle'
 import { lighthouseRun, median } from './lighthouse'
+import { listBench } from './list'
 
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
@@ -47,6 +48,7 @@ async function main() {
     check('home largest contentful paint (median)', median(runs.map((r) => r.lcp)), 1.8, 's')
     check('home total blocking time (median)', median(runs.map((r) => r.tbt)), 100, 'ms')
     check('home cumulative layout shift (median)', median(runs.map((r) => r.cls)), 0.02, '')
+    await listBench(address, chrome, check)
   } finally {
     await server.close()
     rmSync(dir, { recursive: true, force: true })

@@ -21,7 +21,10 @@ async function openProjects(page: Page, city: string) {
   return host
 }
 
+/** Swipes to the end: through the middle first, as a finger passes it, then to the last row. */
 async function scrollToEnd(host: ReturnType<typeof list>) {
+  await host.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400))
+  await host.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
   await host.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 

@@ -53,8 +53,8 @@ test.describe('home page', () => {
 
   test('a shortcut to a page not built yet opens nothing, and the browser back stays on home', async ({ page }) => {
     await page.goto('/')
-    await page.locator('.home-shortcuts').getByText('工程信息', { exact: true }).tap()
+    await page.locator('.home-shortcuts').getByText('优惠活动', { exact: true }).tap()
     await expect(page.locator('.home')).toBeVisible()
-    expect(page.url()).not.toContain('project')
+    expect(page.url()).not.toContain('earn')
   })
 })

@@ -98,3 +98,12 @@ describe('ServiceClient against a local HTTP server', () => {
     expect(reply.data).toEqual({ image: '/uploads/a.png' })
   })
 })
+
+describe('the GET endpoints the client knows', () => {
+  it('are exactly the GET endpoints of the table', async () => {
+    const { endpoints } = await import('./endpoints')
+    const { GET_PATHS } = await import('./endpoints/methods')
+    const fromTable = Object.values(endpoints).filter((e) => e.method === 'GET').map((e) => e.path).sort()
+    expect([...GET_PATHS].sort()).toEqual(fromTable)
+  })
+})

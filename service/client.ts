@@ -1,5 +1,6 @@
 import type { HttpTransport } from '../platform/types'
-import { endpointOf, type EndpointPath } from './endpoints'
+import type { EndpointPath } from './endpoints'
+import { GET_PATHS } from './endpoints/methods'
 import { toReply, type ServiceReply } from './reply'
 
 export type Fields = Record<string, string | number>
@@ -61,9 +62,8 @@ export class ServiceClient {
 
   /** For the few callers that judge the HTTP status rather than `code` (payment orders). */
   requestWithStatus(path: EndpointPath, fields: Fields = {}): Promise<StatusReply> {
-    const def = endpointOf(path)
     const sent =
-      def?.method === 'GET'
+      GET_PATHS.has(path)
         ? this.send(this.url(path, fields), 'GET')
         : this.send(this.url(path), 'POST', JSON.stringify(fields), { 'Content-Type': 'application/json' })
     return sent.then((res) => ({ status: res.status, reply: toReply(safeParse(res.text)) }))

@@ -7,7 +7,6 @@ import { geocodeForward, geocodeReverse } from './geocoder'
 import { browserHistory, initialRoute } from './history'
 import { fetchTransport } from './http'
 import { createLeafletMapView } from './maps'
-import { webImageChooser } from './images'
 import { webStorage } from './storage'
 
 export { initialRoute } from './history'
@@ -89,7 +88,7 @@ export function createWebPlatform(settings: Settings): Platform {
         window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
       },
     },
-    images: webImageChooser(),
+    images: { chooseImage: (options) => import('./images').then((m) => m.webImageChooser().chooseImage(options)) },
     login: { available: () => Promise.resolve([]), login: unavailable('login providers') },
     // A web page has no payment providers and no in-app purchase channel.
     payments: {

@@ -228,7 +228,7 @@ const handlers: HandlerMap = {
 
 /** The city whose project list runs to 30 pages and more. */
 export const BIG_CITY = '天津市'
-export const BIG_CITY_PROJECTS = 310
+export const BIG_CITY_PROJECTS = 420
 
 interface Place { pro_id: number; city_id: number; area_id: number; city: string; area: string; lat: number; lng: number }
 
@@ -321,7 +321,7 @@ function seed(db: Db): void {
       const place = places[i % places.length] as Place
       const roll = rng.next()
       const categories = roll < 0.1 ? [] : roll < 0.2 ? rng.sample(workCats, 2) : [rng.pick(workCats)]
-      at += rng.int(1, 5) * 60_000
+      at += rng.int(1, 4) * 60_000
       insertListing(db, {
         kind: 'work', rng, place, at, categories,
         title: `${place.area}${rng.pick(objects)}${rng.pick(works)}${rng.pick(suffix)}`,
@@ -339,7 +339,7 @@ function seed(db: Db): void {
         () => ({ title: LONG_TITLES[kind], images: pictures(kind, 1), categories: ids.slice(1, 2) }),
       ]
       for (const shape of shapes) {
-        at += rng.int(1, 5) * 60_000
+        at += rng.int(1, 4) * 60_000
         const place = places[rng.int(0, places.length - 1)] as Place
         insertListing(db, { kind, rng, place, at, ...shape(place.area) })
       }
