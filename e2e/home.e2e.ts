@@ -57,4 +57,29 @@ test.describe('home page', () => {
     await expect(page.locator('.home')).toBeVisible()
     expect(page.url()).not.toContain('earn')
   })
+
+  test('the browser back button goes back one page, mirrored in the address', async ({ page }) => {
+    await page.goto('/')
+    await page.locator('.home-shortcuts').getByText('工程信息', { exact: true }).tap()
+    await expect(page.locator('.page-host:visible').getByRole('heading', { name: '工程信息', exact: true })).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/index\/project\/index$/)
+    await page.goBack()
+    await expect(page.locator('.home')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  })
+
+  test('a notification arriving while the app runs opens its page, and one naming no page opens nothing', async ({ page, request }) => {
+    await page.goto('/')
+    await expect(page.locator('.home')).toBeVisible()
+    const clientid = await page.evaluate(() => localStorage.getItem('sandbox:clientid'))
+    expect(clientid).toMatch(/^sbx-/)
+    // The event stream needs a moment to be connected.
+    await expect
+      .poll(async () => ((await (await request.post('/sandbox/push/send', { data: { clientid, payload: { pagePath: 'pages/nowhere' } } })).json()) as { data: { delivered: number } }).data.delivered)
+      .toBe(1)
+    await expect(page.locator('.home')).toBeVisible()
+    await request.post('/sandbox/push/send', { data: { clientid, payload: { pagePath: 'pages/index/search' } } })
+    await expect(page.locator('.page-host:visible .search-page')).toBeVisible()
+    expect(page.url()).toContain('#/pages/index/search')
+  })
 })
