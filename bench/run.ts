@@ -42,6 +42,9 @@ async function main() {
     const chrome = chromiumPath()
     const position = { latitude: 39.13, longitude: 117.2 }
     const runs = []
+    // One run first that does not count: it pays for the cold disk cache and the sandbox's first requests.
+    const warm = await lighthouseRun(chrome, `${address}/`, position)
+    console.log(`     warm-up (not counted): LCP ${warm.lcp.toFixed(2)} s`)
     for (let i = 0; i < 3; i++) runs.push(await lighthouseRun(chrome, `${address}/`, position))
     for (const r of runs) console.log(`     run: performance ${r.performance.toFixed(2)}, LCP ${r.lcp.toFixed(2)} s, TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}`)
     check('home performance score (median of 3)', median(runs.map((r) => r.performance)), 0.95, '', true)

@@ -4,7 +4,8 @@ import { definePage } from '../../store/page'
 import { createPagedList, pagingState } from '../../store/pagedList'
 import { asText, type Row } from '../../service/reply'
 import { toListingRow } from '../../service/rows'
-import type { CardKind, SearchRow } from '../../widgets/cards'
+import type { CardKind } from '../../widgets/cards'
+import type { SearchRow } from '../../widgets/listCards'
 
 /** The groups in the order the page shows them, each with the detail page its rows open. */
 export const SEARCH_GROUPS: Array<{ key: 'works' | 'supports' | 'houses' | 'recruits' | 'hotels'; kind: CardKind; detail: string }> = [

@@ -57,7 +57,9 @@ export function sandboxPush(): PushService {
     getClientInfo: () => Promise.resolve({ token: `token-${id}`, clientid: id }),
     onMessage(event, handler) {
       handlers[event].push(handler)
-      listen()
+      // The stream stays open for good: connect once the page has loaded, not while it loads.
+      if (document.readyState === 'complete') window.setTimeout(listen, 500)
+      else window.addEventListener('load', () => window.setTimeout(listen, 500), { once: true })
     },
     clearNotifications() {
       for (const el of banners) el.remove()

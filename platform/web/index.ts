@@ -1,12 +1,10 @@
-import type { HistoryMirror, Platform, Position } from '../types'
+import type { HistoryMirror, MapView, Platform, Position } from '../types'
 import type { Settings } from '../../service/settings'
 import { browserClock } from './clock'
 import { webFeedback } from './feedback'
-import { wgs84ToGcj02 } from './gcj02'
 import { geocodeForward, geocodeReverse } from './geocoder'
 import { browserHistory, initialRoute } from './history'
 import { fetchTransport } from './http'
-import { createLeafletMapView } from './maps'
 import { webStorage } from './storage'
 
 export { initialRoute } from './history'
@@ -18,6 +16,24 @@ export interface PlatformBundle {
   startUrl: string
   /** Query of the launch (a shared link's fid). */
   launchQuery: Record<string, string>
+}
+
+function deferredMapView(loading: Promise<MapView>): MapView {
+  let view: MapView | undefined
+  const waiting: Array<(v: MapView) => void> = []
+  loading.then(
+    (v) => {
+      view = v
+      for (const call of waiting.splice(0)) call(v)
+    },
+    () => waiting.splice(0),
+  )
+  const call = (f: (v: MapView) => void) => (view ? f(view) : void waiting.push(f))
+  return {
+    setCenter: (latitude, longitude) => call((v) => v.setCenter(latitude, longitude)),
+    setMarkers: (markers) => call((v) => v.setMarkers(markers)),
+    destroy: () => call((v) => v.destroy()),
+  }
 }
 
 const unavailable = (what: string) => () => Promise.reject(new Error(`${what} is not available in this build`))
@@ -63,9 +79,14 @@ export function createWebPlatform(settings: Settings): Platform {
           navigator.geolocation.getCurrentPosition(
             (pos) => {
               // Browsers report WGS-84; Chinese map services and the detail pages want GCJ-02.
-              const { latitude, longitude } = options.type === 'gcj02' ? wgs84ToGcj02(pos.coords.latitude, pos.coords.longitude) : pos.coords
-              if (!options.geocode) return resolve({ latitude, longitude })
-              void geocodeReverse(http, geocoder, latitude, longitude).then((address) => resolve({ latitude, longitude, address }))
+              const converted =
+                options.type === 'gcj02'
+                  ? import('./gcj02').then((m) => m.wgs84ToGcj02(pos.coords.latitude, pos.coords.longitude))
+                  : Promise.resolve({ latitude: pos.coords.latitude, longitude: pos.coords.longitude })
+              void converted.then(({ latitude, longitude }) => {
+                if (!options.geocode) return resolve({ latitude, longitude })
+                void geocodeReverse(http, geocoder, latitude, longitude).then((address) => resolve({ latitude, longitude, address }))
+              }, reject)
             },
             (err) => reject(new Error(err.message)),
             { enableHighAccuracy: false, timeout: settings.timeoutMs, maximumAge: 60000 },
@@ -73,7 +94,9 @@ export function createWebPlatform(settings: Settings): Platform {
         }),
     },
     maps: {
-      createMapView: (host, center) => createLeafletMapView({ mapTiles: settings.mapTiles, markerIcon: '/static/mapicon.png' }, host, center),
+      // The map code loads with the first map; calls made before that are applied once it has.
+      createMapView: (host, center) =>
+        deferredMapView(import('./maps').then((m) => m.createLeafletMapView({ mapTiles: settings.mapTiles, markerIcon: '/static/mapicon.png' }, host, center))),
       openSystemMap: (place) => {
         const url = settings.systemMapUrl
           .replace('{lat}', String(place.latitude))
