@@ -2,6 +2,7 @@ import { createFakePlatform, FakeNavigation, type FakePlatform } from '../platfo
 import { ServiceClient } from '../service/client'
 import type { Settings } from '../service/settings'
 import type { PageContext } from './context'
+import { contextFactory } from '../app/context'
 import { createLocalStore } from './localStore'
 
 export const testSettings: Settings = {
@@ -28,23 +29,8 @@ export interface TestContext {
 export function createTestContext(): TestContext {
   const platform = createFakePlatform()
   const nav = new FakeNavigation()
-  const ctx: PageContext = {
-    nav,
-    store: createLocalStore(platform.storage),
-    ui: platform.feedback,
-    service: new ServiceClient(platform.http, { apiUrl: testSettings.apiUrl, timeoutMs: testSettings.timeoutMs }),
-    runtime: platform.runtime,
-    location: platform.location,
-    maps: platform.maps,
-    dialler: platform.dialler,
-    images: platform.images,
-    auth: platform.login,
-    pay: platform.payments,
-    share: platform.share,
-    push: platform.push,
-    geocoding: platform.geocoding,
-    settings: testSettings,
-    clock: platform.clock,
-  }
+  const service = new ServiceClient(platform.http, { apiUrl: testSettings.apiUrl, timeoutMs: testSettings.timeoutMs })
+  // The same wiring the app uses, over the fake platform.
+  const ctx: PageContext = contextFactory(platform, service, createLocalStore(platform.storage), testSettings)(nav)
   return { ctx, platform, nav }
 }

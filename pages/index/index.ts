@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../store/context'
+import { newestOnly } from '../../store/newest'
 import { definePage } from '../../store/page'
 import { homeShare, loginGate } from '../../store/rules'
 import { asRows, asText, field, type ServiceReply } from '../../service/reply'
@@ -66,22 +67,23 @@ export function createHomePage(ctx: PageContext) {
   })
 
   // Only the newest request of a kind may fill its list: an older reply arriving late is stale.
-  const latest: Record<HomeKind, number> = { work: 0, support: 0, hotel: 0, house: 0, recruit: 0 }
+  const newest: Record<HomeKind, ReturnType<typeof newestOnly>> = {
+    work: newestOnly(),
+    support: newestOnly(),
+    hotel: newestOnly(),
+    house: newestOnly(),
+    recruit: newestOnly(),
+  }
 
   const requestLists = () => {
     const region_id = ctx.store.get('curCityId') ?? ''
     for (const kind of HOME_KINDS) {
-      const ticket = ++latest[kind]
-      ctx.service.http
-        .post(indexEndpoint[kind], { region_id })
-        .then((reply) => {
-          if (ticket !== latest[kind] || !Array.isArray(reply.data)) return
-          state[listKey[kind]] = asRows(reply.data).map(toListingRow)
-        })
-        .catch(() => undefined)
-        .finally(() => {
-          if (kind === 'work') state.listsPending = false
-        })
+      const request = ctx.service.http.post(indexEndpoint[kind], { region_id }).finally(() => {
+        if (kind === 'work') state.listsPending = false
+      })
+      newest[kind](request, (reply) => {
+        if (Array.isArray(reply.data)) state[listKey[kind]] = asRows(reply.data).map(toListingRow)
+      })
     }
   }
 

@@ -1,6 +1,8 @@
 // The coin ledger, the redemptions and the points detail: one paged list of entries each.
+import { reactive } from 'vue'
 import type { PageContext } from '../../store/context'
-import { createPagedList, type PagedList, type PagingState } from '../../store/pagedList'
+import { definePage } from '../../store/page'
+import { createPagedList, pagingState, type PagedList, type PagingState } from '../../store/pagedList'
 import { asText, type Row } from '../../service/reply'
 import { listReply } from './records'
 
@@ -48,3 +50,28 @@ export function createLedgerList(
     ctx,
   )
 }
+
+/** A page that is one ledger list: loaded on open, paged at the bottom, refreshed by pulling. */
+export function createLedgerPage(ctx: PageContext, path: LedgerPath, mapRow: (row: Row) => LedgerEntry) {
+  const state = reactive({ ...pagingState(), list: [] as LedgerEntry[] })
+  const list = createLedgerList(ctx, state, path, mapRow)
+  return definePage({
+    state,
+    onLoad() {
+      void list.fetch()
+    },
+    onReachBottom() {
+      void list.fetch()
+    },
+    onPullDownRefresh() {
+      void list.refresh()
+    },
+    actions: {
+      back() {
+        ctx.nav.back()
+      },
+    },
+  })
+}
+
+export type LedgerPage = ReturnType<typeof createLedgerPage>

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Query, SharePayload } from '../../../platform/types'
 import type { PageContext } from '../../../store/context'
+import { newestOnly } from '../../../store/newest'
 import { definePage } from '../../../store/page'
 import { backRuleButton, backRuleLeave, detailShare, loginGate, projectDetailShare, type SharePair } from '../../../store/rules'
 import { emptyDetail, toListingDetail } from './listing'
@@ -71,20 +72,14 @@ export function createDetailPage(ctx: PageContext, kind: DetailKind) {
   const map = createMapSection(ctx, state)
 
   const userId = () => ctx.store.get('userId') ?? ''
-  // Replies may arrive in any order: only the newest fetch may fill the page.
-  let ticket = 0
-  const getDetail = () => {
-    const mine = ++ticket
-    ctx.service
-      .request('info/details', { id: state.id, user_id: userId() })
-      .then((reply) => {
-        const detail = toListingDetail(reply.data)
-        if (mine !== ticket || !detail) return
-        state.detail = detail
-        state.loaded = true
-      })
-      .catch(() => undefined)
-  }
+  const newest = newestOnly()
+  const getDetail = () =>
+    newest(ctx.service.request('info/details', { id: state.id, user_id: userId() }), (reply) => {
+      const detail = toListingDetail(reply.data)
+      if (!detail) return
+      state.detail = detail
+      state.loaded = true
+    })
   const unlock = createUnlock(ctx, state, getDetail)
 
   const share = (): SharePair => {

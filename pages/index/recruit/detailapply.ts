@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Query } from '../../../platform/types'
 import { asNumber, asText, isRecord } from '../../../service/reply'
 import type { PageContext } from '../../../store/context'
+import { newestOnly } from '../../../store/newest'
 import { definePage } from '../../../store/page'
 import { backRuleButton, backRuleLeave, detailShare } from '../../../store/rules'
 import { imagesOf } from '../detail/listing'
@@ -55,19 +56,14 @@ export function createResumeDetailPage(ctx: PageContext) {
     loaded: false,
   })
   const userId = () => ctx.store.get('userId') ?? ''
-  let ticket = 0
-  const getApplyDetail = () => {
-    const mine = ++ticket
-    ctx.service
-      .request('info/apply_details', { id: state.id, user_id: userId() })
-      .then((reply) => {
-        const detail = toResumeDetail(reply.data)
-        if (mine !== ticket || !detail) return
-        state.detail = detail
-        state.loaded = true
-      })
-      .catch(() => undefined)
-  }
+  const newest = newestOnly()
+  const getApplyDetail = () =>
+    newest(ctx.service.request('info/apply_details', { id: state.id, user_id: userId() }), (reply) => {
+      const detail = toResumeDetail(reply.data)
+      if (!detail) return
+      state.detail = detail
+      state.loaded = true
+    })
   // Résumé ids are counted apart from the listings': the unlock names the kind.
   const unlock = createUnlock(ctx, state, getApplyDetail, { type: 'apply' })
   const share = () => detailShare(ROUTE, { id: state.detail.id || state.id, title: state.detail.name })
