@@ -30,12 +30,13 @@ function append(page: Page): Promise<{ time: number; longest: number }> {
     const rows = host?.querySelector('.list-rows')
     if (!host || !rows) throw new Error('the project list is not shown')
     // (No named helpers in here: the page has no __name of the bundler's.)
-    const before = rows.querySelectorAll('.row-card').length
+    // Each page of rows arrives as one new block: counting blocks keeps the harness's own work flat.
+    const before = rows.children.length
     return new Promise<{ time: number; longest: number }>((resolve, reject) => {
       let t0 = performance.now()
       const timer = setTimeout(() => reject(new Error(`no rows after ${before}`)), 20000)
       const seen = new MutationObserver(() => {
-        if (rows.querySelectorAll('.row-card').length < before + 10) return
+        if (rows.children.length < before + 1) return
         seen.disconnect()
         clearTimeout(timer)
         requestAnimationFrame(() =>
