@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER_URL?: string
   readonly VITE_GEOCODER_KEY?: string
   readonly VITE_SHARE_IMAGE?: string
+  readonly VITE_APP_LINK?: string
   readonly VITE_APP_ID?: string
   readonly VITE_MAP_TILES?: string
   readonly VITE_SYSTEM_MAP_URL?: string

@@ -14,6 +14,29 @@ const logicBans = {
   ],
 }
 
+// A platform implementation sees the contract (../types) and its own folder. The sandbox and native
+// builds are the web build with parts replaced, so they may also use platform/web; nothing else.
+const ownImplementation = (folder, alsoWeb) => ({
+  files: [`platform/${folder}/**/*.ts`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: alsoWeb ? '^\\.\\./(?!types$|web$|web/)' : '^\\.\\./(?!types$)',
+            message: alsoWeb
+              ? `platform/${folder} imports only the contract (../types), its own modules (./) and the web build it extends (../web).`
+              : `platform/${folder} imports only the contract (../types) and its own modules (./).`,
+          },
+          { group: ['#platform'], message: 'Only app/ chooses a platform implementation.' },
+          ...(folder === 'native' ? [] : [{ group: ['@capacitor/*'], message: 'Capacitor plugins belong to platform/native only.' }]),
+        ],
+      },
+    ],
+  },
+})
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**', 'test-results/**', 'playwright-report/**'] },
   ...tseslint.configs.recommended,
@@ -34,6 +57,10 @@ export default [
     ignores: ['**/*.test.ts', '**/testing.ts', 'pages/**/routes.ts'],
     rules: { 'no-restricted-imports': ['error', logicBans] },
   },
+  ownImplementation('web', false),
+  ownImplementation('fake', false),
+  ownImplementation('sandbox', true),
+  ownImplementation('native', true),
   {
     files: ['platform/types.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/*'], message: 'The contract depends on nothing.' }] }] },

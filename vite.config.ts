@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync, existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -27,7 +28,8 @@ function vantIconFont(): Plugin {
     },
     transform(code, id) {
       if (!id.includes('vant/es/icon/index.css')) return null
-      return code.replace(dataUrl, `url(${fontUrl})`).replace(/,url\(data:font\/woff;[^)]*\) format\("woff"\)/, '')
+      // The woff fallback (inline, or on Vant's CDN) is never needed next to woff2, and a remote font breaks the font policy.
+      return code.replace(dataUrl, `url(${fontUrl})`).replace(/,url\((?:data:font\/woff;|(?:https?:)?\/\/)[^)]*\) format\("woff"\)/, '')
     },
   }
 }
@@ -58,14 +60,31 @@ function precompress(): Plugin {
  * The entry page's first request, the banner list, starts with the HTML instead of after the
  * scripts, and its first picture is preloaded as soon as the list is known: that picture is the
  * largest thing on the entry page. The web transport takes the reply from window.__hmlEarly.
+ * It is a file of its own, not inline, so the pages' script policy can stay at 'self'.
  */
 function earlyBanners(apiUrl: string): Plugin {
   const url = JSON.stringify(`${apiUrl}info/banner_image?type=`)
-  const script = `(function(){var u=${url};var p=fetch(u).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});(window.__hmlEarly=window.__hmlEarly||{})[u]=p;p.then(function(res){try{var d=JSON.parse(res.text).data,f=d&&d[0]&&d[0].url;if(typeof f==="string"&&(f.indexOf("http://")===0||f.indexOf("https://")===0)){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=f;l.setAttribute("fetchpriority","high");document.head.appendChild(l)}}catch(e){}},function(){})})();`
+  const script = `var u=${url};var p=fetch(u).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});(window.__hmlEarly=window.__hmlEarly||{})[u]=p;p.then(function(res){try{var d=JSON.parse(res.text).data,f=d&&d[0]&&d[0].url;if(typeof f==="string"&&(f.indexOf("http://")===0||f.indexOf("https://")===0)){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=f;l.setAttribute("fetchpriority","high");document.head.appendChild(l)}}catch(e){}},function(){});\n`
+  // Named by its content, like the rest of the build output, so it may be cached for good.
+  const fileName = `assets/early-banners-${createHash('sha256').update(script).digest('base64url').slice(0, 8)}.js`
+  let base = '/'
   return {
     name: 'early-banners',
-    // Before the stylesheet, which would hold an inline script back until it has loaded.
-    transformIndexHtml: (html) => html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script>${script}</script>`),
+    configResolved(config) {
+      base = config.base
+    },
+    configureServer(server) {
+      server.middlewares.use(`${base}${fileName}`, (_req, res) => {
+        res.setHeader('content-type', 'text/javascript; charset=utf-8')
+        res.end(script)
+      })
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source: script })
+    },
+    // Async, so it runs as soon as it has arrived: neither the parser nor the stylesheet holds it back.
+    transformIndexHtml: (html) =>
+      html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script type="module" async src="${base}${fileName}"></script>`),
   }
 }
 

@@ -10,5 +10,6 @@ export default defineConfig({
     exclude: ['node_modules/**', 'dist/**', 'e2e/**'],
     environment: 'node',
     testTimeout: 20000,
+    setupFiles: ['./vitest.setup.ts'],
   },
 })

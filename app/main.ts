@@ -7,11 +7,13 @@ import { runLaunch } from './launch'
 import { Navigator } from './navigator'
 import { createPageTable } from './pageTable'
 import { settings } from './settings'
+import { SHARE_SERVICES } from '../widgets/pageShare'
+import { OPEN_EXTERNAL } from '../widgets/richText'
 import Shell from './Shell.vue'
 import './base.css'
 
 async function start() {
-  const { platform, mirror, startUrl, launchQuery } = await createPlatform(settings)
+  const { platform, mirror, startUrl, launchQuery, popup } = await createPlatform(settings)
   const store = createLocalStore(platform.storage)
   const service = new ServiceClient(platform.http, { apiUrl: settings.apiUrl, timeoutMs: settings.timeoutMs })
   const log = (where: string, err?: unknown) => console.warn(`[app] ${where}`, err)
@@ -22,7 +24,10 @@ async function start() {
   // Purchase receipts the service never answered are sent again at every start.
   if (store.has('iap_receipts')) void import('../payments/receipts').then((m) => m.resendReceipts(service, store))
 
-  createApp(Shell, { navigator, statusBarHeight: platform.runtime.statusBarHeight() }).mount('#app')
+  createApp(Shell, { navigator, popup, hidePopup: () => platform.feedback.hidePopup(), statusBarHeight: platform.runtime.statusBarHeight() })
+    .provide(OPEN_EXTERNAL, (url: string) => platform.runtime.openExternal(url))
+    .provide(SHARE_SERVICES, { share: platform.share, ui: platform.feedback, settings })
+    .mount('#app')
   await navigator.start(startUrl, 'pages/index/index')
   entryRendered()
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Navigation } from '../platform/types'
-import { createPageTable, ROUTE_PATHS, TAB_ROOTS } from './pageTable'
+import { TAB_ROOTS } from '../store/routes'
+import { createPageTable, ROUTE_PATHS } from './pageTable'
 
 describe('page table', () => {
   const table = createPageTable(() => {

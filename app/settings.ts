@@ -11,6 +11,7 @@ export const settings: Settings = Object.freeze({
   geocoderUrl: env.VITE_GEOCODER_URL ?? `${server}/ws/geocoder/v1`,
   geocoderKey: env.VITE_GEOCODER_KEY ?? '',
   shareImage: env.VITE_SHARE_IMAGE ?? `${server}/static/project-logo.png`,
+  appLink: env.VITE_APP_LINK ?? `${server || window.location.origin}/#/`,
   timeoutMs: 60000,
   appId: env.VITE_APP_ID ?? 'com.hemuling.app',
   versionName: '1.0.49',

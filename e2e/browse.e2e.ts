@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 
 // The seeded reverse geocoder maps these to 大同市 (two projects) and 天津市 (30 pages and more).
 const DATONG = { latitude: 40.0769, longitude: 113.3001 }

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { join } from 'node:path'
 import { COIN_USERS, DETAIL_SAMPLES } from '../sandbox/areas/detail'
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 
 const TIANJIN = { latitude: 39.13, longitude: 117.2 }
 const SECTIONS = ['工程信息推荐', '服务信息推荐', '房屋信息推荐', '招聘求职推荐', '酒店餐饮推荐']

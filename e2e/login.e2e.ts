@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import type { APIRequestContext, Browser, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 
 const TIANJIN = { latitude: 39.13, longitude: 117.2 }
 

@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { Picture, hex, rect } from '../sandbox/png'
 
 // Logs a user in the way the login page leaves it, once per tab: a reload after logout stays logged out.

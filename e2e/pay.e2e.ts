@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { join } from 'node:path'
 import { DETAIL_SAMPLES } from '../sandbox/areas/detail'
 import { PAY_USERS } from '../sandbox/areas/pay'

@@ -2,11 +2,14 @@ import type { IapProduct, PaymentError } from '../platform/types'
 import type { PageContext } from '../store/context'
 import { asList, asNumber, asText, isRecord } from '../service/reply'
 import { sendReceipt, type ReceiptEndpoint } from './receipts'
+import { unshown } from '../store/diagnostics'
 
 export type PayScreen = 'upgrade' | 'recharge'
 
 /** Where the upgrade panel and the recharge page differ: data, not two copies of the flow. */
 interface ScreenRules {
+  /** The route the flow runs on, for the console. */
+  page: 'pages/my/index' | 'pages/my/recharge'
   trade: 'up' | 'top_up'
   initialPrice: number
   productsFrom: 'pay/ios_upgrade' | 'pay/ios_moneys'
@@ -16,6 +19,7 @@ interface ScreenRules {
 
 export const SCREENS: Record<PayScreen, ScreenRules> = {
   upgrade: {
+    page: 'pages/my/index',
     trade: 'up',
     initialPrice: 10000,
     productsFrom: 'pay/ios_upgrade',
@@ -23,6 +27,7 @@ export const SCREENS: Record<PayScreen, ScreenRules> = {
     receiptTo: 'pay/ios_up',
   },
   recharge: {
+    page: 'pages/my/recharge',
     trade: 'top_up',
     initialPrice: 100,
     productsFrom: 'pay/ios_moneys',
@@ -128,7 +133,7 @@ export function createPaymentFlow(ctx: PageContext, screen: PayScreen, state: Pa
         const endpoint = provider === 'alipay' ? 'pay/alipay' : 'pay/pay'
         const order = await ctx.service
           .rawGet(endpoint, { total: String(state.price), user_id: ctx.store.get('userId') ?? '', trade: rules.trade })
-          .catch(() => undefined)
+          .catch(unshown(rules.page, endpoint))
         const orderInfo = order && order.status === 200 ? orderInfoOf(order.text) : undefined
         if (orderInfo === undefined) {
           await ctx.ui.modal({ content: '获取支付信息失败' })
@@ -148,14 +153,14 @@ export function createPaymentFlow(ctx: PageContext, screen: PayScreen, state: Pa
 
     /** iOS: find the Apple channel and its products; the purchase button waits for them. */
     async setupIap(): Promise<void> {
-      const channels = await ctx.pay.channels().catch(() => undefined)
+      const channels = await ctx.pay.channels().catch(unshown(rules.page, 'pay.channels'))
       const channel = channels?.find((c) => c === 'appleiap')
       if (!channel) {
         await ctx.ui.modal({ content: '暂不支持苹果 iap 支付' })
         return
       }
       state.iap = channel
-      const reply = await ctx.service.request(rules.productsFrom).catch(() => undefined)
+      const reply = await ctx.service.request(rules.productsFrom).catch(unshown(rules.page, rules.productsFrom))
       if (!reply) return
       ctx.ui.showLoading('检测支付环境...')
       const ids = asList(reply.data).map(asText).filter((id) => id !== '')

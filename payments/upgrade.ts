@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../store/context'
 import { asNumber, field } from '../service/reply'
-import { createPaymentFlow, paymentState } from './flow'
+import { createPaymentFlow, paymentState, SCREENS } from './flow'
 import { resendReceipts } from './receipts'
+import { unshown } from '../store/diagnostics'
 
 /**
  * The personal centre's membership upgrade panel. The centre creates it, calls `prepare()` from
@@ -31,7 +32,7 @@ export function createUpgradePanel(ctx: PageContext, reloadUser: () => void) {
           const money = asNumber(field(reply.data, 'money'))
           if (money !== undefined) state.price = money
         })
-        .catch(() => undefined)
+        .catch(unshown(SCREENS.upgrade.page, 'pay/upgrade'))
     },
     onShow() {
       void resendReceipts(ctx.service, ctx.store)

@@ -139,6 +139,8 @@ export interface Runtime {
   imei(): Promise<string>
   platform(): PlatformName
   windowHeight(): number
+  /** Width of the app's window in px (design units are 1/750 of it). */
+  windowWidth(): number
   statusBarHeight(): number
   setAppBadge(count: number): void
   /** Hands a link to the system (browser, store). */
@@ -263,9 +265,15 @@ export interface Payments {
 
 // ---- share ----------------------------------------------------------------------------------
 
+/** A WeChat chat, or the sharer's WeChat timeline. */
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+/** A link card exactly as the receiver will see it. */
 export interface ShareRequest {
-  provider: 'weixin'
-  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  /** A provider id from providers() ("weixin"). */
+  provider: string
+  scene: ShareScene
+  /** 0: a link share (title, summary, thumbnail, link); no other kind is used. */
   type: 0
   href: string
   title: string
@@ -274,7 +282,12 @@ export interface ShareRequest {
 }
 
 export interface Share {
+  /**
+   * Ids of the share providers the phone offers; rejects when they cannot be queried. "weixin":
+   * WeChat, to a chat or the timeline; "system": the phone's own share sheet (the scene is ignored).
+   */
   providers(): Promise<string[]>
+  /** Resolves once the provider reports the card sent; rejects with an Error carrying the provider's text (cancelled, failed). */
   share(request: ShareRequest): Promise<void>
 }
 
@@ -315,6 +328,21 @@ export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>
 }
 
+// ---- settings the platform reads ------------------------------------------------------------
+
+export interface PlatformSettings {
+  geocoderUrl: string
+  /** Never shown and never logged. */
+  geocoderKey: string
+  timeoutMs: number
+  appId: string
+  versionName: string
+  /** Map tile URL template for the map view. */
+  mapTiles: string
+  /** Where the web build opens a place "in the system map"; {lat}, {lng}, {name} are filled in. */
+  systemMapUrl: string
+}
+
 // ---- everything together --------------------------------------------------------------------
 
 export interface Platform {
@@ -332,4 +360,29 @@ export interface Platform {
   geocoding: Geocoding
   clock: Clock
   http: HttpTransport
+}
+
+/** The application-wide popup box the shell renders; its owner shows it, pages may only hide it (Feedback.hidePopup). */
+export interface PopupBox {
+  readonly visible: boolean
+  readonly content: string
+}
+
+/** What an implementation hands the shell at start. */
+export interface PlatformBundle {
+  platform: Platform
+  mirror: HistoryMirror
+  /** Route and query the app was opened with (a shared link), empty for a plain start. */
+  startUrl: string
+  /** Query of the launch (a shared link's fid). */
+  launchQuery: Record<string, string>
+  /** Reactive: the shell re-renders the box as it changes. */
+  popup: PopupBox
+}
+
+/** Every implementation's index module (platform/<name>/index.ts) exports this. */
+export interface PlatformModule {
+  createPlatform(settings: PlatformSettings): Promise<PlatformBundle>
+  /** The entry page has rendered: a native launch screen may close. */
+  entryRendered(): void
 }

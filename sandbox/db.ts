@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3'
+import { existsSync, renameSync, rmSync } from 'node:fs'
 import { seed } from './seed'
 import { areas } from './areas'
+import { installSearch } from './search'
 
 export type Db = Database.Database
-
 
 const schema = `
 CREATE TABLE IF NOT EXISTS region (
@@ -158,18 +159,59 @@ CREATE TABLE IF NOT EXISTS push_client (
 );
 `
 
-/** Opens (or creates) the database; an empty one is seeded so every fresh start is identical. */
-export function openDb(path: string): Db {
+/**
+ * Raised whenever a table or the form of a stored value changes. A database made by a sandbox of
+ * another version is set aside beside it and a fresh one is seeded, so an old file never meets
+ * code that reads it differently (version 1: one clock and one time format, receipts counted by
+ * transaction, whole-yuan order totals, login attempts counted before they are judged).
+ */
+export const SCHEMA_VERSION = 1
+
+function seedAll(db: Db): void {
+  db.transaction(() => {
+    seed(db)
+    for (const area of areas) area.seed?.(db)
+    db.pragma(`user_version = ${SCHEMA_VERSION}`)
+  })()
+}
+
+function hasData(db: Db): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").get() !== undefined
+}
+
+/** A free name beside the file for the database being set aside. */
+function asideName(path: string, version: number): string {
+  const base = `${path}.v${version}.bak`
+  for (let n = 1; ; n++) {
+    const name = n === 1 ? base : `${base}.${n}`
+    if (!existsSync(name)) return name
+  }
+}
+
+function open(path: string): Db {
   const db = new Database(path)
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
+  return db
+}
+
+/** Opens (or creates) the database; an empty one is seeded so every fresh start is identical. */
+export function openDb(path: string, log: (line: string) => void = (line) => console.warn(line)): Db {
+  let db = open(path)
+  const version = db.pragma('user_version', { simple: true }) as number
+  if (version !== SCHEMA_VERSION && path !== ':memory:' && hasData(db)) {
+    db.pragma('wal_checkpoint(TRUNCATE)')
+    db.close()
+    const aside = asideName(path, version)
+    renameSync(path, aside)
+    for (const suffix of ['-wal', '-shm']) rmSync(path + suffix, { force: true })
+    log(`禾沐岭 sandbox: 数据库 ${path} 由旧版沙箱创建（数据版本 ${version}，当前 ${SCHEMA_VERSION}），已另存为 ${aside}，并重新生成示例数据`)
+    db = open(path)
+  }
   db.exec(schema)
   for (const area of areas) if (area.schema) db.exec(area.schema)
+  installSearch(db)
   const { n } = db.prepare('SELECT count(*) AS n FROM region').get() as { n: number }
-  if (n === 0)
-    db.transaction(() => {
-      seed(db)
-      for (const area of areas) area.seed?.(db)
-    })()
+  if (n === 0) seedAll(db)
   return db
 }

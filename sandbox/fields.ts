@@ -19,6 +19,12 @@ export function checkFields(input: Record<string, unknown>, defs: Record<string,
   const fields: Record<string, string | number> = {}
   for (const [name, spec] of Object.entries(defs)) {
     const raw = input[name]
+    if (spec.kind === 'rows') {
+      const rows = checkRows(name, raw, spec)
+      if (typeof rows !== 'string') return rows
+      if (rows !== '') fields[name] = rows
+      continue
+    }
     const text = raw === undefined || raw === null ? '' : scalarText(raw)
     if (text === undefined) return { ok: false, msg: `参数格式错误：${name}` }
     if (text.trim() === '') {
@@ -45,6 +51,31 @@ export function checkFields(input: Record<string, unknown>, defs: Record<string,
   return { ok: true, fields }
 }
 
+/**
+ * A rows field is handed on as its JSON text ("[]" for a list emptied on the page); an absent field
+ * or an empty text reads as '' (never touched). The rows themselves are checked here.
+ */
+function checkRows(name: string, raw: unknown, spec: FieldSpec): string | { ok: false; msg: string } {
+  if (raw === undefined || raw === null || raw === '') return ''
+  if (!Array.isArray(raw)) return { ok: false, msg: `参数格式错误：${name}` }
+  if (spec.maxRows !== undefined && raw.length > spec.maxRows) return { ok: false, msg: `最多填写${spec.maxRows}个单位：${name}` }
+  const keys = spec.rowKeys ?? []
+  const rows: Array<Record<string, string>> = []
+  for (const item of raw) {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) return { ok: false, msg: `参数格式错误：${name}` }
+    const row: Record<string, string> = {}
+    for (const key of keys) {
+      const value = (item as Record<string, unknown>)[key]
+      const text = value === undefined || value === null ? '' : scalarText(value)
+      if (text === undefined) return { ok: false, msg: `参数格式错误：${name}` }
+      if (spec.max !== undefined && [...text].length > spec.max) return { ok: false, msg: `参数过长：${name}` }
+      row[key] = text
+    }
+    rows.push(row)
+  }
+  return JSON.stringify(rows)
+}
+
 /** An id field as a number, or undefined when absent or empty. */
 export function idOf(value: string | number | undefined): number | undefined {
   if (value === undefined || value === '') return undefined
@@ -54,4 +85,14 @@ export function idOf(value: string | number | undefined): number | undefined {
 
 export function textOf(value: string | number | undefined): string {
   return value === undefined ? '' : String(value)
+}
+
+/** A JSON body of one of the sandbox's own routes as a record; anything else reads as empty. */
+export function bodyOf(body: unknown): Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+}
+
+/** A value of such a body as text; only a text counts. */
+export function textIn(value: unknown): string {
+  return typeof value === 'string' ? value : ''
 }

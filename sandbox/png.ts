@@ -1,5 +1,5 @@
-// A tiny raster and PNG encoder, enough for flat generated pictures (seed photos, packaged icons)
-// without pulling an image library into the sandbox.
+// A tiny raster and PNG encoder: the sandbox's map tiles are drawn with it on request, tests make
+// small upload pictures with it, and scripts/make-static.ts packs rendered artwork with encodePng.
 import { deflateSync } from 'node:zlib'
 
 export type Rgba = readonly [number, number, number, number]
@@ -27,47 +27,6 @@ export function rect(x: number, y: number, w: number, h: number, radius = 0): Sh
       return (px - cx) ** 2 + (py - cy) ** 2 <= r * r
     },
   }
-}
-
-export function circle(cx: number, cy: number, r: number): Shape {
-  return {
-    box: { x0: cx - r, y0: cy - r, x1: cx + r, y1: cy + r },
-    inside: (px, py) => (px - cx) ** 2 + (py - cy) ** 2 <= r * r,
-  }
-}
-
-export function polygon(points: ReadonlyArray<readonly [number, number]>): Shape {
-  const xs = points.map((p) => p[0])
-  const ys = points.map((p) => p[1])
-  return {
-    box: { x0: Math.min(...xs), y0: Math.min(...ys), x1: Math.max(...xs), y1: Math.max(...ys) },
-    inside(px, py) {
-      let inside = false
-      for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-        const [xi, yi] = points[i] as readonly [number, number]
-        const [xj, yj] = points[j] as readonly [number, number]
-        if (yi > py !== yj > py && px < ((xj - xi) * (py - yi)) / (yj - yi) + xi) inside = !inside
-      }
-      return inside
-    },
-  }
-}
-
-export function union(...shapes: Shape[]): Shape {
-  return {
-    box: {
-      x0: Math.min(...shapes.map((s) => s.box.x0)),
-      y0: Math.min(...shapes.map((s) => s.box.y0)),
-      x1: Math.max(...shapes.map((s) => s.box.x1)),
-      y1: Math.max(...shapes.map((s) => s.box.y1)),
-    },
-    inside: (px, py) => shapes.some((s) => s.inside(px, py)),
-  }
-}
-
-/** `shape` with `hole` cut out, so a glyph keeps a transparent door or eye. */
-export function minus(shape: Shape, ...holes: Shape[]): Shape {
-  return { box: shape.box, inside: (px, py) => shape.inside(px, py) && !holes.some((h) => h.inside(px, py)) }
 }
 
 const SAMPLES = 4

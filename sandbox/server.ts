@@ -11,8 +11,8 @@ import { checkFields } from './fields'
 import { registerGeocoder } from './geocoder'
 import { registerPush } from './push'
 import { registerTiles } from './tiles'
-import { registerPaymentSimulator } from './areas/pay'
-import { registerAccountSandbox } from './areas/account'
+import { areas } from './areas'
+import { systemClock, type Clock } from './clock'
 import { ensureSeedPicture, writeSeedPictures } from './pictures'
 import { allHandlers, fail, httpStatusOf, rawBodyOf, type HandlerContext, type HandlerMap, type Mode, type SandboxConfig, type UploadedFile } from './routes'
 
@@ -32,6 +32,8 @@ export interface ServerOptions {
   downloadLink?: string
   /** Replaces the area handlers; for tests of the routing itself. */
   handlers?: HandlerMap
+  /** Every time written to the database comes from it; defaults to the system clock. */
+  clock?: Clock
 }
 
 export const API_PREFIX = '/index.php/api/'
@@ -40,6 +42,29 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db
   }
+}
+
+/**
+ * Sent with every page, file and reply. The built client needs only its own scripts, styles, fonts
+ * and replies; pictures may also be data: and blob: URLs (photo previews, Leaflet's icons).
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -84,6 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(uploadsDir, { recursive: true })
   if (options.mode !== 'test') writeSeedPictures(uploadsDir)
 
+  const clock = options.clock ?? systemClock
   const db = openDb(options.dbPath)
   const config: SandboxConfig = {
     latestVersion: options.latestVersion ?? process.env.SANDBOX_LATEST_VERSION ?? '1.0.49',
@@ -91,8 +117,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   const areaHandlers = options.handlers ?? allHandlers()
 
-  const app = Fastify({ logger: options.logger ?? options.mode === 'development', routerOptions: { ignoreTrailingSlash: true } })
+  const app = Fastify({
+    logger: options.logger ?? options.mode === 'development',
+    routerOptions: { ignoreTrailingSlash: true },
+    // A path the router cannot decode never reaches a route: answer it in the service's own form.
+    frameworkErrors: (_err, _req, reply) => reply.code(400).headers(SECURITY_HEADERS).send(fail(400, '请求地址格式错误')),
+  })
   app.decorate('db', db)
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.headers(SECURITY_HEADERS)
+  })
   app.addHook('onClose', async () => db.close())
 
   // The pages send "{}" but an empty JSON body is as good as no fields.
@@ -127,7 +161,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         const checked = checkFields(read.input, def.fields)
         if (!checked.ok) return reply.code(400).send(fail(400, checked.msg))
         if (!handler) return reply.code(501).send(fail(501, '接口暂未开放'))
-        const ctx: HandlerContext = { origin: origin(req), db, dataDir, mode: options.mode, files: read.files, config }
+        const ctx: HandlerContext = { origin: origin(req), db, dataDir, mode: options.mode, files: read.files, config, clock, log: req.log }
         const result = await handler(checked.fields, ctx)
         const status = httpStatusOf(result)
         if (status) reply.code(status)
@@ -140,8 +174,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerGeocoder(app, db, options.geocoderKey)
   registerPush(app, db, options.mode)
   registerTiles(app)
-  registerPaymentSimulator(app, db, options.mode)
-  registerAccountSandbox(app, db, options.mode)
+  for (const area of areas) area.routes?.(app, { db, mode: options.mode, clock })
 
   app.addHook('onRequest', async (req) => {
     const path = req.url.split('?')[0] ?? ''

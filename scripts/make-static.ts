@@ -1,80 +1,168 @@
-// Draws the pictures packaged with the app into public/static/. Run once after changing a
-// drawing (node --import tsx scripts/make-static.ts); the output is committed.
+// Renders the app's pictures from their vector sources in scripts/art/: the packaged ones into
+// public/static/, the sandbox's seeded ones into sandbox/seed-pictures/. Both outputs are
+// committed, so builds and the sandbox never depend on the renderer or the font; run this again
+// after changing a drawing:  node --import tsx scripts/make-static.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Picture, circle, hex, minus, polygon, rect, union, type Rgba, type Shape } from '../sandbox/png'
+import jpeg from 'jpeg-js'
+import { banner, homeAdvert, logo, publishBackdrop, type BannerCopy } from './art/banners'
+import { glyphs, type GlyphName } from './art/glyphs'
+import { brand, place, render, renderPixels, svg, tones, vertical, type Tone } from './art/kit'
+import { avatar, emptyState, hotelScene, houseScene, recruitScene, supportScene, workScene } from './art/scenes'
+import { categorySeeds } from '../sandbox/seed/categories'
+import { bannerCount, picturePool, promotionCount, seedPictureNames } from '../sandbox/pictures'
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
-const white = hex('#FFFFFF')
-const gold = hex('#DCB770')
+type Picture = { svg: string; jpeg?: number }
 
-const glyphs = {
-  house: (): Shape => minus(union(polygon([[3, 23], [24, 4], [45, 23]]), rect(10, 21, 28, 22, 2)), rect(20, 29, 8, 14, 1)),
-  plus: (): Shape => union(minus(rect(4, 4, 40, 40, 11), rect(8, 8, 32, 32, 8)), rect(21.5, 13, 5, 22, 2), rect(13, 21.5, 22, 5, 2)),
-  person: (): Shape => union(circle(24, 14, 9), minus(circle(24, 46, 18), rect(0, 44, 48, 10))),
+const png = (document: string): Picture => ({ svg: document })
+
+function tabIcon(glyph: GlyphName, colour: string): Picture {
+  return png(svg(72, 72, place(glyphs[glyph](colour), 0, 0, 72)))
 }
 
-function tab(glyph: () => Shape, color: Rgba): Picture {
-  return new Picture(48, 48).fill(glyph(), color)
+/** A category picture: a white pictogram on a disc of the category's colour. */
+function disc(glyph: GlyphName, tone: Tone, size = 144): Picture {
+  const [light, deep] = tones[tone]
+  const r = size / 2
+  const body = `<circle cx="${r}" cy="${r}" r="${r - 2}" fill="url(#g)"/><circle cx="${r}" cy="${r}" r="${r - 2}" fill="none" stroke="#FFFFFF" stroke-opacity="0.25" stroke-width="${size / 48}"/>` +
+    place(glyphs[glyph](brand.white), size * 0.2, size * 0.2, size * 0.6)
+  return png(svg(size, size, body, vertical('g', light, deep)))
 }
 
-function roundIcon(background: string, glyph: Shape[]): Picture {
-  const p = new Picture(96, 96).fill(circle(48, 48, 46), hex(background))
-  for (const g of glyph) p.fill(g, white)
-  return p
+const sceneOf = { work: workScene, support: supportScene, house: houseScene, hotel: hotelScene, recruit: recruitScene }
+
+/** Copy of the sixteen seeded banners; those that link to a promotion advertise it. */
+const bannerCopy: BannerCopy[] = [
+  { headline: '注册就送50金币', line: '新用户专享 · 金币可查看联系方式', action: '立即注册', tone: 'red', glyph: 'coin' },
+  { headline: '招标采购早知道', line: '每日更新本地招标采购公告', action: '查看招标', tone: 'blue', scene: workScene(2) },
+  { headline: '在建项目一手掌握', line: '拟建 · 在建 · 竣工 项目全覆盖', action: '查看项目', tone: 'slate', scene: workScene(3) },
+  { headline: '分享好友得金币', line: '好友打开你的分享 你就得金币', action: '去分享', tone: 'orange', glyph: 'share' },
+  { headline: '找施工队上禾沐岭', line: '土建 装修 水电 防水 师傅就在身边', action: '马上找师傅', tone: 'green', scene: supportScene(1) },
+  { headline: '机械租赁一键对接', line: '挖机 吊车 按天按月都能租', action: '立即咨询', tone: 'amber', scene: supportScene(4) },
+  { headline: '发信息奖励金币', line: '发布信息 审核通过即送金币', action: '去发布', tone: 'purple', glyph: 'publish' },
+  { headline: '好房源看得见', line: '住宅 公寓 别墅 真实房源在售', action: '立即看房', tone: 'teal', scene: houseScene(1) },
+  { headline: '厂房仓库租售', line: '厂房 仓库 土地 招商信息', action: '查看房源', tone: 'olive', scene: houseScene(3) },
+  { headline: '高级会员八折', line: '会员专享信息 限时优惠开通', action: '立即开通', tone: 'amber', glyph: 'crown' },
+  { headline: '宴会预订享优惠', line: '婚宴 寿宴 商务宴请 包间预订', action: '马上预订', tone: 'rose', scene: hotelScene(2) },
+  { headline: '好工作在身边', line: '建筑工人 施工员 电工 热招中', action: '找工作', tone: 'blue', scene: recruitScene(1) },
+  { headline: '邀请好友赢好礼', line: '好友注册成功 双方都有奖励', action: '去邀请', tone: 'red', glyph: 'invite' },
+  { headline: '禾沐岭生活服务', line: '工程 服务 房屋 招聘 酒店 一站查', action: '立即体验', tone: 'red', scene: workScene(5) },
+  { headline: '酒店住宿随心选', line: '商务出行 周末度假 价格实惠', action: '查看酒店', tone: 'teal', scene: hotelScene(5) },
+  { headline: '注册就送50金币', line: '新用户专享 · 金币可查看联系方式', action: '立即注册', tone: 'purple', scene: recruitScene(2) },
+]
+
+/** The five seeded promotions, in the order of their titles in the seed. */
+const promotionCopy: BannerCopy[] = [
+  { headline: '新用户注册送50金币', line: '注册即到账 金币可查看联系方式', action: '立即注册', tone: 'red', glyph: 'coin' },
+  { headline: '分享好友得金币', line: '分享给好友 好友打开即得金币', action: '去分享', tone: 'orange', glyph: 'share' },
+  { headline: '发布信息奖励金币', line: '每条信息审核通过都有奖励', action: '去发布', tone: 'purple', glyph: 'publish' },
+  { headline: '高级会员限时八折', line: '会员专享信息 抢先查看', action: '立即开通', tone: 'amber', glyph: 'crown' },
+  { headline: '邀请好友注册赢好礼', line: '邀请越多 奖励越多', action: '去邀请', tone: 'rose', glyph: 'invite' },
+]
+
+/** Service categories in seed order, each with the pictogram of its trade. */
+const serviceGlyphs: Record<string, GlyphName> = {
+  土建施工: 'bricks', 装饰装修: 'roller', 水电安装: 'bolt', 防水补漏: 'umbrella', 钢结构: 'beam', 幕墙门窗: 'window',
+  园林绿化: 'tree', 市政工程: 'cone', 消防工程: 'flame', 暖通空调: 'aircon', 弱电智能化: 'wifi', 机械租赁: 'excavator',
+  建材供应: 'pallet', 劳务分包: 'helmet', 工程设计: 'drafting', 工程监理: 'clipboard', 造价咨询: 'calculator',
+  资质办理: 'certificate', 测绘勘察: 'survey', 保洁服务: 'spray', 搬家运输: 'truck', 家电维修: 'appliance', 管道疏通: 'pipe',
+}
+const toneCycle: Tone[] = ['blue', 'orange', 'green', 'purple', 'rose', 'teal', 'amber', 'red', 'slate', 'olive']
+
+function carpoolBanner(): Picture {
+  const road = svg(400, 300,
+    `<rect width="400" height="300" fill="url(#s)"/><circle cx="320" cy="70" r="30" fill="#FFE08A"/>` +
+    `<path d="M0 170l80-40 70 24 90-50 80 36 80-20V300H0z" fill="#9CCB8F"/><path d="M0 300 170 170h60l170 130z" fill="#5B6470"/>` +
+    `<path d="M200 180v20M200 215v30M200 262v38" stroke="#FFFFFF" stroke-width="6"/>` +
+    `<g transform="translate(112 206)"><path d="M0 52v-22l18-30h104l18 30v22z" fill="${brand.blue}"/><path d="M26 6h88l12 22H14z" fill="#CFE8FF"/><g fill="#2B2F36"><circle cx="30" cy="54" r="13"/><circle cx="110" cy="54" r="13"/></g><rect x="-4" y="30" width="14" height="8" rx="3" fill="#FFE08A"/><rect x="130" y="30" width="14" height="8" rx="3" fill="#FFE08A"/></g>`,
+    vertical('s', '#8EC9F7', '#DDF0FD'))
+  return { svg: banner({ headline: '同城拼车 顺路出行', line: '车找人 · 人找车 省钱又环保', action: '发布行程', tone: 'blue', scene: road }), jpeg: 82 }
 }
 
-const pictures: Record<string, () => Picture> = {
-  'tabbar1.png': () => tab(glyphs.house, white),
-  'tabbar1-active.png': () => tab(glyphs.house, gold),
-  'tabbar2.png': () => tab(glyphs.plus, white),
-  'tabbar2-active.png': () => tab(glyphs.plus, gold),
-  'tabbar3.png': () => tab(glyphs.person, white),
-  'tabbar3-active.png': () => tab(glyphs.person, gold),
-  // 工程, 服务, 房屋, 招聘, 酒店, 优惠: building, wrench, house, person, cup, gift.
-  'cat1.png': () => roundIcon('#2C6FFB', [minus(rect(28, 24, 24, 48, 2), rect(33, 30, 5, 6), rect(42, 30, 5, 6), rect(33, 42, 5, 6), rect(42, 42, 5, 6), rect(36, 58, 8, 14)), rect(54, 40, 16, 32, 2)]),
-  'cat2.png': () => roundIcon('#3BA272', [minus(circle(40, 38, 16), rect(34, 20, 12, 14)), polygon([[44, 48], [52, 40], [72, 62], [64, 70]])]),
-  'cat3.png': () => roundIcon('#F08A24', [minus(union(polygon([[22, 48], [48, 24], [74, 48]]), rect(30, 46, 36, 26, 2)), rect(43, 56, 10, 16))]),
-  'cat4.png': () => roundIcon('#8A5CF6', [circle(48, 36, 12), minus(circle(48, 78, 24), rect(0, 72, 96, 30))]),
-  'cat5.png': () => roundIcon('#D94F70', [rect(28, 34, 30, 32, 6), minus(circle(60, 48, 10), circle(60, 48, 5)), rect(24, 70, 42, 5, 2)]),
-  'cat6.png': () => roundIcon('#B41F19', [minus(rect(26, 40, 44, 32, 3), rect(45, 40, 6, 32)), minus(rect(22, 32, 52, 10, 3), rect(45, 32, 6, 10)), circle(40, 28, 6), circle(56, 28, 6)]),
-  'logo.png': () =>
-    new Picture(120, 40)
-      .fill(circle(20, 20, 18), gold)
-      .fill(polygon([[6, 30], [16, 14], [22, 22], [27, 16], [35, 30]]), white)
-      .fill(rect(44, 9, 68, 9, 4), white)
-      .fill(rect(44, 24, 48, 7, 3), gold),
-  'location.png': () =>
-    new Picture(32, 32).fill(minus(union(circle(16, 12, 9), polygon([[8.2, 15.5], [23.8, 15.5], [16, 30]])), circle(16, 12, 3.5)), white),
-  // The detail map's marker: a red pin whose tip is the bottom centre (drawn at twice 40 px).
-  'mapicon.png': () =>
-    new Picture(80, 80).fill(minus(union(circle(40, 28, 22), polygon([[21, 39], [59, 39], [40, 78]])), circle(40, 28, 9)), hex('#E4393C')),
-  'announcement-icon.png': () =>
-    new Picture(32, 32)
-      .fill(union(rect(3, 11, 7, 10, 1), polygon([[9, 11], [19, 4], [19, 28], [9, 21]])), hex('#F08A24'))
-      .fill(minus(circle(19, 16, 11), circle(19, 16, 8.5), rect(0, 0, 21, 32)), hex('#F08A24')),
-  'index/ad.png': () =>
-    new Picture(750, 200, hex('#2C6FFB'))
-      .fill(circle(650, 40, 150), hex('#FFFFFF', 40))
-      .fill(circle(90, 210, 110), hex('#FFFFFF', 30))
-      .fill(rect(60, 56, 330, 36, 18), white)
-      .fill(rect(60, 112, 220, 22, 11), hex('#FFFFFF', 160))
-      .fill(rect(540, 120, 150, 48, 24), gold),
-  'project-logo.png': () =>
-    new Picture(96, 96)
-      .fill(rect(0, 0, 96, 96, 18), hex('#B41F19'))
-      .fill(minus(rect(22, 34, 30, 46, 2), rect(28, 42, 6, 7), rect(40, 42, 6, 7), rect(28, 56, 6, 7), rect(40, 56, 6, 7)), white)
-      .fill(union(rect(62, 18, 5, 62), rect(36, 18, 44, 5), rect(76, 23, 2, 16)), gold),
-  'default-avatar.png': () =>
-    new Picture(120, 120).fill(circle(60, 60, 60), hex('#D8DCE3')).fill(union(circle(60, 46, 21), minus(circle(60, 110, 38), rect(0, 106, 120, 20))), white),
+function shareIcon(kind: 'chat' | 'timeline'): Picture {
+  if (kind === 'chat') {
+    return png(svg(96, 96, `<circle cx="48" cy="48" r="46" fill="#07C160"/>` +
+      `<ellipse cx="40" cy="42" rx="22" ry="18" fill="#FFFFFF"/><path d="M26 54l-4 9 11-5z" fill="#FFFFFF"/>` +
+      `<ellipse cx="58" cy="56" rx="18" ry="15" fill="#FFFFFF" stroke="#07C160" stroke-width="3"/><path d="M70 66l4 7-10-4z" fill="#FFFFFF"/>` +
+      `<g fill="#07C160"><circle cx="33" cy="38" r="3"/><circle cx="47" cy="38" r="3"/><circle cx="52" cy="53" r="2.5"/><circle cx="64" cy="53" r="2.5"/></g>`))
+  }
+  const petals = ['#F2554A', '#F5A623', '#F8E71C', '#7ED321', '#4A90E2', '#9B59B6'].map((c, i) =>
+    `<path d="M48 48l0-30a30 30 0 0 1 26 15z" fill="${c}" transform="rotate(${i * 60} 48 48)"/>`).join('')
+  return png(svg(96, 96, `<circle cx="48" cy="48" r="46" fill="#FFFFFF" stroke="#E5E7EB" stroke-width="2"/>${petals}<circle cx="48" cy="48" r="11" fill="#FFFFFF"/>`))
 }
 
-for (const [file, draw] of Object.entries(pictures)) {
-  const path = join(out, file)
+/** Everything under public/static/, by file name. */
+export const packaged: Record<string, () => Picture> = {
+  'tabbar1.png': () => tabIcon('home', brand.white),
+  'tabbar1-active.png': () => tabIcon('home', brand.gold),
+  'tabbar2.png': () => tabIcon('publish', brand.white),
+  'tabbar2-active.png': () => tabIcon('publish', brand.gold),
+  'tabbar3.png': () => tabIcon('person', brand.white),
+  'tabbar3-active.png': () => tabIcon('person', brand.gold),
+  // 工程信息, 服务信息, 房屋信息, 招聘求职, 酒店餐饮, 优惠活动
+  'cat1.png': () => disc('project', 'blue'),
+  'cat2.png': () => disc('tools', 'green'),
+  'cat3.png': () => disc('house', 'orange'),
+  'cat4.png': () => disc('briefcase', 'purple'),
+  'cat5.png': () => disc('dining', 'rose'),
+  'cat6.png': () => disc('gift', 'red'),
+  'logo.png': () => png(logo()),
+  'location.png': () => png(svg(48, 48, glyphs.pin(brand.white))),
+  // The detail map's marker: its tip is the bottom centre.
+  'mapicon.png': () => png(svg(80, 80, `<ellipse cx="40" cy="76" rx="10" ry="3" fill="#00000033"/>` + place(glyphs.pin('#E4393C'), 4, 0, 72) + '<circle cx="40" cy="28" r="8" fill="#FFFFFF"/>')),
+  'announcement-icon.png': () => png(svg(48, 48, glyphs.megaphone('#F08A24'))),
+  'index/ad.png': () => png(homeAdvert()),
+  'index/carpooling/banner.jpeg': carpoolBanner,
+  'project-logo.png': () => png(svg(180, 180, `<rect width="180" height="180" rx="36" fill="url(#g)"/>` + place(glyphs.project(brand.white), 30, 26, 120) +
+    `<rect x="54" y="146" width="72" height="6" rx="3" fill="${brand.gold}"/>`, vertical('g', '#D8392F', brand.redDeep))),
+  'default-avatar.png': () => png(svg(180, 180, `<circle cx="90" cy="90" r="90" fill="#DCE1E8"/><clipPath id="c"><circle cx="90" cy="90" r="90"/></clipPath>` +
+    `<g clip-path="url(#c)" fill="#FFFFFF"><circle cx="90" cy="70" r="32"/><ellipse cx="90" cy="170" rx="62" ry="54"/></g>`)),
+  'img_nodata.png': () => png(emptyState()),
+  'share1.png': () => shareIcon('chat'),
+  'share2.png': () => shareIcon('timeline'),
+}
+
+/** Everything under sandbox/seed-pictures/, by the seed's file name. */
+export function seeded(): Record<string, () => Picture> {
+  const out: Record<string, () => Picture> = {}
+  for (const kind of Object.keys(picturePool) as Array<keyof typeof picturePool>) {
+    for (let n = 1; n <= picturePool[kind]; n++) out[`${kind}-${n}.png`] = () => png(sceneOf[kind](n))
+  }
+  for (let n = 1; n <= bannerCount; n++) out[`banner-${n}.png`] = () => png(banner(bannerCopy[n - 1] as BannerCopy))
+  categorySeeds.support.forEach((c, i) => {
+    out[`category-${i + 1}.png`] = () => disc(serviceGlyphs[c.name] ?? 'tools', toneCycle[i % toneCycle.length] as Tone)
+  })
+  for (let n = 1; n <= promotionCount; n++) out[`promotion-${n}.png`] = () => png(banner(promotionCopy[n - 1] as BannerCopy))
+  for (let n = 1; n <= 5; n++) out[`avatar-${n}.png`] = () => png(avatar(n))
+  const kinds: GlyphName[] = ['project', 'tools', 'house', 'briefcase', 'dining', 'car']
+  out['advert-release.png'] = () => png(publishBackdrop('免费发布信息', '工程 服务 房屋 招聘 酒店 拼车', kinds, 1000))
+  out['advert-recruit.png'] = () => png(publishBackdrop('招聘求职', '企业招人 个人求职 都在禾沐岭', ['briefcase', 'person', 'helmet'], 620))
+  out['advert-house.png'] = () => png(publishBackdrop('发布房源', '住宅 公寓 商铺 厂房 仓库', ['house', 'window', 'pallet'], 620))
+  return out
+}
+
+function write(path: string, picture: Picture): number {
   mkdirSync(dirname(path), { recursive: true })
-  const png = draw().toPng()
-  writeFileSync(path, png)
-  console.log(`${file}  ${png.length} B`)
+  let data: Buffer
+  if (picture.jpeg !== undefined) {
+    const { width, height, rgba } = renderPixels(picture.svg)
+    data = jpeg.encode({ width, height, data: rgba }, picture.jpeg).data
+  } else data = render(picture.svg)
+  writeFileSync(path, data)
+  return data.length
 }
+
+function main(): void {
+  const seed = seeded()
+  const missing = seedPictureNames().filter((name) => !(name in seed))
+  if (missing.length > 0) throw new Error(`no drawing for seed pictures ${missing.join(', ')}`)
+  for (const [file, draw] of Object.entries(packaged)) console.log(`static/${file}  ${write(join(root, 'public', 'static', file), draw())} B`)
+  for (const [file, draw] of Object.entries(seed)) console.log(`seed/${file}  ${write(join(root, 'sandbox', 'seed-pictures', file), draw())} B`)
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) main()
+
+

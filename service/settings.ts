@@ -1,19 +1,13 @@
-/** Fixed configuration every page reads; app/settings.ts fills it once. */
-export interface Settings {
+import type { PlatformSettings } from '../platform/types'
+
+/** Fixed configuration every page reads; app/settings.ts fills it once. The platform reads its own part. */
+export interface Settings extends PlatformSettings {
   /** Service base, ending in "/index.php/api/". */
   apiUrl: string
   /** Base for server-relative picture paths, ending in "/". */
   imgUrl: string
-  geocoderUrl: string
-  /** Never shown and never logged. */
-  geocoderKey: string
   shareImage: string
-  timeoutMs: number
-  appId: string
-  versionName: string
+  /** Start of a link that opens a page of the app for whoever receives it; the route and its query follow. */
+  appLink: string
   versionCode: number
-  /** Map tile URL template for the map view. */
-  mapTiles: string
-  /** Where the web build opens a place "in the system map"; {lat}, {lng}, {name} are filled in. */
-  systemMapUrl: string
 }

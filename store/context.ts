@@ -16,11 +16,19 @@ import type {
 import type { ServiceClient } from '../service/client'
 import type { Settings } from '../service/settings'
 import type { LocalStore } from './localStore'
+import type { RouteUrl } from './routes'
+
+/** The navigation a page sees: the platform's, with routes checked against the page table. */
+export interface PageNavigation extends Omit<Navigation, 'push' | 'switchTab' | 'relaunch'> {
+  push(url: RouteUrl): Promise<boolean>
+  switchTab(url: RouteUrl): Promise<boolean>
+  relaunch(url: RouteUrl): Promise<boolean>
+}
 
 /** What a page receives: everything it may reach, nothing it may not. */
 export interface PageContext {
   /** Bound to this page: its scroll jumps and refresh stop act on this page only. */
-  nav: Navigation
+  nav: PageNavigation
   store: LocalStore
   ui: Feedback
   service: ServiceClient

@@ -1,4 +1,5 @@
 import type { ServiceClient } from '../service/client'
+import { unshown } from './diagnostics'
 import { asRows, asText, field, type ServiceReply } from '../service/reply'
 
 /** One entry of any level of the region tree. */
@@ -44,12 +45,12 @@ export function regionList(reply: ServiceReply, level: RegionLevel): RegionEntry
 }
 
 /** Reads one level of the tree; resolves undefined on a transport failure or a malformed reply. */
-export function requestRegions(service: ServiceClient, path: RegionPath): Promise<RegionEntry[] | undefined> {
+export function requestRegions(service: ServiceClient, path: RegionPath, page: string): Promise<RegionEntry[] | undefined> {
   const level = levelOf(path)
   return service
     .request('info/address', fieldsOf(path))
     .then((reply) => regionList(reply, level))
-    .catch(() => undefined)
+    .catch(unshown(page, 'info/address'))
 }
 
 /** Ids compare as text: the store may hold 35 where a reply says "35". */

@@ -1,5 +1,6 @@
 import type { SharePayload, TimelinePayload } from '../platform/types'
 import type { PageContext } from './context'
+import type { RoutePath, RouteUrl } from './routes'
 
 type Ctx = Pick<PageContext, 'nav' | 'store' | 'clock' | 'settings'>
 
@@ -44,7 +45,7 @@ export function restoreScroll(ctx: Ctx, delayMs: number): void {
 }
 
 /** Opening a detail from a list remembers where the list was. */
-export function openFromList(ctx: Ctx, offset: number, url: string): void {
+export function openFromList(ctx: Ctx, offset: number, url: RouteUrl): void {
   ctx.store.set('scrollTop', offset)
   void ctx.nav.push(url)
 }
@@ -58,7 +59,7 @@ export interface SharePair {
 
 export type ListShareKind = 'project' | 'house' | 'hotel' | 'recruit' | 'earn' | 'service' | 'carpool'
 
-const listShares: Record<ListShareKind, { title: string; path: string }> = {
+const listShares: Record<ListShareKind, { title: string; path: RouteUrl }> = {
   project: { title: `${PRODUCT}生活服务-工程信息`, path: '/pages/index/project/index' },
   house: { title: `${PRODUCT}生活服务-房产信息`, path: '/pages/index/house/index' },
   hotel: { title: `${PRODUCT}生活服务-酒店餐饮`, path: '/pages/index/hotel/index' },
@@ -82,7 +83,7 @@ export function listShare(kind: ListShareKind): SharePair {
 }
 
 /** route: the detail page's own route, e.g. "pages/index/house/detail". */
-export function detailShare(route: string, listing: { id: string | number; title: string }): SharePair {
+export function detailShare(route: RoutePath, listing: { id: string | number; title: string }): SharePair {
   const title = `${PRODUCT}生活服务-${listing.title}`
   return {
     chat: { title, path: `/${route}?id=${listing.id}` },

@@ -11,6 +11,7 @@ export const testSettings: Settings = {
   geocoderUrl: 'http://service.test/ws/geocoder/v1',
   geocoderKey: 'TESTK-EY000-00000-00000-00000-00000',
   shareImage: 'http://service.test/static/share.png',
+  appLink: 'http://app.test/#/',
   timeoutMs: 60000,
   appId: 'com.hemuling.app',
   versionName: '1.0.49',

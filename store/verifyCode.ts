@@ -1,4 +1,5 @@
 import type { PageContext } from './context'
+import { unshown } from './diagnostics'
 
 export const COUNTDOWN_SECONDS = 60
 
@@ -23,7 +24,7 @@ export function verifyCodeState(): VerifyCodeState {
  * The SMS-code button of the login, registration, binding and reset pages. Each page makes its own,
  * so a countdown belongs to one visit of one page and ends with it.
  */
-export function createVerifyCode(ctx: Pick<PageContext, 'clock' | 'ui' | 'service'>, state: VerifyCodeState, phone: () => string): VerifyCode {
+export function createVerifyCode(ctx: Pick<PageContext, 'clock' | 'ui' | 'service'>, page: string, state: VerifyCodeState, phone: () => string): VerifyCode {
   let timer: number | undefined
   let gone = false
 
@@ -54,7 +55,7 @@ export function createVerifyCode(ctx: Pick<PageContext, 'clock' | 'ui' | 'servic
         .then((reply) => {
           if (!gone) void ctx.ui.modal({ content: reply.msg })
         })
-        .catch(() => undefined)
+        .catch(unshown(page, 'login/code'))
     },
     dispose() {
       gone = true

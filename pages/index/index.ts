@@ -3,11 +3,14 @@ import type { PageContext } from '../../store/context'
 import { newestOnly } from '../../store/newest'
 import { definePage } from '../../store/page'
 import { homeShare, loginGate } from '../../store/rules'
+import { detailUrl, isListingKind, LISTING_TYPES, ROWS_KEY, type ListingKind } from '../../store/listingKinds'
+import type { RouteUrl } from '../../store/routes'
 import { asRows, asText, field, type ServiceReply } from '../../service/reply'
 import { toListingRow, type ListingRow } from '../../service/rows'
 import { bannerLink, toBanners, type BannerEntry } from '../../widgets/banner'
+import { unshown } from '../../store/diagnostics'
 
-export type HomeKind = 'work' | 'support' | 'hotel' | 'house' | 'recruit'
+export type HomeKind = ListingKind
 
 export interface HotTitle {
   type: string
@@ -23,32 +26,12 @@ const indexEndpoint = {
   recruit: 'info/recruit_index',
 } as const
 
-const listKey = { work: 'works', support: 'supports', hotel: 'hotels', house: 'houses', recruit: 'recruits' } as const
-
 /** Request order of the five recommended lists. */
 export const HOME_KINDS: HomeKind[] = ['work', 'support', 'hotel', 'house', 'recruit']
 
-export const LIST_PAGE: Record<HomeKind | 'earn', string> = {
-  work: 'pages/index/project/index',
-  support: 'pages/index/service/index',
-  house: 'pages/index/house/index',
-  recruit: 'pages/index/recruit/index',
-  hotel: 'pages/index/hotel/index',
-  earn: 'pages/index/earn/list',
-}
-
-export const DETAIL_PAGE: Record<HomeKind, string> = {
-  work: 'pages/index/project/detail',
-  support: 'pages/index/service/detail',
-  house: 'pages/index/house/detail',
-  recruit: 'pages/index/recruit/detail',
-  hotel: 'pages/index/hotel/detail',
-}
-
-/** Where a hot title leads; undefined for a type without a detail page (its slide stays empty). */
-export function hotLink(hot: HotTitle): string | undefined {
-  const route = (DETAIL_PAGE as Record<string, string | undefined>)[hot.type]
-  return route ? `${route}?id=${hot.id}` : undefined
+/** Where a hot title leads; undefined for a type other than the five listing kinds (its slide stays empty). */
+export function hotLink(hot: HotTitle): RouteUrl | undefined {
+  return isListingKind(hot.type) ? detailUrl(hot.type, hot.id) : undefined
 }
 
 export function createHomePage(ctx: PageContext) {
@@ -68,11 +51,11 @@ export function createHomePage(ctx: PageContext) {
 
   // Only the newest request of a kind may fill its list: an older reply arriving late is stale.
   const newest: Record<HomeKind, ReturnType<typeof newestOnly>> = {
-    work: newestOnly(),
-    support: newestOnly(),
-    hotel: newestOnly(),
-    house: newestOnly(),
-    recruit: newestOnly(),
+    work: newestOnly('pages/index/index', indexEndpoint.work),
+    support: newestOnly('pages/index/index', indexEndpoint.support),
+    hotel: newestOnly('pages/index/index', indexEndpoint.hotel),
+    house: newestOnly('pages/index/index', indexEndpoint.house),
+    recruit: newestOnly('pages/index/index', indexEndpoint.recruit),
   }
 
   const requestLists = () => {
@@ -82,7 +65,7 @@ export function createHomePage(ctx: PageContext) {
         if (kind === 'work') state.listsPending = false
       })
       newest[kind](request, (reply) => {
-        if (Array.isArray(reply.data)) state[listKey[kind]] = asRows(reply.data).map(toListingRow)
+        if (Array.isArray(reply.data)) state[ROWS_KEY[kind]] = asRows(reply.data).map(toListingRow)
       })
     }
   }
@@ -128,7 +111,7 @@ export function createHomePage(ctx: PageContext) {
         .then((reply) => {
           if (Array.isArray(reply.data)) state.banners = toBanners(reply.data)
         })
-        .catch(() => undefined)
+        .catch(unshown('pages/index/index', 'info/banner_image'))
       locate()
       ctx.service
         .request('info/hot')
@@ -136,7 +119,7 @@ export function createHomePage(ctx: PageContext) {
           if (!Array.isArray(reply.data)) return
           state.hots = asRows(reply.data).map((r) => ({ type: asText(r.type), id: asText(r.id), title: asText(r.title) }))
         })
-        .catch(() => undefined)
+        .catch(unshown('pages/index/index', 'info/hot'))
         .finally(() => (state.hotsPending = false))
     },
     onShow() {
@@ -159,7 +142,7 @@ export function createHomePage(ctx: PageContext) {
         void ctx.nav.push('pages/index/search')
       },
       openList(kind: HomeKind | 'earn') {
-        void ctx.nav.push(LIST_PAGE[kind])
+        void ctx.nav.push(kind === 'earn' ? 'pages/index/earn/list' : LISTING_TYPES[kind].list)
       },
       openHot(hot: HotTitle) {
         const url = hotLink(hot)
@@ -171,7 +154,7 @@ export function createHomePage(ctx: PageContext) {
       },
       openRow(kind: HomeKind, row: ListingRow) {
         if (!loginGate(ctx)) return
-        void ctx.nav.push(`${DETAIL_PAGE[kind]}?id=${row.id}`)
+        void ctx.nav.push(detailUrl(kind, row.id))
       },
     },
   })

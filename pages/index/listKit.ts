@@ -2,36 +2,22 @@
 // remembered offset, the search box and opening a row.
 import type { PageContext } from '../../store/context'
 import type { PagedList } from '../../store/pagedList'
-import { backRuleButton, backRuleLeave, listShare, loginGate, openFromList, restoreScroll, type ListShareKind } from '../../store/rules'
-import { asNumber, asRows, asText } from '../../service/reply'
+import type { RouteUrl } from '../../store/routes'
+import { wireList } from '../../store/listWiring'
+import { backRuleButton, backRuleLeave, loginGate, openFromList, type ListShareKind } from '../../store/rules'
 import { bannerLink, toBanners, type BannerEntry } from '../../widgets/banner'
+import { unshown } from '../../store/diagnostics'
 
-export interface CategoryEntry {
-  id: string
-  name: string
-  image: string
-  is_room: number
-}
+// Categories are read by the lists and the publishing forms alike; they live in store/categories.
+export { requestCategories, toCategories, type CategoryEntry } from '../../store/categories'
 
-export function toCategories(data: unknown): CategoryEntry[] {
-  return asRows(data).map((r) => ({ id: asText(r.id), name: asText(r.name), image: asText(r.image), is_room: asNumber(r.is_room) ?? 0 }))
-}
-
-/** The categories of a kind; undefined when the reply carries no list, so the page keeps what it shows. */
-export function requestCategories(ctx: PageContext, type: string): Promise<CategoryEntry[] | undefined> {
-  return ctx.service
-    .request('info/cateegory', { type })
-    .then((reply) => (Array.isArray(reply.data) ? toCategories(reply.data) : undefined))
-    .catch(() => undefined)
-}
-
-export function requestBanners(ctx: PageContext, type: string, take: (banners: BannerEntry[]) => void): void {
+export function requestBanners(ctx: PageContext, page: string, type: string, take: (banners: BannerEntry[]) => void): void {
   ctx.service
     .request('info/banner_image', { type })
     .then((reply) => {
       if (Array.isArray(reply.data)) take(toBanners(reply.data))
     })
-    .catch(() => undefined)
+    .catch(unshown(page, 'info/banner_image'))
 }
 
 /** The stored city as the list requests send it: empty text when none is stored. */
@@ -52,25 +38,25 @@ export function skeletonState(): SkeletonState {
 }
 
 /** Lifecycle pieces every list applies the same way; `restoreMs` differs on the service list. */
-export function listSkeleton(ctx: PageContext, state: SkeletonState, opts: { share: ListShareKind; restoreMs: number; roundOffset?: boolean }) {
+export function listSkeleton(
+  ctx: PageContext,
+  state: SkeletonState,
+  opts: { list: PagedList; share: ListShareKind; restoreMs: number; roundOffset?: boolean; onBottom?: () => void; beforeRefresh?: () => void },
+) {
+  const wiring = wireList(ctx, {
+    list: opts.list,
+    onBottom: opts.onBottom,
+    beforeRefresh: opts.beforeRefresh,
+    offset: { state, round: opts.roundOffset },
+    restoreMs: opts.restoreMs,
+    resetScrollOnBack: true,
+    share: opts.share,
+  })
   return {
+    handlers: wiring.handlers,
+    restore: wiring.restore,
     applyBackRule() {
       Object.assign(state, backRuleButton(ctx))
-    },
-    restore() {
-      restoreScroll(ctx, opts.restoreMs)
-    },
-    onPageScroll(event: { scrollTop: number }) {
-      state.scrollTop = opts.roundOffset ? Math.floor(event.scrollTop) : event.scrollTop
-    },
-    onBackPress() {
-      ctx.store.set('scrollTop', 0)
-    },
-    onShareAppMessage() {
-      return listShare(opts.share).chat
-    },
-    onShareTimeline() {
-      return listShare(opts.share).timeline
     },
     /** The bar's left button: home when the list was opened alone, else one page back. */
     leave() {
@@ -82,7 +68,7 @@ export function listSkeleton(ctx: PageContext, state: SkeletonState, opts: { sha
       if (url) void ctx.nav.push(url)
     },
     /** A row opens its detail for a logged-in user, remembering where the list was. */
-    open(url: string) {
+    open(url: RouteUrl) {
       if (!loginGate(ctx)) return
       openFromList(ctx, state.scrollTop, url)
     },

@@ -1,6 +1,13 @@
-import { pageLoader, type RouteLoaders } from '../../store/routes'
+import { LISTING_KINDS, LISTING_TYPES, type ListingKind } from '../../store/listingKinds'
+import { pageLoader, type PageLoader, type RouteLoaders } from '../../store/routes'
 import * as home from './index'
 import HomeView from './index.vue'
+
+/** The five listing details are one page, told its kind by the route it opens under. */
+const detailPage = (kind: ListingKind): PageLoader =>
+  pageLoader(() => import('./detail/frame'), () => import('./detail/DetailView.vue'), (m) => (ctx) => m.createDetailPage(ctx, kind))
+
+const detailRoutes: RouteLoaders = Object.fromEntries(LISTING_KINDS.map((kind) => [LISTING_TYPES[kind].detail, detailPage(kind)]))
 
 // The entry page ships with the entry chunk: it is always the first thing shown.
 export const indexRoutes: RouteLoaders = {
@@ -15,10 +22,6 @@ export const indexRoutes: RouteLoaders = {
   'pages/index/house/index': pageLoader(() => import('./house/index'), () => import('./house/index.vue'), (m) => m.createHouseListPage),
   'pages/index/recruit/index': pageLoader(() => import('./recruit/index'), () => import('./recruit/index.vue'), (m) => m.createRecruitListPage),
   'pages/index/hotel/index': pageLoader(() => import('./hotel/index'), () => import('./hotel/index.vue'), (m) => m.createHotelListPage),
-  'pages/index/project/detail': pageLoader(() => import('./project/detail'), () => import('./project/detail.vue'), (m) => m.createProjectDetailPage),
-  'pages/index/service/detail': pageLoader(() => import('./service/detail'), () => import('./service/detail.vue'), (m) => m.createServiceDetailPage),
-  'pages/index/house/detail': pageLoader(() => import('./house/detail'), () => import('./house/detail.vue'), (m) => m.createHouseDetailPage),
-  'pages/index/recruit/detail': pageLoader(() => import('./recruit/detail'), () => import('./recruit/detail.vue'), (m) => m.createRecruitDetailPage),
-  'pages/index/hotel/detail': pageLoader(() => import('./hotel/detail'), () => import('./hotel/detail.vue'), (m) => m.createHotelDetailPage),
   'pages/index/recruit/detailapply': pageLoader(() => import('./recruit/detailapply'), () => import('./recruit/detailapply.vue'), (m) => m.createResumeDetailPage),
+  ...detailRoutes,
 }

@@ -4,17 +4,16 @@ import { definePage } from '../../store/page'
 import { createPagedList, pagingState } from '../../store/pagedList'
 import { asText, type Row } from '../../service/reply'
 import { toListingRow } from '../../service/rows'
-import type { CardKind } from '../../widgets/cards'
+import { LISTING_KINDS, LISTING_TYPES, ROWS_KEY, type ListingKind, type RowsKey } from '../../store/listingKinds'
+import type { RoutePath } from '../../store/routes'
 import type { SearchRow } from '../../widgets/listCards'
 
 /** The groups in the order the page shows them, each with the detail page its rows open. */
-export const SEARCH_GROUPS: Array<{ key: 'works' | 'supports' | 'houses' | 'recruits' | 'hotels'; kind: CardKind; detail: string }> = [
-  { key: 'works', kind: 'work', detail: 'pages/index/project/detail' },
-  { key: 'supports', kind: 'support', detail: 'pages/index/service/detail' },
-  { key: 'houses', kind: 'house', detail: 'pages/index/house/detail' },
-  { key: 'recruits', kind: 'recruit', detail: 'pages/index/recruit/detail' },
-  { key: 'hotels', kind: 'hotel', detail: 'pages/index/hotel/detail' },
-]
+export const SEARCH_GROUPS: Array<{ key: RowsKey; kind: ListingKind; detail: RoutePath }> = LISTING_KINDS.map((kind) => ({
+  key: ROWS_KEY[kind],
+  kind,
+  detail: LISTING_TYPES[kind].detail,
+}))
 
 export function toSearchRow(row: Row): SearchRow {
   return { ...toListingRow(row), type: asText(row.type), address: asText(row.address) }
@@ -22,7 +21,7 @@ export function toSearchRow(row: Row): SearchRow {
 
 export function createSearchPage(ctx: PageContext) {
   const list = reactive({ rows: [] as SearchRow[] })
-  const ofKind = (kind: string) => computed(() => list.rows.filter((r) => r.type === kind))
+  const ofKind = (kind: ListingKind) => computed(() => list.rows.filter((r) => r.type === kind))
   const state = reactive({
     ...pagingState(),
     keyword: '',
@@ -72,7 +71,7 @@ export function createSearchPage(ctx: PageContext) {
       back() {
         ctx.nav.back()
       },
-      openRow(detail: string, row: SearchRow) {
+      openRow(detail: RoutePath, row: SearchRow) {
         void ctx.nav.push(`${detail}?id=${row.id}`)
       },
     },

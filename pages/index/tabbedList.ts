@@ -4,6 +4,7 @@ import type { PageContext } from '../../store/context'
 import { definePage } from '../../store/page'
 import { createPagedList, pagingState } from '../../store/pagedList'
 import type { ListShareKind } from '../../store/rules'
+import type { RoutePath } from '../../store/routes'
 import { toListingRow, type ListingRow } from '../../service/rows'
 import { listSkeleton, regionField, requestBanners, requestCategories, searchBox, skeletonState, type CategoryEntry } from './listKit'
 
@@ -11,8 +12,9 @@ export const ALL_TAB: CategoryEntry = { id: '', name: '全部', image: '', is_ro
 
 export interface TabbedListOptions {
   type: 'house' | 'hotel'
+  route: 'pages/index/house/index' | 'pages/index/hotel/index'
   share: ListShareKind
-  detail: string
+  detail: RoutePath
   /** The house list fetches on every show (its next page on a return); the hotel list once, on load. */
   fetchOnShow: boolean
 }
@@ -26,7 +28,6 @@ export function createTabbedList(ctx: PageContext, opts: TabbedListOptions) {
     /** Position of the chosen tab; 0 is "全部". */
     serviceIndex: 0,
   })
-  const skeleton = listSkeleton(ctx, state, { share: opts.share, restoreMs: 100 })
   const list = createPagedList(
     {
       state,
@@ -45,6 +46,7 @@ export function createTabbedList(ctx: PageContext, opts: TabbedListOptions) {
     },
     ctx,
   )
+  const skeleton = listSkeleton(ctx, state, { list, share: opts.share, restoreMs: 100 })
   const fetch = () => void list.fetch()
   const box = searchBox(state, list, { fetch, onClear: 'reset-and-fetch' })
 
@@ -60,21 +62,14 @@ export function createTabbedList(ctx: PageContext, opts: TabbedListOptions) {
       })
       if (!opts.fetchOnShow) fetch()
       // Both lists show the house banners.
-      requestBanners(ctx, 'house', (b) => (state.banners = b))
+      requestBanners(ctx, opts.route, 'house', (b) => (state.banners = b))
       skeleton.applyBackRule()
     },
     onShow() {
       if (opts.fetchOnShow) fetch()
       skeleton.restore()
     },
-    onPageScroll: skeleton.onPageScroll,
-    onReachBottom: fetch,
-    onPullDownRefresh() {
-      void list.refresh()
-    },
-    onBackPress: skeleton.onBackPress,
-    onShareAppMessage: skeleton.onShareAppMessage,
-    onShareTimeline: skeleton.onShareTimeline,
+    ...skeleton.handlers,
     actions: {
       ...box,
       back: skeleton.leave,

@@ -3,7 +3,8 @@ import type { Query } from '../../platform/types'
 import type { PageContext } from '../../store/context'
 import { definePage } from '../../store/page'
 import { createVerifyCode, verifyCodeState } from '../../store/verifyCode'
-import { blank, passes } from './checks'
+import { blank, passes } from '../../store/formChecks'
+import { unshown } from '../../store/diagnostics'
 
 export interface BindForm {
   user_id: string | number
@@ -17,7 +18,7 @@ export function createBindPage(ctx: PageContext) {
     login: { user_id: ctx.store.get('userId') ?? '', mobile: '', code: '' } as BindForm,
     ...verifyCodeState(),
   })
-  const verify = createVerifyCode(ctx, state, () => state.login.mobile)
+  const verify = createVerifyCode(ctx, 'pages/login/bind', state, () => state.login.mobile)
   let sending = false
 
   return definePage({
@@ -50,7 +51,7 @@ export function createBindPage(ctx: PageContext) {
             const { confirm } = await ctx.ui.modal({ content: reply.msg })
             if (reply.code === 200 && confirm) ctx.nav.back()
           })
-          .catch(() => undefined)
+          .catch(unshown('pages/login/bind', 'login/mobile_edit'))
           .finally(() => (sending = false))
       },
     },

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../store/context'
 import { definePage } from '../../store/page'
 import { createVerifyCode, verifyCodeState } from '../../store/verifyCode'
-import { blank, passes } from './checks'
+import { blank, passes } from '../../store/formChecks'
+import { unshown } from '../../store/diagnostics'
 
 export interface ResetForm {
   mobile: string
@@ -17,7 +18,7 @@ export function createForgetPasswordPage(ctx: PageContext) {
     login: { mobile: '', password: '', code: '' } as ResetForm,
     ...verifyCodeState(),
   })
-  const verify = createVerifyCode(ctx, state, () => state.login.mobile)
+  const verify = createVerifyCode(ctx, 'pages/login/forget-password', state, () => state.login.mobile)
   let sending = false
 
   return definePage({
@@ -46,7 +47,7 @@ export function createForgetPasswordPage(ctx: PageContext) {
             const { confirm } = await ctx.ui.modal({ content: reply.msg })
             if (reply.code === 200 && confirm) ctx.nav.back()
           })
-          .catch(() => undefined)
+          .catch(unshown('pages/login/forget-password', 'login/edit_user'))
           .finally(() => (sending = false))
       },
     },

@@ -4,7 +4,8 @@ import { asText, field, isRecord, type ServiceReply } from '../../service/reply'
 import type { PageContext } from '../../store/context'
 import { definePage } from '../../store/page'
 import { createVerifyCode, verifyCodeState } from '../../store/verifyCode'
-import { AGREEMENT, PRIVACY, blank, passes } from './checks'
+import { AGREEMENT, PRIVACY, blank, passes } from '../../store/formChecks'
+import { unshown } from '../../store/diagnostics'
 
 export interface LoginForm {
   mobile: string
@@ -34,7 +35,7 @@ export function completeLogin(ctx: PageContext, reply: ServiceReply, road: 'phon
       const invite = storable(r.data)
       if (r.code === 200 && invite !== undefined) ctx.store.set('invite_code', invite)
     })
-    .catch(() => undefined)
+    .catch(unshown('pages/login/login', 'info/forwarding'))
   const mobile = storable(field(reply.data, 'mobile'))
   if (road === 'phone') ctx.store.set('mobile', mobile ?? '')
   else if (mobile !== undefined) ctx.store.set('mobile', mobile)
@@ -54,18 +55,18 @@ export function createLoginPage(ctx: PageContext) {
     isios: ctx.runtime.platform() === 'ios',
     ios13Plus: false,
   })
-  const verify = createVerifyCode(ctx, state, () => state.login.mobile)
+  const verify = createVerifyCode(ctx, 'pages/login/login', state, () => state.login.mobile)
   // One provider sheet at a time: a second tap while one is open does nothing.
   let providerBusy = false
 
   const answered = (road: 'phone' | 'provider') => (reply: ServiceReply) =>
     reply.code === 200 ? completeLogin(ctx, reply, road) : ctx.ui.modal({ content: reply.msg }).then(() => undefined)
 
-  const viaProvider = (run: () => Promise<unknown>) => {
+  const viaProvider = (endpoint: 'login/wx_login' | 'login/ios_login', run: () => Promise<unknown>) => {
     if (providerBusy) return
     providerBusy = true
     void run()
-      .catch(() => undefined)
+      .catch(unshown('pages/login/login', endpoint))
       .finally(() => (providerBusy = false))
   }
 
@@ -77,7 +78,7 @@ export function createLoginPage(ctx: PageContext) {
         .then((providers) => {
           if (providers.includes('apple')) state.ios13Plus = true
         })
-        .catch(() => undefined)
+        .catch(unshown('pages/login/login', 'auth.available'))
     },
     onUnload() {
       verify.dispose()
@@ -109,10 +110,10 @@ export function createLoginPage(ctx: PageContext) {
         ctx.service
           .request('login/user_login', { mobile: f.mobile, password: f.password, code: f.code })
           .then(answered('phone'))
-          .catch(() => undefined)
+          .catch(unshown('pages/login/login', 'login/user_login'))
       },
       wxLogin() {
-        viaProvider(async () => {
+        viaProvider('login/wx_login', async () => {
           const providers = await ctx.auth.available()
           if (!providers.includes('weixin')) return
           const { userInfo } = await ctx.auth.login('weixin')
@@ -125,8 +126,8 @@ export function createLoginPage(ctx: PageContext) {
         })
       },
       appleLogin() {
-        viaProvider(async () => {
-          const result = await ctx.auth.login('apple', { scopes: 'email' }).catch(() => undefined)
+        viaProvider('login/ios_login', async () => {
+          const result = await ctx.auth.login('apple', { scopes: 'email' }).catch(unshown('pages/login/login', 'auth.login apple'))
           if (!result) {
             await ctx.ui.modal({ content: '登录失败' })
             return

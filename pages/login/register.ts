@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../store/context'
 import { definePage } from '../../store/page'
 import { createVerifyCode, verifyCodeState } from '../../store/verifyCode'
-import { AGREEMENT, PRIVACY, blank, passes } from './checks'
+import { AGREEMENT, PRIVACY, blank, passes } from '../../store/formChecks'
+import { unshown } from '../../store/diagnostics'
 
 export interface RegisterForm {
   mobile: string
@@ -20,7 +21,7 @@ export function createRegisterPage(ctx: PageContext) {
     ...verifyCodeState(),
     canSubmit: 0,
   })
-  const verify = createVerifyCode(ctx, state, () => state.register.mobile)
+  const verify = createVerifyCode(ctx, 'pages/login/register', state, () => state.register.mobile)
 
   return definePage({
     state,
@@ -58,7 +59,7 @@ export function createRegisterPage(ctx: PageContext) {
             const { confirm } = await ctx.ui.modal({ content: reply.msg })
             if (reply.code === 200 && confirm) ctx.nav.back()
           })
-          .catch(() => undefined)
+          .catch(unshown('pages/login/register', 'login/add_user'))
       },
       openAgreement() {
         void ctx.nav.push(AGREEMENT)

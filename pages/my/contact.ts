@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../store/context'
 import { definePage } from '../../store/page'
 import { asText, isRecord } from '../../service/reply'
+import { unshown } from '../../store/diagnostics'
 
 export interface ContactRecord {
   contact: string
@@ -20,7 +21,7 @@ export function createContactPage(ctx: PageContext) {
         .then((reply) => {
           if (isRecord(reply.data)) state.contact = { contact: asText(reply.data.contact), mobile: asText(reply.data.mobile) }
         })
-        .catch(() => undefined)
+        .catch(unshown('pages/my/contact', 'info/contact'))
     },
     onShow() {
       state.version = ctx.runtime.versionName()

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../store/context'
 import { definePage } from '../../store/page'
 import { createPagedList, pagingState } from '../../store/pagedList'
+import { wireList } from '../../store/listWiring'
 import { listReply, openRecord, toListingRecord, type ListingRecord, type ShownRecord } from './records'
 
 /** "我的足迹": the listings the user has opened. */
@@ -24,12 +25,7 @@ export function createHistoryPage(ctx: PageContext) {
     onLoad() {
       void list.fetch()
     },
-    onReachBottom() {
-      void list.fetch()
-    },
-    onPullDownRefresh() {
-      void list.refresh()
-    },
+    ...wireList(ctx, { list }).handlers,
     actions: {
       open(record: ShownRecord) {
         openRecord(ctx, record)

@@ -2,8 +2,10 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../store/context'
 import { definePage } from '../../store/page'
 import { LOGIN, loginGate } from '../../store/rules'
+import type { RouteUrl } from '../../store/routes'
 import { createUpgradePanel } from '../../payments/upgrade'
 import { PLACEHOLDER_AVATAR, emptyUser, isBasicTier, toUserRecord, type UserRecord } from './user'
+import { unshown } from '../../store/diagnostics'
 
 /** The shortcut rows, top to bottom; a gated one opens the login page while nobody is logged in. */
 export const SHORTCUTS = [
@@ -62,13 +64,13 @@ export function createMyPage(ctx: PageContext) {
       .then((reply) => {
         if (ticket === latest) state.user = toUserRecord(reply.data)
       })
-      .catch(() => undefined)
+      .catch(unshown('pages/my/index', 'login/user_info'))
   }
 
   // The membership upgrade's payment side (payments/upgrade.ts) lives on this page.
   const upgrade = createUpgradePanel(ctx, reloadUser)
 
-  const open = (to: string) => {
+  const open = (to: RouteUrl) => {
     if (loginGate(ctx)) void ctx.nav.push(to)
   }
 

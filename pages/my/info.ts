@@ -4,6 +4,7 @@ import { definePage } from '../../store/page'
 import { HOME } from '../../store/rules'
 import { asText, field } from '../../service/reply'
 import { emptyUser, toUserRecord } from './user'
+import { unshown } from '../../store/diagnostics'
 
 export const NICKNAME_MAX = 7
 export const DELETE_WARNING = '该操作将清除用户所有信息，不可恢复，确认继续？'
@@ -35,7 +36,7 @@ export function createProfilePage(ctx: PageContext) {
         .then((reply) => {
           if (ticket === latest) state.user = toUserRecord(reply.data)
         })
-        .catch(() => undefined)
+        .catch(unshown('pages/my/info', 'login/user_info'))
     },
     actions: {
       back() {
@@ -53,7 +54,7 @@ export function createProfilePage(ctx: PageContext) {
               if (reply.code === 200 && image !== '') state.user.avatar = ctx.settings.imgUrl + image.replace(/^\/+/, '')
             })
           })
-          .catch(() => undefined)
+          .catch(unshown('pages/my/info', 'info/uplode'))
       },
       setNickname(text: string) {
         state.user.nickname = truncateNickname(text)
@@ -74,7 +75,7 @@ export function createProfilePage(ctx: PageContext) {
               await ctx.ui.modal({ title: '修改失败', content: reply.msg })
             }
           })
-          .catch(() => undefined)
+          .catch(unshown('pages/my/info', 'login/user_edit'))
           .finally(() => (saving = false))
       },
       logout() {
@@ -92,7 +93,7 @@ export function createProfilePage(ctx: PageContext) {
             if (reply.msg !== '') ctx.ui.toast({ title: reply.msg, icon: 'none' })
             logout(ctx)
           })
-          .catch(() => undefined)
+          .catch(unshown('pages/my/info', 'login/logout'))
           .finally(() => (deleting = false))
       },
     },

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../store/context'
 import { definePage } from '../../store/page'
 import { createPagedList, pagingState, type PagedList, type PagingState } from '../../store/pagedList'
+import { wireList } from '../../store/listWiring'
 import { asText, type Row } from '../../service/reply'
 import { listReply } from './records'
 
@@ -60,12 +61,7 @@ export function createLedgerPage(ctx: PageContext, path: LedgerPath, mapRow: (ro
     onLoad() {
       void list.fetch()
     },
-    onReachBottom() {
-      void list.fetch()
-    },
-    onPullDownRefresh() {
-      void list.refresh()
-    },
+    ...wireList(ctx, { list }).handlers,
     actions: {
       back() {
         ctx.nav.back()

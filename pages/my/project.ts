@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../store/context'
 import { definePage } from '../../store/page'
 import { createPagedList, pagingState } from '../../store/pagedList'
+import { wireList } from '../../store/listWiring'
 import { listReply, openRecord, toListingRecord, type ListingRecord, type ShownRecord } from './records'
 
 export const PURCHASE_TABS = ['已购买', '会员专享'] as const
@@ -33,14 +34,13 @@ export function createPurchasesPage(ctx: PageContext) {
     onLoad() {
       void shown().fetch()
     },
-    onReachBottom() {
-      void shown().fetch()
-    },
-    onPullDownRefresh() {
-      state.list = []
-      state.frees = []
-      void shown().refresh()
-    },
+    ...wireList(ctx, {
+      list: shown,
+      beforeRefresh() {
+        state.list = []
+        state.frees = []
+      },
+    }).handlers,
     actions: {
       chooseTab(index: number) {
         if (index !== 0 && index !== 1) return

@@ -2,8 +2,10 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../store/context'
 import { definePage } from '../../store/page'
 import { pagingState } from '../../store/pagedList'
+import { wireList } from '../../store/listWiring'
 import { asText, field } from '../../service/reply'
 import { createLedgerList, pointsEntry, type LedgerEntry } from './ledger'
+import { unshown } from '../../store/diagnostics'
 
 /** "我的推广": the referral points and the redemptions. */
 export function createPromotePage(ctx: PageContext) {
@@ -19,15 +21,10 @@ export function createPromotePage(ctx: PageContext) {
           const score = asText(field(reply.data, 'score'))
           if (score !== '') state.score = score
         })
-        .catch(() => undefined)
-    },
-    onReachBottom() {
-      void list.fetch()
+        .catch(unshown('pages/my/promote', 'info/my_score'))
     },
     // Only the redemptions: the points figure comes on load alone.
-    onPullDownRefresh() {
-      void list.refresh()
-    },
+    ...wireList(ctx, { list }).handlers,
     actions: {
       openDetail() {
         void ctx.nav.push('pages/my/promote-detail')

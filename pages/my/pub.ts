@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../store/context'
 import { definePage } from '../../store/page'
 import { createPagedList, pagingState } from '../../store/pagedList'
+import { wireList } from '../../store/listWiring'
 import { listReply, openRecord, toListingRecord, type ListingRecord, type ShownRecord } from './records'
 
 export const PUB_TABS = ['全部', '工程信息', '服务信息', '房产信息', '招聘求职', '酒店餐饮'] as const
@@ -31,12 +32,7 @@ export function createPublicationsPage(ctx: PageContext) {
     onLoad() {
       void list.fetch()
     },
-    onReachBottom() {
-      void list.fetch()
-    },
-    onPullDownRefresh() {
-      void list.refresh()
-    },
+    ...wireList(ctx, { list }).handlers,
     actions: {
       chooseTab(index: number) {
         if (!Number.isInteger(index) || index < 0 || index >= state.typeArr.length) return

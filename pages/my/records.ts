@@ -3,7 +3,8 @@
 import type { PageContext } from '../../store/context'
 import { asText, type Row } from '../../service/reply'
 import { toListingRow, type ListingRow } from '../../service/rows'
-import { homeCard, type Card, type CardKind } from '../../widgets/cards'
+import { detailUrl, LISTING_KINDS, type ListingKind } from '../../store/listingKinds'
+import { homeCard, type Card } from '../../widgets/cards'
 
 /** Only a list reply is taken: anything else leaves the page as it was. */
 export const listReply = (reply: { data: unknown }): boolean => Array.isArray(reply.data)
@@ -19,25 +20,14 @@ export function toListingRecord(row: Row): ListingRecord {
   return { ...toListingRow(row), type: asText(row.type), status: asText(row.status), reason: asText(row.reason) }
 }
 
-/** The kinds in the order their groups stand; records of any other type are not shown. */
-export const RECORD_KINDS: CardKind[] = ['work', 'support', 'house', 'recruit', 'hotel']
-
-export const RECORD_DETAIL: Record<CardKind, string> = {
-  work: '/pages/index/project/detail',
-  support: '/pages/index/service/detail',
-  house: '/pages/index/house/detail',
-  recruit: '/pages/index/recruit/detail',
-  hotel: '/pages/index/hotel/detail',
-}
-
 export interface ShownRecord {
-  kind: CardKind
+  kind: ListingKind
   record: ListingRecord
 }
 
-/** All project rows first, then service, house, recruit and hotel, each in the order received. */
+/** All project rows first, then service, house, recruit and hotel, each in the order received; records of any other type are not shown. */
 export function groupByKind(records: ListingRecord[]): ShownRecord[] {
-  return RECORD_KINDS.flatMap((kind) => records.filter((r) => r.type === kind).map((record) => ({ kind, record })))
+  return LISTING_KINDS.flatMap((kind) => records.filter((r) => r.type === kind).map((record) => ({ kind, record })))
 }
 
 /** Members-only records all stand and open as projects, whatever their type. */
@@ -46,7 +36,7 @@ export function asProjects(records: ListingRecord[]): ShownRecord[] {
 }
 
 export function openRecord(ctx: Pick<PageContext, 'nav'>, shown: ShownRecord): void {
-  void ctx.nav.push(`${RECORD_DETAIL[shown.kind]}?id=${shown.record.id}`)
+  void ctx.nav.push(`/${detailUrl(shown.kind, shown.record.id)}`)
 }
 
 /** The review label over a publication's picture; none for a published one. */

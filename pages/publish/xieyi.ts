@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import { asText, field } from '../../service/reply'
 import type { PageContext } from '../../store/context'
 import { definePage } from '../../store/page'
+import { unshown } from '../../store/diagnostics'
 
 /** A legal text the service holds, fetched on load and shown as rich text. */
-export function createDocumentPage(ctx: PageContext, endpoint: 'info/tcp' | 'info/privacy_policy') {
+export function createDocumentPage(ctx: PageContext, page: 'pages/publish/xieyi' | 'pages/publish/yinsi', endpoint: 'info/tcp' | 'info/privacy_policy') {
   const state = reactive({ nodes: '' })
   return definePage({
     state,
@@ -14,7 +15,7 @@ export function createDocumentPage(ctx: PageContext, endpoint: 'info/tcp' | 'inf
         .then((reply) => {
           state.nodes = asText(field(reply.data, 'value'))
         })
-        .catch(() => undefined)
+        .catch(unshown(page, endpoint))
     },
     onShow() {
       ctx.ui.hidePopup()
@@ -30,4 +31,4 @@ export function createDocumentPage(ctx: PageContext, endpoint: 'info/tcp' | 'inf
 export type DocumentPage = ReturnType<typeof createDocumentPage>
 
 /** "用户协议". */
-export const createAgreementPage = (ctx: PageContext) => createDocumentPage(ctx, 'info/tcp')
+export const createAgreementPage = (ctx: PageContext) => createDocumentPage(ctx, 'pages/publish/xieyi', 'info/tcp')

@@ -2,4 +2,4 @@ import type { PageContext } from '../../store/context'
 import { createDocumentPage } from './xieyi'
 
 /** "隐私政策". */
-export const createPrivacyPage = (ctx: PageContext) => createDocumentPage(ctx, 'info/privacy_policy')
+export const createPrivacyPage = (ctx: PageContext) => createDocumentPage(ctx, 'pages/publish/yinsi', 'info/privacy_policy')

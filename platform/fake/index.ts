@@ -12,6 +12,8 @@ import type {
   PlatformName,
   Position,
   PushMessage,
+  Share,
+  ShareRequest,
   StoredValue,
   ToastOptions,
 } from '../types'
@@ -170,6 +172,9 @@ export class FakeRuntime {
   windowHeight() {
     return 800
   }
+  windowWidth() {
+    return 375
+  }
   statusBarHeight() {
     return 20
   }
@@ -205,6 +210,34 @@ export class FakePayments {
   }
 }
 
+/**
+ * A share service that records what was asked. Providers: `providerIds` (an Error makes the query
+ * fail). A share settles with `outcome` at once, or, with outcome 'hold', when the test calls
+ * settle() on its entry in `shares`.
+ */
+export class FakeShare implements Share {
+  providerIds: string[] | Error = []
+  outcome: 'success' | Error | 'hold' = 'success'
+  providerQueries = 0
+  readonly shares: Array<{ request: ShareRequest; settle: (result?: Error) => void }> = []
+  providers() {
+    this.providerQueries += 1
+    return this.providerIds instanceof Error ? Promise.reject(this.providerIds) : Promise.resolve([...this.providerIds])
+  }
+  share(request: ShareRequest) {
+    return new Promise<void>((resolve, reject) => {
+      const settle = (result?: Error) => (result ? reject(result) : resolve())
+      this.shares.push({ request, settle })
+      if (this.outcome === 'success') settle()
+      else if (this.outcome instanceof Error) settle(this.outcome)
+    })
+  }
+  /** The requests in the order they were made. */
+  requests(): ShareRequest[] {
+    return this.shares.map((s) => s.request)
+  }
+}
+
 /** An image chooser the test answers: queue pictures in `choices`; with none queued it cancels. */
 export class FakeImages {
   readonly choices: ChosenImage[][] = []
@@ -229,6 +262,7 @@ export interface FakePlatform extends Platform {
   images: FakeImages
   payments: FakePayments
   login: FakeLogin
+  share: FakeShare
   dialled: string[]
 }
 
@@ -249,7 +283,7 @@ export function createFakePlatform(): FakePlatform {
     images: new FakeImages(),
     login: new FakeLogin(),
     payments: new FakePayments(),
-    share: { providers: () => Promise.resolve([]), share: notScripted('share') },
+    share: new FakeShare(),
     geocoding: { forward: notScripted('geocoding') },
     clock: new FakeClock(),
     http: new ScriptedService(),

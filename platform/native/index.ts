@@ -7,35 +7,52 @@ import { Preferences } from '@capacitor/preferences'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import type { HistoryMirror, KeyValueStorage, Position, StoredValue } from '../types'
-import type { Settings } from '../../service/settings'
-import { createWebPlatform, launchQueryOf, type PlatformBundle } from '../web'
+import type { HistoryMirror, KeyValueStorage, PlatformBundle, PlatformSettings, Position, StoredValue } from '../types'
+import { createWebPlatform, launchQueryOf } from '../web'
 import { geocodeReverse } from '../web/geocoder'
+import { popupBox } from '../web/popup'
+import { nativeShare } from './share'
 
 const PREFIX = 'hml:'
 
-/** Synchronous reads from an in-memory copy loaded before the first page; writes go through. */
-async function preferencesStorage(): Promise<KeyValueStorage> {
+/**
+ * Synchronous reads from an in-memory copy loaded before the first page; writes go through. When
+ * the preferences cannot be read the run starts empty, and a write they refuse still holds for it.
+ */
+export async function preferencesStorage(prefs: Pick<typeof Preferences, 'keys' | 'get' | 'set' | 'remove'> = Preferences): Promise<KeyValueStorage> {
   const copy = new Map<string, StoredValue>()
-  const { keys } = await Preferences.keys()
-  for (const key of keys.filter((k) => k.startsWith(PREFIX))) {
-    const { value } = await Preferences.get({ key })
+  const refused = (err: unknown) => console.warn('[storage] the preferences refused an operation; values last for this run only', err)
+  try {
+    const { keys } = await prefs.keys()
+    for (const key of keys.filter((k) => k.startsWith(PREFIX))) {
+      const { value } = await prefs.get({ key })
+      try {
+        const parsed: unknown = value === null ? undefined : JSON.parse(value)
+        if (typeof parsed === 'string' || typeof parsed === 'number') copy.set(key.slice(PREFIX.length), parsed)
+      } catch {
+        // An unreadable value reads as absent.
+      }
+    }
+  } catch (err) {
+    copy.clear()
+    refused(err)
+  }
+  const write = (op: () => Promise<void>) => {
     try {
-      const parsed: unknown = value === null ? undefined : JSON.parse(value)
-      if (typeof parsed === 'string' || typeof parsed === 'number') copy.set(key.slice(PREFIX.length), parsed)
-    } catch {
-      // An unreadable value reads as absent.
+      void op().catch(refused)
+    } catch (err) {
+      refused(err)
     }
   }
   return {
     get: (key) => copy.get(key),
     set: (key, value) => {
       copy.set(key, value)
-      void Preferences.set({ key: PREFIX + key, value: JSON.stringify(value) })
+      write(() => prefs.set({ key: PREFIX + key, value: JSON.stringify(value) }))
     },
     remove: (key) => {
       copy.delete(key)
-      void Preferences.remove({ key: PREFIX + key })
+      write(() => prefs.remove({ key: PREFIX + key }))
     },
   }
 }
@@ -52,7 +69,7 @@ function shellHistory(): HistoryMirror {
 }
 
 /** The phone app inside the WebView shell: Capacitor plugins behind the same contract. */
-export async function createPlatform(settings: Settings): Promise<PlatformBundle> {
+export async function createPlatform(settings: PlatformSettings): Promise<PlatformBundle> {
   const platform = createWebPlatform(settings)
   platform.storage = await preferencesStorage()
   const name = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
@@ -68,6 +85,7 @@ export async function createPlatform(settings: Settings): Promise<PlatformBundle
     statusBarHeight: () => 0,
     openExternal: (url) => void Browser.open({ url }),
   }
+  platform.share = nativeShare()
   platform.location = {
     getLocation: async (options): Promise<Position> => {
       const pos = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: settings.timeoutMs })
@@ -102,7 +120,7 @@ export async function createPlatform(settings: Settings): Promise<PlatformBundle
   const launch = await App.getLaunchUrl().catch(() => undefined)
   const hash = launch?.url ? new URL(launch.url).hash : ''
   const startUrl = hash.startsWith('#/') ? decodeURIComponent(hash.slice(2)) : ''
-  return { platform, mirror: shellHistory(), startUrl, launchQuery: launchQueryOf(startUrl) }
+  return { platform, mirror: shellHistory(), startUrl, launchQuery: launchQueryOf(startUrl), popup: popupBox }
 }
 
 /** The launch screen stays until the entry page has rendered. */

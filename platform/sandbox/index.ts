@@ -1,17 +1,21 @@
-import type { Settings } from '../../service/settings'
-import { browserHistory, initialRoute } from '../web/history'
-import { createWebPlatform, launchQueryOf, type PlatformBundle } from '../web'
-import type { LoginProviders, Payments } from '../types'
+import { browserBundle, createWebPlatform } from '../web'
+import { openLocalStorage } from '../web/storage'
+import type { LoginProviders, Payments, PlatformBundle, PlatformSettings, Share } from '../types'
 import { sandboxPush } from './push'
 
 /** Which phone the sandbox build pretends to be ("ios" offers the iOS-only roads); a test setting. */
 export function sandboxPlatformName(): 'android' | 'ios' | 'web' {
-  const v = window.localStorage.getItem('sandbox:platform')
+  let v: string | null = null
+  try {
+    v = openLocalStorage()?.getItem('sandbox:platform') ?? null
+  } catch {
+    // A storage that cannot be read pretends to be no particular phone.
+  }
   return v === 'ios' || v === 'android' ? v : 'web'
 }
 
 /** The web build plus the simulated providers that settle through the sandbox service. */
-export function createPlatform(settings: Settings): Promise<PlatformBundle> {
+export function createPlatform(settings: PlatformSettings): Promise<PlatformBundle> {
   const platform = createWebPlatform(settings)
   const name = sandboxPlatformName()
   platform.runtime = { ...platform.runtime, platform: () => name }
@@ -33,8 +37,13 @@ export function createPlatform(settings: Settings): Promise<PlatformBundle> {
     available: () => login().then((l) => l.available()),
     login: (provider, options) => login().then((l) => l.login(provider, options)),
   }
-  const startUrl = initialRoute()
-  return Promise.resolve({ platform, mirror: browserHistory(), startUrl, launchQuery: launchQueryOf(startUrl) })
+  let sharing: Promise<Share> | undefined
+  const share = () => (sharing ??= import('./share').then((m) => m.sandboxShare()))
+  platform.share = {
+    providers: () => share().then((s) => s.providers()),
+    share: (request) => share().then((s) => s.share(request)),
+  }
+  return Promise.resolve(browserBundle(platform))
 }
 
 export { entryRendered } from '../web'

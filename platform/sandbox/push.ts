@@ -1,12 +1,23 @@
 import type { PushMessage, PushService } from '../types'
+import { openLocalStorage } from '../web/storage'
 
 const KEY = 'sandbox:clientid'
 
 function clientId(): string {
-  let id = window.localStorage.getItem(KEY)
+  const storage = openLocalStorage()
+  let id: string | null = null
+  try {
+    id = storage?.getItem(KEY) ?? null
+  } catch {
+    // A storage that cannot be read gives this run a client id of its own.
+  }
   if (!id || !/^[A-Za-z0-9-]{8,64}$/.test(id)) {
     id = `sbx-${crypto.randomUUID()}`
-    window.localStorage.setItem(KEY, id)
+    try {
+      storage?.setItem(KEY, id)
+    } catch {
+      // Kept for this run only.
+    }
   }
   return id
 }

@@ -1,22 +1,13 @@
-import type { HistoryMirror, MapView, Platform, Position } from '../types'
-import type { Settings } from '../../service/settings'
+import type { MapView, Platform, PlatformBundle, PlatformSettings, Position } from '../types'
 import { browserClock } from './clock'
 import { webFeedback } from './feedback'
 import { geocodeForward, geocodeReverse } from './geocoder'
 import { browserHistory, initialRoute } from './history'
 import { fetchTransport } from './http'
+import { popupBox } from './popup'
 import { webStorage } from './storage'
 
 export { initialRoute } from './history'
-
-export interface PlatformBundle {
-  platform: Platform
-  mirror: HistoryMirror
-  /** Route and query the app was opened with (a shared link), empty for a plain start. */
-  startUrl: string
-  /** Query of the launch (a shared link's fid). */
-  launchQuery: Record<string, string>
-}
 
 function deferredMapView(loading: Promise<MapView>): MapView {
   let view: MapView | undefined
@@ -44,7 +35,7 @@ export function launchQueryOf(startUrl: string): Record<string, string> {
 }
 
 /** The browser build: our own navigator over the History API, localStorage, Vant feedback. */
-export function createWebPlatform(settings: Settings): Platform {
+export function createWebPlatform(settings: PlatformSettings): Platform {
   const http = fetchTransport()
   const geocoder = { geocoderUrl: settings.geocoderUrl, geocoderKey: settings.geocoderKey, timeoutMs: settings.timeoutMs }
   const pushHandlers: Array<(m: { payload: unknown }) => void> = []
@@ -65,6 +56,8 @@ export function createWebPlatform(settings: Settings): Platform {
       imei: () => Promise.resolve(''),
       platform: () => 'web',
       windowHeight: () => window.innerHeight,
+      // The shell is at most 480 px wide on a wide screen.
+      windowWidth: () => Math.min(window.innerWidth, 480),
       statusBarHeight: () => 0,
       setAppBadge: (count) => {
         const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
@@ -128,9 +121,14 @@ export function createWebPlatform(settings: Settings): Platform {
   }
 }
 
-export function createPlatform(settings: Settings): Promise<PlatformBundle> {
+/** The bundle of a build that runs in a browser tab (web, sandbox). */
+export function browserBundle(platform: Platform): PlatformBundle {
   const startUrl = initialRoute()
-  return Promise.resolve({ platform: createWebPlatform(settings), mirror: browserHistory(), startUrl, launchQuery: launchQueryOf(startUrl) })
+  return { platform, mirror: browserHistory(), startUrl, launchQuery: launchQueryOf(startUrl), popup: popupBox }
+}
+
+export function createPlatform(settings: PlatformSettings): Promise<PlatformBundle> {
+  return Promise.resolve(browserBundle(createWebPlatform(settings)))
 }
 
 /** The browser has no launch screen to close. */

@@ -1,13 +1,11 @@
 import { reactive } from 'vue'
+import type { PopupBox } from '../types'
 
-/** The application-wide popup box; the shell renders it, pages may only hide it. */
-export const popupBox = reactive({ visible: false, content: '' })
+// The shell renders this box; nothing of the app's own shows it, pages may only hide it.
+const box = reactive({ visible: false, content: '' })
 
-export function showPopup(content: string): void {
-  popupBox.content = content
-  popupBox.visible = true
-}
+export const popupBox: PopupBox = box
 
 export function hidePopup(): void {
-  popupBox.visible = false
+  box.visible = false
 }

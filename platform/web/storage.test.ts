@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { webStorage } from './storage'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { openLocalStorage, webStorage } from './storage'
 
 class MapStorage {
   readonly map = new Map<string, string>()
@@ -22,6 +22,16 @@ class MapStorage {
     this.map.set(k, v)
   }
 }
+
+// A refused operation is reported once as a warning; the tests read it instead of printing it.
+let warn: MockInstance<typeof console.warn>
+beforeEach(() => {
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  warn.mockRestore()
+  vi.unstubAllGlobals()
+})
 
 describe('web storage', () => {
   it('keeps text as text and numbers as numbers, under its prefix', () => {
@@ -48,5 +58,73 @@ describe('web storage', () => {
       throw new Error('QuotaExceededError')
     }
     expect(() => webStorage(backing).set('scrollTop', 5)).not.toThrow()
+  })
+
+  it('a refused write still reads back in this run, and a refused removal stays removed', () => {
+    const backing = new MapStorage()
+    backing.setItem('hml:userId', '12')
+    backing.setItem = () => {
+      throw new Error('QuotaExceededError')
+    }
+    backing.removeItem = () => {
+      throw new Error('SecurityError')
+    }
+    const store = webStorage(backing)
+    store.set('mobile', '13800000000')
+    expect(store.get('mobile')).toBe('13800000000')
+    expect(store.get('userId')).toBe(12)
+    store.remove('userId')
+    expect(store.get('userId')).toBeUndefined()
+  })
+})
+
+/** A storage whose every operation throws, as a browser with storage blocked gives. */
+class ThrowingStorage extends MapStorage {
+  override getItem(): string | null {
+    throw new DOMException('The operation is insecure.', 'SecurityError')
+  }
+  override setItem(): void {
+    throw new DOMException('The operation is insecure.', 'SecurityError')
+  }
+  override removeItem(): void {
+    throw new DOMException('The operation is insecure.', 'SecurityError')
+  }
+}
+
+describe('web storage that cannot be used', () => {
+  it.each([
+    ['every operation throws', () => ({ localStorage: new ThrowingStorage() })],
+    ['reading window.localStorage throws', () => Object.defineProperty({}, 'localStorage', { get: () => { throw new DOMException('denied', 'SecurityError') } })],
+    ['there is no localStorage', () => ({ localStorage: null })],
+  ])('when %s, the run works from memory and nothing is thrown', (_, makeWindow) => {
+    vi.stubGlobal('window', makeWindow())
+    const store = webStorage()
+    expect(store.get('userId')).toBeUndefined()
+    store.set('userId', 12)
+    store.set('curCityName', '天津市')
+    expect(store.get('userId')).toBe(12)
+    expect(store.get('curCityName')).toBe('天津市')
+    store.remove('userId')
+    expect(store.get('userId')).toBeUndefined()
+    expect(warn).toHaveBeenCalledTimes(1)
+  })
+
+  it('a storage that starts failing in the run keeps what the run wrote', () => {
+    const backing = new MapStorage()
+    const store = webStorage(backing)
+    store.set('scrollTop', 40)
+    backing.setItem('hml:dataid', '3')
+    backing.getItem = () => {
+      throw new Error('broken')
+    }
+    expect(store.get('scrollTop')).toBe(40)
+    expect(store.get('dataid')).toBeUndefined()
+    expect(warn).toHaveBeenCalledTimes(1)
+  })
+
+  it('openLocalStorage gives the usable storage as it is', () => {
+    const backing = new MapStorage()
+    vi.stubGlobal('window', { localStorage: backing })
+    expect(openLocalStorage()).toBe(backing)
   })
 })

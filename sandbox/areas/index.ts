@@ -1,11 +1,12 @@
 import type { Area } from './types'
 import { browseArea } from './browse'
 import { accountArea } from './account'
+import { documentsArea } from './documents'
 import { detailArea } from './detail'
 import { myArea } from './my'
 import { payArea } from './pay'
 
 // Order matters for seeds: later areas may use what earlier ones seeded.
-export const areas: Area[] = [browseArea, accountArea, detailArea, myArea, payArea]
+export const areas: Area[] = [browseArea, accountArea, documentsArea, detailArea, myArea, payArea]
 
-export type { Area } from './types'
+export type { Area, AreaRoutes, AreaSetup } from './types'

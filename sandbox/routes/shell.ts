@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { stampOf } from '../clock'
 import { idOf, textOf } from '../fields'
 import type { ListingKind } from '../kinds'
 import { listingRows, pictureUrl } from '../rows'
@@ -84,9 +85,9 @@ export const shellHandlers: HandlerMap = {
     const userId = idOf(fields.user_id)
     if (!ctx.db.prepare('SELECT 1 FROM user WHERE id = ?').get(userId)) return fail(404, '用户不存在')
     ctx.db
-      .prepare(`INSERT INTO push_client (user_id, client_id, token, imei, update_time) VALUES (@user, @client, @token, @imei, datetime('now', 'localtime'))
+      .prepare(`INSERT INTO push_client (user_id, client_id, token, imei, update_time) VALUES (@user, @client, @token, @imei, @time)
         ON CONFLICT (user_id, client_id) DO UPDATE SET token = excluded.token, imei = excluded.imei, update_time = excluded.update_time`)
-      .run({ user: userId, client: textOf(fields.client_id), token: textOf(fields.token), imei: textOf(fields.imei) })
+      .run({ user: userId, client: textOf(fields.client_id), token: textOf(fields.token), imei: textOf(fields.imei), time: stampOf(ctx.clock) })
     return ok(null, '绑定成功')
   },
 
@@ -107,7 +108,7 @@ export const shellHandlers: HandlerMap = {
     if (file.data.length > UPLOAD_MAX_BYTES) return fail(413, '图片不能超过5MB')
     const ext = pictureExtension(file.data)
     if (!ext) return fail(415, '仅支持上传图片')
-    const day = new Date().toISOString().slice(0, 10).replaceAll('-', '')
+    const day = stampOf(ctx.clock).slice(0, 10).replaceAll('-', '')
     const dir = join(ctx.dataDir, 'uploads', day)
     mkdirSync(dir, { recursive: true })
     const name = `${randomBytes(8).toString('hex')}.${ext}`

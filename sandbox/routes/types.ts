@@ -1,5 +1,7 @@
 import type { EndpointPath } from '../../service/endpoints'
 import type { ServiceReply } from '../../service/reply'
+import type { FastifyBaseLogger } from 'fastify'
+import type { Clock } from '../clock'
 import type { Db } from '../db'
 import type { Fields } from '../fields'
 
@@ -23,6 +25,10 @@ export interface HandlerContext {
   /** Files of a multipart request; empty otherwise. */
   files: UploadedFile[]
   config: SandboxConfig
+  /** The one source of every time written to the database (see clock.ts). */
+  clock: Clock
+  /** The request's logger; silent unless the server was built with one. */
+  log: FastifyBaseLogger
 }
 
 export interface SandboxConfig {

@@ -1,5 +1,6 @@
 // Listings and résumés: realistic Chinese titles, addresses and contacts spread over the cities,
 // big cities heavier, every city with at least two of each kind.
+import { formatTime, parseTime } from '../clock'
 import type { Db } from '../db'
 import { listingKinds, type AnyKind, type ListingKind } from '../kinds'
 import { picturePool } from '../pictures'
@@ -13,17 +14,11 @@ export interface SeededCategory { id: number; name: string; isRoom: boolean }
 export const perKind: Record<AnyKind, number> = { work: 240, support: 240, house: 240, recruit: 240, hotel: 240, apply: 220 }
 const perCityBase = 2
 /** The newest row's time; older rows step back from it. */
-export const newestTime = Date.UTC(2026, 11, 1, 9, 30, 0)
+export const newestTime = parseTime('2026-12-01 09:30:00')
 
 const surnames = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '胡', '朱', '高', '林', '何', '郭', '马', '罗']
 const roads = ['人民路', '建设路', '解放路', '中山路', '胜利街', '和平路', '新华路', '长江路', '黄河路', '文化路', '育才路', '振兴大道', '光明街', '工业园路', '科技大道', '友谊路', '青年路', '朝阳路', '滨河路', '迎宾大道']
 const buildings = ['', '', '', '金融大厦', '国际广场', '商务中心', '创业园', '科技园']
-
-function time(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
-}
 
 function phone(rng: Random): string {
   return `1${rng.pick(['3', '5', '7', '8', '9'])}${String(rng.int(0, 999999999)).padStart(9, '0')}`
@@ -160,7 +155,7 @@ export function seedListings(db: Db, rng: Random, cities: SeededCity[], cats: Re
 
   order.forEach(({ kind, city }, i) => {
     const area = rng.pick(city.areas)
-    const createTime = time(times[i] ?? newestTime)
+    const createTime = formatTime(times[i] ?? newestTime)
     const place = { pro_id: city.proId, city_id: city.id, area_id: area.id }
     const sex = rng.pick(['先生', '女士'])
     const contactName = `${rng.pick(surnames)}${rng.pick([sex, '经理', '工'])}`

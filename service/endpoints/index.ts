@@ -5,6 +5,7 @@ import { accountEndpoints } from './account'
 import { detailEndpoints } from './detail'
 import { myEndpoints } from './my'
 import { payEndpoints } from './pay'
+import { publishEndpoints } from './publish'
 
 // Each area of the app keeps its endpoints in its own file; this is the whole table.
 export const endpoints = {
@@ -14,6 +15,7 @@ export const endpoints = {
   ...detailEndpoints,
   ...myEndpoints,
   ...payEndpoints,
+  ...publishEndpoints,
 } satisfies Record<string, EndpointDef>
 
 export type EndpointPath = keyof typeof endpoints

@@ -1,14 +1,20 @@
 // Shape of one entry of the endpoint table. The client sends through it, the sandbox registers
 // its routes from it, and tests check the sandbox's replies against `reply`.
 
-/** How a request field is validated by the service: text, a whole number, or an id (text or number). */
-export type FieldKind = 'text' | 'int' | 'id'
+/**
+ * How a request field is validated by the service: text, a whole number, an id (text or number), or
+ * rows: a list of records of texts (the project's unit lists), or an empty text for none.
+ */
+export type FieldKind = 'text' | 'int' | 'id' | 'rows'
 
 export interface FieldSpec {
   kind: FieldKind
   required?: boolean
-  /** Longest accepted text. */
+  /** Longest accepted text (for rows: of each value in a row). */
   max?: number
+  /** rows: the most rows accepted, and the texts each row has. */
+  maxRows?: number
+  rowKeys?: readonly string[]
 }
 
 /** Kinds a reply field may have; 'any' accepts everything but absence. */

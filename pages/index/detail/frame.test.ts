@@ -2,17 +2,18 @@ import { describe, expect, it } from 'vitest'
 import { flush } from '../../../platform/fake'
 import { createTestContext } from '../../../store/testing'
 import { contactControl, sheetButtons, tagsOf, unitBlocks, unitPhoneLine } from './contact'
-import { createDetailPage, DETAIL_KINDS, HOUSE_NOTICE, type DetailKind } from './frame'
+import { LISTING_KINDS, LISTING_TYPES, type ListingKind } from '../../../store/listingKinds'
+import { createDetailPage, DETAIL_KINDS, HOUSE_NOTICE } from './frame'
 import { toListingDetail } from './listing'
 
-const KINDS = Object.keys(DETAIL_KINDS) as DetailKind[]
+const KINDS = LISTING_KINDS
 const listing = (extra: Record<string, unknown> = {}) => ({
   id: 5, title: '示例工程', cate_names: '招标', pro: '天津市', city: '天津市', area: '和平区', address: '南京路1号',
   images: ['http://img/1.png', 'http://img/2.png'], desc: '<p>说明</p>', contacts: '王工', mobile: '139****5678',
   check_status: 2, coin: 20, usernewinfo: { coin: 30, goldd: 2 }, ...extra,
 })
 
-function open(kind: DetailKind, options: { user?: string; depth?: number; id?: string } = {}) {
+function open(kind: ListingKind, options: { user?: string; depth?: number; id?: string } = {}) {
   const t = createTestContext()
   if (options.user) t.ctx.store.set('userId', options.user)
   t.nav.stackDepth = options.depth ?? 2
@@ -32,7 +33,7 @@ async function answer(t: ReturnType<typeof open>, body: unknown = { code: 200, m
 describe('detail page load', () => {
   it.each(KINDS)('%s: sends info/details for the map and for the page, then the visit of a logged-in user', (kind) => {
     const t = open(kind, { user: '7' })
-    const fetches = kind === 'project' ? 3 : 2
+    const fetches = kind === 'work' ? 3 : 2
     expect(t.svc.paths()).toEqual([...Array(2).fill('info/details'), 'info/add_browse', ...Array(fetches - 2).fill('info/details')])
     expect(t.svc.sent[0]?.json).toEqual({ id: '5', user_id: '7' })
     expect(t.svc.next('info/add_browse').json).toEqual({ user_id: '7', article_id: '5' })
@@ -49,7 +50,7 @@ describe('detail page load', () => {
     ['a reply without data', (t: ReturnType<typeof open>) => { while (t.svc.has('info/details')) t.svc.reply('info/details', { code: 404, msg: '信息不存在', data: null }) }],
     ['a reply that is a list', (t: ReturnType<typeof open>) => { while (t.svc.has('info/details')) t.svc.reply('info/details', { code: 200, msg: '', data: [] }) }],
   ])('after %s shows an empty body and the sheet cannot be opened', async (_, settle) => {
-    const t = open('project', { user: '7' })
+    const t = open('work', { user: '7' })
     settle(t)
     await flush()
     expect(t.page.state.loaded).toBe(false)
@@ -60,7 +61,7 @@ describe('detail page load', () => {
   })
 
   it('keeps the newest fetch when an older reply arrives late', async () => {
-    const t = open('project', { user: '7' })
+    const t = open('work', { user: '7' })
     const [, first, , last] = t.svc.pending
     last?.reply({ code: 200, msg: '', data: listing({ check_status: 1 }) })
     await flush()
@@ -70,7 +71,7 @@ describe('detail page load', () => {
   })
 
   it('inside the app the left control is the plain arrow and goes back one page', () => {
-    const t = open('service')
+    const t = open('support')
     expect(t.page.state).toMatchObject({ leftIcon: 'arrow-left', leftText: '' })
     t.page.actions.navBack()
     expect(t.nav.backs).toBe(1)
@@ -89,7 +90,7 @@ describe('detail page load', () => {
       const t = open(kind)
       const before = t.svc.sent.length
       t.page.onShow?.()
-      expect(t.svc.sent.length - before).toBe(kind === 'project' ? 1 : 0)
+      expect(t.svc.sent.length - before).toBe(kind === 'work' ? 1 : 0)
     }
   })
 })
@@ -125,7 +126,7 @@ describe('contact state', () => {
     const t = open(kind)
     await answer(t)
     t.page.actions.openMask()
-    if (kind === 'project') {
+    if (kind === 'work') {
       expect(t.nav.pushed).toEqual(['pages/login/login'])
       expect(t.page.state.showMask).toBe(false)
     } else {
@@ -164,7 +165,7 @@ describe('project unlock sheet buttons', () => {
 })
 
 describe('unlocking', () => {
-  async function sheetOpen(kind: DetailKind = 'project', user = '7') {
+  async function sheetOpen(kind: ListingKind = 'work', user = '7') {
     const t = open(kind, { user })
     await answer(t)
     t.page.actions.openMask()
@@ -234,7 +235,7 @@ describe('unlocking', () => {
 
 describe('share payloads', () => {
   it('the project page shares with the sharer as fid and hides the sheet while producing the chat payload', async () => {
-    const t = open('project', { user: '7' })
+    const t = open('work', { user: '7' })
     await answer(t)
     t.page.actions.openMask()
     expect(t.page.onShareAppMessage?.()).toEqual({ title: '禾沐岭生活服务-示例工程', path: '/pages/index/project/detail?id=5&fid=7' })
@@ -243,20 +244,20 @@ describe('share payloads', () => {
   })
 
   it('a logged-out sharer of a project is fid 0', async () => {
-    const t = open('project')
+    const t = open('work')
     await answer(t)
     expect(t.page.onShareAppMessage?.().path).toBe('/pages/index/project/detail?id=5&fid=0')
   })
 
-  it.each(['service', 'house', 'recruit', 'hotel'] as const)('%s shares its own route with the id only', async (kind) => {
+  it.each(['support', 'house', 'recruit', 'hotel'] as const)('%s shares its own route with the id only', async (kind) => {
     const t = open(kind, { user: '7' })
     await answer(t)
-    expect(t.page.onShareAppMessage?.()).toEqual({ title: '禾沐岭生活服务-示例工程', path: `/pages/index/${kind}/detail?id=5` })
+    expect(t.page.onShareAppMessage?.()).toEqual({ title: '禾沐岭生活服务-示例工程', path: `/${LISTING_TYPES[kind].detail}?id=5` })
     expect(t.page.onShareTimeline?.()).toEqual({ title: '禾沐岭生活服务-示例工程', query: 'id=5' })
   })
 
   it('"去转发" hands the chat payload to the WeChat provider', async () => {
-    const t = open('project', { user: '7' })
+    const t = open('work', { user: '7' })
     const shared: unknown[] = []
     t.ctx.share = { providers: () => Promise.resolve(['weixin']), share: (r) => (shared.push(r), Promise.resolve()) }
     await answer(t)
@@ -270,7 +271,7 @@ describe('share payloads', () => {
 
 describe('other actions', () => {
   it('preview opens the images at the tapped one; report shows "已提交" and sends nothing', async () => {
-    const t = open('service')
+    const t = open('support')
     await answer(t)
     const sent = t.svc.sent.length
     t.page.actions.preview(t.page.state.detail.images, 1)

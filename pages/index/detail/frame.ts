@@ -4,16 +4,26 @@ import type { PageContext } from '../../../store/context'
 import { newestOnly } from '../../../store/newest'
 import { definePage } from '../../../store/page'
 import { backRuleButton, backRuleLeave, detailShare, loginGate, projectDetailShare, type SharePair } from '../../../store/rules'
-import { emptyDetail, toListingDetail } from './listing'
+import { LISTING_TYPES, type ListingKind } from '../../../store/listingKinds'
+import { tagsOf } from './contact'
+import { emptyDetail, toListingDetail, type ListingDetail } from './listing'
 import { createMapSection, mapState } from './map'
 import { createUnlock } from './unlock'
+import { unshown } from '../../../store/diagnostics'
 
-export type DetailKind = 'project' | 'service' | 'house' | 'recruit' | 'hotel'
+/** One line of fields under the heading. */
+export interface DetailLine {
+  icon?: string
+  text?: string
+  tags?: string[]
+  /** At the right end of the line; a price stands out in colour. */
+  right?: { text: string; price: boolean }
+}
 
 /** How one kind's page differs from the others; everything else is the same frame. */
 export interface DetailTraits {
-  route: string
-  title: string
+  /** The lines between the heading and the map, the address line among them. */
+  lines(detail: ListingDetail): DetailLine[]
   /** The home form of the left control shows "首页" beside its icon. */
   homeText: boolean
   /** A share icon at the right of the bar (it has no action). */
@@ -24,6 +34,10 @@ export interface DetailTraits {
   /** fit: centred and scaled, tap previews; wide: full width, tap previews; plain: full width, no action. */
   imageList: 'fit' | 'wide' | 'plain'
   notice: string
+  /** The participating firms' blocks under the contact box. */
+  units: boolean
+  /** "马上联系" dials the contact once it is open. */
+  callButton: boolean
 }
 
 export const HOUSE_NOTICE =
@@ -31,12 +45,36 @@ export const HOUSE_NOTICE =
 export const RECRUIT_NOTICE =
   '禾沐岭平台仅提供信息发布与展示服务，任何收取押金或者保证金都有可能设计诈骗，务必谨慎小心！沟通时，请告知对方，该信息是在禾沐岭您招聘求职上看到的。'
 
-export const DETAIL_KINDS: Record<DetailKind, DetailTraits> = {
-  project: { route: 'pages/index/project/detail', title: '工程信息', homeText: true, shareIcon: false, full: true, carouselFit: 'cover', imageList: 'fit', notice: '' },
-  service: { route: 'pages/index/service/detail', title: '服务信息', homeText: true, shareIcon: false, full: false, carouselFit: 'cover', imageList: 'wide', notice: '' },
-  house: { route: 'pages/index/house/detail', title: '房产信息', homeText: true, shareIcon: false, full: false, carouselFit: 'cover', imageList: 'wide', notice: HOUSE_NOTICE },
-  recruit: { route: 'pages/index/recruit/detail', title: '招聘', homeText: false, shareIcon: true, full: false, carouselFit: 'cover', imageList: 'plain', notice: RECRUIT_NOTICE },
-  hotel: { route: 'pages/index/hotel/detail', title: '酒店信息', homeText: true, shareIcon: false, full: false, carouselFit: 'contain', imageList: 'plain', notice: '' },
+const addressLine = (d: ListingDetail): DetailLine => ({ icon: 'location-o', text: d.address })
+
+export const DETAIL_KINDS: Record<ListingKind, DetailTraits> = {
+  work: {
+    lines: (d) => [{ icon: 'flag-o', text: `工程阶段：${d.cate_names}`, right: { text: d.create_time, price: false } }, addressLine(d)],
+    homeText: true, shareIcon: false, full: true, carouselFit: 'cover', imageList: 'fit', notice: '', units: true, callButton: false,
+  },
+  support: {
+    lines: (d) => [{ icon: 'apps-o', text: `服务类型：${d.cate_names}` }, addressLine(d)],
+    homeText: true, shareIcon: false, full: false, carouselFit: 'cover', imageList: 'wide', notice: '', units: false, callButton: true,
+  },
+  house: {
+    lines: (d) => [
+      { icon: 'home-o', text: `${d.bedroom}室${d.hall}厅${d.toilet}卫`, right: { text: `￥${d.price}`, price: true } },
+      { icon: 'expand-o', text: `${d.acreage}平米` },
+      addressLine(d),
+    ],
+    homeText: true, shareIcon: false, full: false, carouselFit: 'cover', imageList: 'wide', notice: HOUSE_NOTICE, units: false, callButton: true,
+  },
+  recruit: {
+    lines: (d) => {
+      const tags = tagsOf(d.cate_names)
+      return [{ icon: 'friends-o', text: d.supply, right: { text: d.price, price: true } }, addressLine(d), ...(tags.length > 0 ? [{ tags }] : [])]
+    },
+    homeText: false, shareIcon: true, full: false, carouselFit: 'cover', imageList: 'plain', notice: RECRUIT_NOTICE, units: false, callButton: true,
+  },
+  hotel: {
+    lines: (d) => [{ tags: tagsOf(d.cate_names), right: { text: `￥${d.price}/天`, price: true } }, addressLine(d)],
+    homeText: true, shareIcon: false, full: false, carouselFit: 'contain', imageList: 'plain', notice: '', units: false, callButton: true,
+  },
 }
 
 export const RECHARGE = 'pages/my/recharge'
@@ -54,11 +92,12 @@ export function startChatShare(ctx: Pick<PageContext, 'share' | 'ui' | 'settings
         .share({ provider: 'weixin', scene: 'WXSceneSession', type: 0, href: payload.path, title: payload.title, summary: payload.title, imageUrl: ctx.settings.shareImage })
         .catch((err: unknown) => ctx.ui.toast({ title: err instanceof Error ? err.message : '分享失败', icon: 'none' }))
     })
-    .catch(() => undefined)
+    .catch(unshown(payload.path, 'share.providers'))
 }
 
-export function createDetailPage(ctx: PageContext, kind: DetailKind) {
+export function createDetailPage(ctx: PageContext, kind: ListingKind) {
   const traits = DETAIL_KINDS[kind]
+  const { detail: route, detailTitle: title } = LISTING_TYPES[kind]
   const state = reactive({
     id: 0 as string | number,
     leftIcon: 'arrow-left' as 'arrow-left' | 'wap-home',
@@ -67,24 +106,30 @@ export function createDetailPage(ctx: PageContext, kind: DetailKind) {
     detail: emptyDetail(),
     /** A listing has come: until then the page shows its bar and an empty body. */
     loaded: false,
+    /** The service answered without a listing before any came: the page says it is gone. */
+    missing: false,
     ...mapState(),
   })
-  const map = createMapSection(ctx, state)
+  const map = createMapSection(ctx, route, state)
 
   const userId = () => ctx.store.get('userId') ?? ''
-  const newest = newestOnly()
+  const newest = newestOnly(route, 'info/details')
   const getDetail = () =>
     newest(ctx.service.request('info/details', { id: state.id, user_id: userId() }), (reply) => {
       const detail = toListingDetail(reply.data)
-      if (!detail) return
+      if (!detail) {
+        if (!state.loaded) state.missing = true
+        return
+      }
       state.detail = detail
       state.loaded = true
+      state.missing = false
     })
-  const unlock = createUnlock(ctx, state, getDetail)
+  const unlock = createUnlock(ctx, route, state, getDetail)
 
   const share = (): SharePair => {
     const listing = { id: state.detail.id || state.id, title: state.detail.title }
-    return traits.full ? projectDetailShare(ctx, listing) : detailShare(traits.route, listing)
+    return traits.full ? projectDetailShare(ctx, listing) : detailShare(route, listing)
   }
   const chatShare = (): SharePayload => {
     if (traits.full) state.showMask = false
@@ -98,10 +143,10 @@ export function createDetailPage(ctx: PageContext, kind: DetailKind) {
       ctx.service
         .request('info/details', { id: state.id, user_id: userId() })
         .then((reply) => map.locate(reply.data))
-        .catch(() => undefined)
+        .catch(unshown(route, 'info/details'))
       getDetail()
       if (ctx.store.has('userId')) {
-        ctx.service.request('info/add_browse', { user_id: userId(), article_id: state.id }).catch(() => undefined)
+        ctx.service.request('info/add_browse', { user_id: userId(), article_id: state.id }).catch(unshown(route, 'info/add_browse'))
       }
       Object.assign(state, backRuleButton(ctx))
     },
@@ -162,7 +207,7 @@ export function createDetailPage(ctx: PageContext, kind: DetailKind) {
       },
     },
   })
-  return { ...page, kind, traits }
+  return { ...page, kind, traits, title }
 }
 
 export type DetailPage = ReturnType<typeof createDetailPage>

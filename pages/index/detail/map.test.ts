@@ -35,7 +35,7 @@ function open() {
     choosePlace: () => Promise.reject(new Error('no')),
   }
   t.ctx.store.set('userId', '7')
-  const page = createDetailPage(t.ctx, 'project')
+  const page = createDetailPage(t.ctx, 'work')
   page.onLoad?.({ id: '5' })
   page.onShow?.()
   return { ...t, page, svc: t.platform.http, geocoded, answers, fails, views, opened }

@@ -1,6 +1,7 @@
 import type { MapView } from '../../../platform/types'
 import { asNumber, asText, field, isRecord } from '../../../service/reply'
 import type { PageContext } from '../../../store/context'
+import { unshown } from '../../../store/diagnostics'
 
 /** The map hides once the page has scrolled past this many pixels. */
 export const MAP_SCROLL_LIMIT = 140
@@ -49,7 +50,7 @@ export interface MapSection {
   openMap(): void
 }
 
-export function createMapSection(ctx: Pick<PageContext, 'location' | 'geocoding' | 'maps'>, state: MapState): MapSection {
+export function createMapSection(ctx: Pick<PageContext, 'location' | 'geocoding' | 'maps'>, page: string, state: MapState): MapSection {
   let started = false
   let placeName = ''
   let host: unknown
@@ -88,7 +89,7 @@ export function createMapSection(ctx: Pick<PageContext, 'location' | 'geocoding'
           const at = locationOf(reply)
           if (at) place(at)
         })
-        .catch(() => undefined)
+        .catch(unshown(page, 'geocoding.forward'))
     },
     onPageScroll(scrollTop) {
       state.mapdata = scrollTop <= MAP_SCROLL_LIMIT

@@ -1,5 +1,6 @@
 import type { PageContext } from '../../../store/context'
 import { LOGIN } from '../../../store/rules'
+import { unshown } from '../../../store/diagnostics'
 
 export interface UnlockState {
   showMask: boolean
@@ -17,6 +18,7 @@ export interface UnlockFlow {
  */
 export function createUnlock(
   ctx: Pick<PageContext, 'store' | 'nav' | 'service' | 'ui'>,
+  page: string,
   state: UnlockState,
   refetch: () => void,
   extra: Record<string, string> = {},
@@ -36,7 +38,7 @@ export function createUnlock(
           void ctx.ui.modal({ title: '支付失败', content: reply.msg, showCancel: false })
         }
       })
-      .catch(() => undefined)
+      .catch(unshown(page, 'info/check_info'))
       .finally(() => {
         paying = false
       })

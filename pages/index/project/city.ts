@@ -22,7 +22,7 @@ export function createCityPage(ctx: PageContext) {
   // Fills only the level right below the tap; the columns further down keep what they show.
   const load = (level: number, path: RegionPath) => {
     const ticket = tickets.take(level)
-    void requestRegions(ctx.service, path).then((entries) => {
+    void requestRegions(ctx.service, path, 'pages/index/project/city').then((entries) => {
       const key = lists[level]
       if (entries && key && tickets.current(level, ticket)) state[key] = entries
     })

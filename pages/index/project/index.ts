@@ -19,7 +19,6 @@ export function createProjectListPage(ctx: PageContext) {
     /** The chosen category's id; empty for all categories. */
     serviceIndex: '',
   })
-  const skeleton = listSkeleton(ctx, state, { share: 'project', restoreMs: 100 })
   const list = createPagedList(
     {
       state,
@@ -32,6 +31,7 @@ export function createProjectListPage(ctx: PageContext) {
     },
     ctx,
   )
+  const skeleton = listSkeleton(ctx, state, { list, share: 'project', restoreMs: 100 })
   const fetch = () => void list.fetch()
   const box = searchBox(state, list, { fetch, onClear: 'reset-and-fetch' })
 
@@ -41,21 +41,14 @@ export function createProjectListPage(ctx: PageContext) {
       void requestCategories(ctx, 'work').then((cats) => {
         if (cats) state.serviceType = cats
       })
-      requestBanners(ctx, 'work', (b) => (state.banners = b))
+      requestBanners(ctx, 'pages/index/project/index', 'work', (b) => (state.banners = b))
       skeleton.applyBackRule()
     },
     onShow() {
       fetch()
       skeleton.restore()
     },
-    onPageScroll: skeleton.onPageScroll,
-    onReachBottom: fetch,
-    onPullDownRefresh() {
-      void list.refresh()
-    },
-    onBackPress: skeleton.onBackPress,
-    onShareAppMessage: skeleton.onShareAppMessage,
-    onShareTimeline: skeleton.onShareTimeline,
+    ...skeleton.handlers,
     actions: {
       ...box,
       back: skeleton.leave,

@@ -7,6 +7,7 @@ import { definePage } from '../../../store/page'
 import { backRuleButton, backRuleLeave, detailShare } from '../../../store/rules'
 import { imagesOf } from '../detail/listing'
 import { createUnlock } from '../detail/unlock'
+import { unshown } from '../../../store/diagnostics'
 
 export const ROUTE = 'pages/index/recruit/detailapply'
 
@@ -56,7 +57,7 @@ export function createResumeDetailPage(ctx: PageContext) {
     loaded: false,
   })
   const userId = () => ctx.store.get('userId') ?? ''
-  const newest = newestOnly()
+  const newest = newestOnly('pages/index/recruit/detailapply', 'info/apply_details')
   const getApplyDetail = () =>
     newest(ctx.service.request('info/apply_details', { id: state.id, user_id: userId() }), (reply) => {
       const detail = toResumeDetail(reply.data)
@@ -65,7 +66,7 @@ export function createResumeDetailPage(ctx: PageContext) {
       state.loaded = true
     })
   // Résumé ids are counted apart from the listings': the unlock names the kind.
-  const unlock = createUnlock(ctx, state, getApplyDetail, { type: 'apply' })
+  const unlock = createUnlock(ctx, 'pages/index/recruit/detailapply', state, getApplyDetail, { type: 'apply' })
   const share = () => detailShare(ROUTE, { id: state.detail.id || state.id, title: state.detail.name })
 
   return definePage({
@@ -74,7 +75,7 @@ export function createResumeDetailPage(ctx: PageContext) {
       state.id = query.id ?? 0
       getApplyDetail()
       if (ctx.store.has('userId')) {
-        ctx.service.request('info/add_resumes', { user_id: userId(), apply_id: state.id }).catch(() => undefined)
+        ctx.service.request('info/add_resumes', { user_id: userId(), apply_id: state.id }).catch(unshown('pages/index/recruit/detailapply', 'info/add_resumes'))
       }
       Object.assign(state, backRuleButton(ctx))
     },

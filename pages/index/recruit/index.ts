@@ -22,7 +22,6 @@ export function createRecruitListPage(ctx: PageContext) {
     rows: [] as RecruitListRow[],
     type: 'recruit' as RecruitTab,
   })
-  const skeleton = listSkeleton(ctx, state, { share: 'recruit', restoreMs: 100 })
   // Rows are read as the kind of the tab they were asked for: a switch resets, so no reply crosses tabs.
   let askedFor: RecruitTab = state.type
   const list = createPagedList(
@@ -39,6 +38,7 @@ export function createRecruitListPage(ctx: PageContext) {
     },
     ctx,
   )
+  const skeleton = listSkeleton(ctx, state, { list, share: 'recruit', restoreMs: 100 })
   const fetch = () => void list.fetch()
   const box = searchBox(state, list, { fetch, onClear: 'fetch-only' })
   const chooseTab = (type: RecruitTab) => {
@@ -51,18 +51,11 @@ export function createRecruitListPage(ctx: PageContext) {
     state,
     onLoad() {
       chooseTab('recruit')
-      requestBanners(ctx, 'house', (b) => (state.banners = b))
+      requestBanners(ctx, 'pages/index/recruit/index', 'house', (b) => (state.banners = b))
       skeleton.applyBackRule()
     },
     onShow: skeleton.restore,
-    onPageScroll: skeleton.onPageScroll,
-    onReachBottom: fetch,
-    onPullDownRefresh() {
-      void list.refresh()
-    },
-    onBackPress: skeleton.onBackPress,
-    onShareAppMessage: skeleton.onShareAppMessage,
-    onShareTimeline: skeleton.onShareTimeline,
+    ...skeleton.handlers,
     actions: {
       ...box,
       back: skeleton.leave,

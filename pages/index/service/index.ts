@@ -35,7 +35,6 @@ export function createServiceListPage(ctx: PageContext) {
     /** The city id last taken from the store; 0 until one is. */
     region_id: 0 as string | number,
   })
-  const skeleton = listSkeleton(ctx, state, { share: 'service', restoreMs: 300, roundOffset: true })
   // The category the next request sends; every fetch names it.
   let typeId: string | number = ''
   const list = createPagedList(
@@ -61,12 +60,20 @@ export function createServiceListPage(ctx: PageContext) {
   const pickerId = () => state.serviceType[state.serviceIndex]?.id ?? ''
   const fetchWithPicker = () => fetchWith(pickerId())
   const fetchWithStored = () => fetchWith(ctx.store.get('dataid') ?? '')
+  const skeleton = listSkeleton(ctx, state, {
+    list,
+    share: 'service',
+    restoreMs: 300,
+    roundOffset: true,
+    onBottom: fetchWithStored,
+    beforeRefresh: () => (typeId = ctx.store.get('dataid') ?? ''),
+  })
   const box = searchBox(state, list, { fetch: fetchWithPicker, onClear: 'reset-and-fetch' })
 
   return definePage({
     state,
     onLoad() {
-      requestBanners(ctx, 'support', (b) => (state.banners = b))
+      requestBanners(ctx, 'pages/index/service/index', 'support', (b) => (state.banners = b))
       void requestCategories(ctx, 'support').then((cats) => {
         if (!cats) return
         state.swiperItem = gridPages(cats)
@@ -85,15 +92,7 @@ export function createServiceListPage(ctx: PageContext) {
       }
       skeleton.restore()
     },
-    onPageScroll: skeleton.onPageScroll,
-    onReachBottom: fetchWithStored,
-    onPullDownRefresh() {
-      typeId = ctx.store.get('dataid') ?? ''
-      void list.refresh()
-    },
-    onBackPress: skeleton.onBackPress,
-    onShareAppMessage: skeleton.onShareAppMessage,
-    onShareTimeline: skeleton.onShareTimeline,
+    ...skeleton.handlers,
     actions: {
       ...box,
       back: skeleton.leave,

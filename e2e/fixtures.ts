@@ -1,0 +1,47 @@
+import { test as base, expect, type Browser, type BrowserContext } from '@playwright/test'
+
+export { expect }
+
+export interface ConsoleErrors {
+  /** Declares that this test provokes one page console error (or uncaught error) whose text matches. */
+  expect(pattern: RegExp | string): void
+}
+
+// Every page of every context a test opens (its own `context` and those from browser.newContext)
+// is watched: a console error or an uncaught page error that the test did not declare fails it.
+export const test = base.extend<{ consoleErrors: ConsoleErrors }>({
+  consoleErrors: [
+    async ({ browser, context }, use) => {
+      const seen: string[] = []
+      const expected: Array<{ pattern: RegExp | string; met: boolean }> = []
+      const watch = (ctx: BrowserContext) => {
+        ctx.on('console', (msg) => {
+          if (msg.type() === 'error') seen.push(`console.error at ${msg.location().url || msg.page()?.url() || '?'}: ${msg.text()}`)
+        })
+        ctx.on('weberror', (err) => seen.push(`uncaught page error: ${err.error().message}`))
+      }
+      watch(context)
+      const open = browser.newContext.bind(browser) as Browser['newContext']
+      browser.newContext = async (options) => {
+        const ctx = await open(options)
+        watch(ctx)
+        return ctx
+      }
+      try {
+        await use({ expect: (pattern) => void expected.push({ pattern, met: false }) })
+      } finally {
+        browser.newContext = open
+      }
+      const matches = (pattern: RegExp | string, text: string) => (typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text))
+      const unexpected = seen.filter((text) => {
+        const declared = expected.find((e) => !e.met && matches(e.pattern, text))
+        if (declared) declared.met = true
+        return !declared
+      })
+      const missing = expected.filter((e) => !e.met).map((e) => `expected page error never came: ${String(e.pattern)}`)
+      const problems = [...unexpected, ...missing]
+      if (problems.length > 0) throw new Error(problems.join('\n'))
+    },
+    { auto: true },
+  ],
+})

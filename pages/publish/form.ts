@@ -1,0 +1,180 @@
+import { reactive } from 'vue'
+import type { Query } from '../../platform/types'
+import type { Fields } from '../../service/client'
+import { requestCategories, type CategoryEntry } from '../../store/categories'
+import type { PageContext } from '../../store/context'
+import { AGREEMENT, AGREEMENT_MESSAGE, firstMissing, PRIVACY, REQUIRED_MESSAGE } from '../../store/formChecks'
+import { definePage } from '../../store/page'
+import { createPhotoStrip, photoStripState } from '../../store/photoStrip'
+import { createRegionPicker, regionPickerState, type RegionFields } from '../../store/regionPicker'
+import { HOME } from '../../store/rules'
+import { createUnitLists, unitListsState, type UnitField } from '../../store/unitLists'
+import { BIRTHDAY_MAX, BIRTHDAY_MIN, FORMS, type FormKind } from './forms'
+
+/** A record value: typed text, a region id as the service sent it, the first empty `type_id` list, or a unit list. */
+export type FormValue = string | number | readonly unknown[]
+
+export type FormRecord = Record<string, FormValue>
+
+function initialRecord(kind: FormKind): FormRecord {
+  const traits = FORMS[kind]
+  const record: FormRecord = {}
+  for (const name of traits.fields) record[name] = name === 'type_id' ? [] : (traits.presets?.[name] ?? '')
+  return record
+}
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** A real calendar day within the résumé picker's range; anything else is not taken. */
+export function birthdayInRange(text: string): boolean {
+  const m = DATE.exec(text)
+  if (!m) return false
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
+  if (d.toISOString().slice(0, 10) !== text) return false
+  return text >= BIRTHDAY_MIN && text <= BIRTHDAY_MAX
+}
+
+export function createPublishForm(ctx: PageContext, kind: FormKind) {
+  const traits = FORMS[kind]
+  const optional = new Set(traits.optional)
+  const state = reactive({
+    record: initialRecord(kind),
+    ...regionPickerState(),
+    ...photoStripState(ctx.settings.imgUrl),
+    ...unitListsState(),
+    serviceType: [] as CategoryEntry[],
+    /** The agreement flag: the number of ticked boxes (0 or 1). */
+    canSubmit: 0,
+    /** The room flag of the chosen house type; the room inputs show while it is 1. */
+    is_room: 1 as number | string,
+  })
+  const record = state.record
+  const picker = createRegionPicker(ctx, traits.route, state, record as unknown as RegionFields)
+  const photos = createPhotoStrip(ctx, state)
+  const units = createUnitLists(state, record as Record<UnitField, unknown>)
+  let sending = false
+
+  const getServiceType = () => {
+    const cats = traits.categories
+    if (!cats) return
+    void requestCategories(ctx, cats.type).then((list) => {
+      if (!list) return
+      state.serviceType = list
+      // A preset id that names none of the categories chooses nothing: the check then stops the send.
+      if (kind === 'house' && !list.some((c) => sameId(c.id, record.type_id))) record.type_id = ''
+    })
+  }
+
+  const body = (): Record<string, unknown> => {
+    const out: Record<string, unknown> = {}
+    for (const name of traits.fields) out[name] = record[name]
+    if (traits.photos) out.images = state.pics.join(',')
+    out.user_id = ctx.store.get('userId') ?? ''
+    return out
+  }
+
+  const send = () => {
+    sending = true
+    // The unit lists go as lists of rows; the client serialises the body as it stands.
+    ctx.service
+      .request(traits.endpoint, body() as Fields)
+      .then((reply) =>
+        ctx.ui.modal({ content: reply.msg, showCancel: false }).then(() => {
+          if (reply.code !== 200) {
+            sending = false
+            return
+          }
+          Object.assign(record, initialRecord(kind))
+          void ctx.nav.relaunch(`/${HOME}`)
+        }),
+      )
+      .catch((err: unknown) => {
+        sending = false
+        console.warn(`${traits.endpoint} failed`, err)
+      })
+  }
+
+  return {
+    ...definePage({
+      state,
+      onLoad(query: Query) {
+        if (kind === 'house') {
+          state.is_room = query.is_room ?? state.is_room
+          record.type_id = query.id ?? ''
+        }
+        getServiceType()
+        if (traits.region) picker.load()
+      },
+      actions: {
+        setField(name: string, value: string) {
+          if (name in record) record[name] = value
+        },
+        /** One id: the chosen category's id as text; the house form also takes its room flag. */
+        pickerChange(id: string) {
+          const entry = state.serviceType.find((c) => sameId(c.id, id))
+          if (!entry) return
+          record.type_id = entry.id
+          if (kind === 'house') state.is_room = entry.is_room
+        },
+        /** Several ids: every ticked id in list order, joined by ","; none ticked leaves an empty text. */
+        checkboxChange(ids: readonly string[]) {
+          record.type_id = state.serviceType
+            .filter((c) => ids.some((id) => sameId(c.id, id)))
+            .map((c) => c.id)
+            .join(',')
+        },
+        setBirthday(text: string) {
+          if (birthdayInRange(text)) record.birthday = text
+        },
+        quChange: picker.quChange,
+        provinceChange: picker.provinceChange,
+        cityChange: picker.cityChange,
+        areaChange: picker.areaChange,
+        uploadPic: photos.uploadPic,
+        delPic: photos.delPic,
+        add: units.add,
+        minus: units.minus,
+        setUnit: units.setRow,
+        checkChange(ticked: boolean) {
+          state.canSubmit = ticked ? 1 : 0
+        },
+        openAgreement() {
+          void ctx.nav.push(AGREEMENT)
+        },
+        openPrivacy() {
+          void ctx.nav.push(PRIVACY)
+        },
+        submit() {
+          // A second tap while the first send is under way would publish the listing twice.
+          if (sending) return
+          if (firstMissing(record, traits.fields, optional) !== undefined) {
+            void ctx.ui.modal({ content: REQUIRED_MESSAGE, showCancel: false })
+            return
+          }
+          if (state.canSubmit !== 1) {
+            void ctx.ui.modal({ content: AGREEMENT_MESSAGE, showCancel: false })
+            return
+          }
+          if (traits.clearAgreement) state.canSubmit = 0
+          send()
+        },
+        navBack() {
+          ctx.nav.back()
+        },
+      },
+    }),
+    kind,
+    traits,
+  }
+}
+
+export type PublishFormPage = ReturnType<typeof createPublishForm>
+
+/** Whether the chosen house type has rooms (the flag may come as 1 or "1"). */
+export const hasRooms = (flag: number | string) => String(flag) === '1'
+
+/** The ids a check list shows ticked: `type_id` split on ",". */
+export const tickedIds = (value: FormValue | undefined): string[] =>
+  typeof value === 'string' && value !== '' ? value.split(',') : []

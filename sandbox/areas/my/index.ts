@@ -1,0 +1,9 @@
+import type { Area } from '../types'
+import { handlers } from './handlers'
+import { schema } from './schema'
+import { seed } from './seed'
+
+export const myArea: Area = { name: 'my', schema, seed, handlers }
+
+export { CONTACT, PAGE_SIZE, deleteAccount, storedAvatar } from './handlers'
+export { DELETABLE_USER, RECORD_USERS } from './seed'

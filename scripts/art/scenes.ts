@@ -1,0 +1,244 @@
+// Flat illustrations of each listing kind (400×300), the seeded users' avatars and the
+// empty-state picture. `n` picks the variant: neighbours differ in layout and in colours.
+import { brand, svg, vertical } from './kit'
+
+export const SCENE_W = 400
+export const SCENE_H = 300
+
+const skies = [
+  ['#8EC9F7', '#DDF0FD'],
+  ['#F6B88A', '#FDE7CF'],
+  ['#A8B8D8', '#E6ECF6'],
+  ['#7FD1C7', '#DCF5F1'],
+] as const
+
+const walls = ['#F3E9DC', '#E3EEF5', '#EFE6F4', '#E6F2E4', '#F6E4DF', '#EAE7DF', '#E0ECEB', '#F4EDD4'] as const
+const accents = ['#E07A5F', '#3D7DD8', '#81B29A', '#F2B84B', '#9C6ADE', '#D65A78', '#2A9D8F', '#C97C3D'] as const
+
+const pick = <T>(list: readonly T[], n: number): T => list[((n % list.length) + list.length) % list.length] as T
+
+function cloud(x: number, y: number, s: number): string {
+  return `<g fill="#FFFFFF" opacity="0.9" transform="translate(${x} ${y}) scale(${s})"><circle cx="0" cy="0" r="14"/><circle cx="16" cy="-6" r="18"/><circle cx="34" cy="0" r="13"/><rect x="-14" y="0" width="61" height="13" rx="6"/></g>`
+}
+
+function crane(x: number, base: number, height: number, jib: number, flip: boolean, color: string): string {
+  const dir = flip ? -1 : 1
+  const top = base - height
+  const mast = Array.from({ length: Math.floor(height / 20) }, (_, i) => `<path d="M${x - 6} ${base - i * 20}l12 -20M${x + 6} ${base - i * 20}l-12 -20"/>`).join('')
+  return `<g stroke="${color}" stroke-width="3" fill="none" stroke-linejoin="round">
+    <path d="M${x - 6} ${base}V${top}M${x + 6} ${base}V${top}"/>${mast}
+    <path d="M${x - 30 * dir} ${top}H${x + jib * dir}"/><path d="M${x - 30 * dir} ${top + 8}H${x + jib * dir}"/>
+    <path d="M${x} ${top - 22}L${x + jib * dir} ${top}M${x} ${top - 22}L${x - 30 * dir} ${top}M${x} ${top - 22}V${top}"/>
+    <path d="M${x + jib * 0.7 * dir} ${top + 8}V${top + 60}" stroke-width="1.6"/></g>
+    <rect x="${x - 36 * dir - (flip ? -0 : 0)}" y="${top + 2}" width="14" height="14" fill="${color}" transform="translate(${flip ? -14 : 0} 0)"/>
+    <rect x="${x + jib * 0.7 * dir - 8}" y="${top + 60}" width="16" height="10" fill="${color}"/>`
+}
+
+function siteBuilding(x: number, base: number, w: number, floors: number, body: string, frame: string): string {
+  const fh = 26
+  const h = floors * fh
+  let out = `<rect x="${x}" y="${base - h}" width="${w}" height="${h}" fill="${body}"/>`
+  for (let f = 0; f < floors; f++) {
+    const y = base - (f + 1) * fh
+    for (let wx = x + 10; wx + 16 <= x + w - 6; wx += 24) out += `<rect x="${wx}" y="${y + 7}" width="16" height="12" fill="#FFFFFF" opacity="0.75"/>`
+  }
+  // Scaffolding on the unfinished top floors.
+  const scaf = Math.min(3, floors)
+  out += `<g stroke="${frame}" stroke-width="2" fill="none">`
+  for (let f = floors - scaf; f <= floors; f++) out += `<path d="M${x - 8} ${base - f * fh}H${x + w + 8}"/>`
+  for (let sx = x - 8; sx <= x + w + 8; sx += (w + 16) / 4) out += `<path d="M${sx} ${base - (floors - scaf) * fh}V${base - floors * fh - 10}"/>`
+  out += '</g>'
+  return out
+}
+
+function excavator(x: number, base: number, color: string, flip: boolean): string {
+  const s = flip ? -1 : 1
+  return `<g transform="translate(${x} ${base}) scale(${s} 1)">
+    <rect x="-34" y="-14" width="60" height="14" rx="7" fill="#3A3F47"/>
+    <g fill="#565C66"><circle cx="-26" cy="-7" r="4"/><circle cx="-4" cy="-7" r="4"/><circle cx="18" cy="-7" r="4"/></g>
+    <rect x="-30" y="-40" width="44" height="24" rx="3" fill="${color}"/>
+    <rect x="-8" y="-58" width="22" height="20" rx="3" fill="${color}"/><rect x="-4" y="-54" width="14" height="10" fill="#CFE8FF"/>
+    <path d="M14 -34 44 -62 64 -30" stroke="${color}" stroke-width="8" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+    <path d="M58 -34h16l-6 16h-14z" fill="#3A3F47"/></g>`
+}
+
+function sun(x: number, y: number, color: string): string {
+  return `<circle cx="${x}" cy="${y}" r="26" fill="${color}" opacity="0.9"/>`
+}
+
+export function workScene(n: number): string {
+  const sky = pick(skies, n)
+  const flip = n % 2 === 0
+  const accent = pick(['#F2A93B', '#E4572E', '#F2C14E', '#4C9AFF'], n)
+  const mirror = (body: string) => (flip ? `<g transform="translate(${SCENE_W} 0) scale(-1 1)">${body}</g>` : body)
+  const base = 250
+  const scene =
+    sun(330, 60, n % 3 === 1 ? '#FFF3C4' : '#FFD66B') +
+    cloud(70 + (n % 3) * 30, 60, 1) + cloud(230, 40 + (n % 2) * 20, 0.7) +
+    `<path d="M0 ${base - 30}l60 -24 50 14 70 -30 80 26 60 -18 80 22V${base}H0z" fill="#C9D6E3" opacity="0.7"/>` +
+    siteBuilding(150, base, 110, 5 + (n % 3), pick(['#D9DEE6', '#E8D8C3', '#CBD5E1'], n), accent) +
+    siteBuilding(272, base, 72, 3 + (n % 2), '#BFC8D6', accent) +
+    crane(100, base, 170 + (n % 3) * 10, 150, false, accent) +
+    `<rect x="0" y="${base}" width="${SCENE_W}" height="${SCENE_H - base}" fill="#B58B5A"/>` +
+    `<rect x="0" y="${base}" width="${SCENE_W}" height="8" fill="#9A7447"/>` +
+    (n % 2 === 1 ? excavator(300, 282, accent, true) : `<g fill="${accent}"><path d="M40 290l12-40h8l12 40z"/></g><path d="M46 270h20" stroke="#FFFFFF" stroke-width="5"/>`) +
+    `<path d="M0 292h${SCENE_W}" stroke="#8A6A40" stroke-width="4" stroke-dasharray="26 14"/>`
+  return svg(SCENE_W, SCENE_H, `<rect width="${SCENE_W}" height="${SCENE_H}" fill="url(#sky)"/>${mirror(scene)}`, vertical('sky', sky[0], sky[1]))
+}
+
+function tool(kind: number, x: number, y: number, color: string): string {
+  switch (kind % 5) {
+    case 0: // wrench
+      return `<g transform="translate(${x} ${y}) rotate(35)"><rect x="-5" y="-6" width="10" height="60" rx="5" fill="${color}"/><path d="M-13 -14a13 13 0 1 1 26 0l-6 4v-10h-14v10z" fill="${color}"/></g>`
+    case 1: // hammer
+      return `<g transform="translate(${x} ${y}) rotate(-20)"><rect x="-4" y="0" width="8" height="60" rx="3" fill="#A0703E"/><rect x="-18" y="-10" width="36" height="14" rx="3" fill="${color}"/></g>`
+    case 2: // saw
+      return `<g transform="translate(${x} ${y})"><path d="M0 0h60l-6 22H0z" fill="#C9CED6"/><path d="M0 22l4 5 4-5 4 5 4-5 4 5 4-5 4 5 4-5 4 5 4-5 4 5 4-5 4 5" stroke="#9AA3AF" fill="none"/><rect x="-20" y="-4" width="24" height="30" rx="6" fill="${color}"/></g>`
+    case 3: // screwdriver
+      return `<g transform="translate(${x} ${y})"><rect x="-6" y="0" width="12" height="28" rx="5" fill="${color}"/><rect x="-2" y="28" width="4" height="32" fill="#9AA3AF"/></g>`
+    default: // pliers
+      return `<g transform="translate(${x} ${y})" fill="none" stroke="${color}" stroke-width="7" stroke-linecap="round"><path d="M0 0l14 30 4 30M28 0 14 30 10 60"/></g>`
+  }
+}
+
+export function supportScene(n: number): string {
+  const wall = pick(walls, n)
+  const accent = pick(accents, n)
+  const second = pick(accents, n + 3)
+  const bench = 214
+  let tools = ''
+  for (let i = 0; i < 4; i++) tools += tool(i + n, 76 + i * 56, 70 + ((i + n) % 2) * 8, i % 2 === 0 ? accent : second)
+  const window = n % 2 === 0
+    ? `<rect x="300" y="40" width="76" height="90" rx="4" fill="#BFE3FA"/><path d="M338 40v90M300 85h76" stroke="#FFFFFF" stroke-width="5"/>`
+    : `<circle cx="340" cy="80" r="34" fill="#FFFFFF" stroke="#C8CED6" stroke-width="4"/><path d="M340 80V58M340 80l14 10" stroke="${brand.ink}" stroke-width="4" stroke-linecap="round"/>`
+  const body =
+    `<rect width="${SCENE_W}" height="${SCENE_H}" fill="${wall}"/>` +
+    `<rect x="40" y="40" width="240" height="120" rx="6" fill="#D9B98C"/>` +
+    `<g fill="#C4A274">${Array.from({ length: 30 }, (_, i) => `<circle cx="${56 + (i % 10) * 23}" cy="${56 + Math.floor(i / 10) * 40}" r="2.5"/>`).join('')}</g>` +
+    tools + window +
+    `<rect x="0" y="${bench + 46}" width="${SCENE_W}" height="${SCENE_H - bench - 46}" fill="#8A9099"/>` +
+    `<rect x="24" y="${bench}" width="352" height="16" rx="3" fill="#9C6B3C"/><rect x="40" y="${bench + 16}" width="12" height="50" fill="#7A5230"/><rect x="348" y="${bench + 16}" width="12" height="50" fill="#7A5230"/>` +
+    `<rect x="${60 + (n % 3) * 30}" y="${bench - 44}" width="90" height="44" rx="5" fill="${accent}"/><rect x="${90 + (n % 3) * 30}" y="${bench - 56}" width="30" height="14" rx="5" fill="none" stroke="${brand.ink}" stroke-width="5"/><rect x="${60 + (n % 3) * 30}" y="${bench - 28}" width="90" height="5" fill="#00000022"/>` +
+    `<g transform="translate(${260 - (n % 2) * 20} ${bench - 36})"><path d="M0 36c0-22 46-22 46 0z" fill="${pick(['#F2C14E', '#F28C28', '#FFFFFF'], n)}"/><rect x="-6" y="32" width="58" height="6" rx="3" fill="${pick(['#D9A520', '#C96A10', '#D7DCE2'], n)}"/></g>`
+  return svg(SCENE_W, SCENE_H, body)
+}
+
+function sofa(x: number, y: number, color: string, dark: string): string {
+  return `<g transform="translate(${x} ${y})"><rect x="0" y="0" width="170" height="56" rx="14" fill="${dark}"/><rect x="-12" y="26" width="34" height="54" rx="12" fill="${color}"/><rect x="148" y="26" width="34" height="54" rx="12" fill="${color}"/><rect x="14" y="40" width="142" height="34" rx="8" fill="${color}"/><rect x="2" y="80" width="8" height="10" fill="#6B4F35"/><rect x="160" y="80" width="8" height="10" fill="#6B4F35"/><rect x="24" y="14" width="34" height="30" rx="8" fill="#FFFFFF" opacity="0.7"/></g>`
+}
+
+function plant(x: number, base: number): string {
+  return `<g transform="translate(${x} ${base})"><path d="M0 -40c-20-10-22-40-8-50 4 20 10 30 8 50zM0 -40c18-12 26-40 12-56-6 22-14 34-12 56zM0 -36c-24 0-34-18-30-30 12 10 22 14 30 30z" fill="#4F9D69"/><path d="M-14 -40h28l-4 40h-20z" fill="#D9825B"/></g>`
+}
+
+function windowView(x: number, y: number, w: number, h: number, n: number): string {
+  const sky = pick(skies, n + 1)
+  return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="4" fill="${sky[0]}"/>` +
+    `<path d="M${x} ${y + h * 0.7}l${w * 0.3} -${h * 0.25} ${w * 0.3} ${h * 0.15} ${w * 0.4} -${h * 0.2}V${y + h}H${x}z" fill="#9CCB8F"/>` +
+    `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="4" fill="none" stroke="#FFFFFF" stroke-width="7"/><path d="M${x + w / 2} ${y}v${h}" stroke="#FFFFFF" stroke-width="5"/>`
+}
+
+export function houseScene(n: number): string {
+  const wall = pick(walls, n + 1)
+  const accent = pick(accents, n + 2)
+  const floor = pick(['#C89F73', '#B7BDC6', '#D8B98F', '#A98563'], n)
+  const room = n % 3
+  let body = `<rect width="${SCENE_W}" height="${SCENE_H}" fill="${wall}"/><rect y="236" width="${SCENE_W}" height="64" fill="${floor}"/><rect y="232" width="${SCENE_W}" height="6" fill="#FFFFFF" opacity="0.6"/>`
+  if (room === 0) {
+    // Living room
+    body += windowView(40, 40, 120, 110, n) + `<rect x="210" y="50" width="110" height="72" rx="3" fill="#FFFFFF"/><rect x="218" y="58" width="94" height="56" fill="${accent}" opacity="0.6"/><circle cx="250" cy="80" r="10" fill="#FFFFFF" opacity="0.8"/>` +
+      `<ellipse cx="200" cy="272" rx="150" ry="16" fill="#00000014"/>` + sofa(115, 160, accent, shade(accent)) + plant(360, 236) +
+      `<path d="M60 236V170M40 170h40l-8-24H48z" stroke="#7A6A58" stroke-width="4" fill="#FFE6A8"/>`
+  } else if (room === 1) {
+    // Bedroom
+    body += windowView(250, 46, 110, 100, n) +
+      `<rect x="40" y="118" width="190" height="70" rx="10" fill="${shade(accent)}"/><rect x="30" y="176" width="210" height="50" rx="8" fill="#FFFFFF"/><rect x="30" y="196" width="210" height="34" rx="6" fill="${accent}"/>` +
+      `<rect x="50" y="150" width="60" height="30" rx="10" fill="#FFFFFF"/><rect x="130" y="150" width="60" height="30" rx="10" fill="#FFFFFF"/>` +
+      `<rect x="260" y="180" width="60" height="56" rx="4" fill="#C49A6C"/><rect x="268" y="198" width="44" height="4" fill="#9C7450"/><path d="M290 180v-26M274 154h32l-6-20h-20z" stroke="#7A6A58" stroke-width="3" fill="#FFE6A8"/>` +
+      plant(360, 236)
+  } else {
+    // Kitchen and dining
+    body += `<rect x="30" y="40" width="340" height="60" rx="4" fill="#FFFFFF"/><path d="M115 40v60M200 40v60M285 40v60" stroke="${wall}" stroke-width="4"/>` +
+      `<rect x="30" y="150" width="340" height="86" fill="${accent}"/><rect x="26" y="144" width="348" height="10" rx="3" fill="#EDEDED"/><path d="M115 154v82M200 154v82M285 154v82" stroke="#FFFFFF" stroke-width="3" opacity="0.6"/>` +
+      `<rect x="220" y="118" width="50" height="26" rx="6" fill="#5B6470"/><rect x="235" y="108" width="20" height="10" rx="3" fill="#5B6470"/>` +
+      `<circle cx="80" cy="126" r="14" fill="#F2C14E"/><circle cx="104" cy="130" r="10" fill="#E07A5F"/>` + plant(330, 144)
+  }
+  return svg(SCENE_W, SCENE_H, body)
+}
+
+function shade(hex: string): string {
+  const v = hex.replace('#', '')
+  const c = [0, 2, 4].map((i) => Math.round(parseInt(v.slice(i, i + 2), 16) * 0.78))
+  return `#${c.map((x) => x.toString(16).padStart(2, '0')).join('')}`
+}
+
+export function hotelScene(n: number): string {
+  const wall = pick(['#EFE3D3', '#E4E9F1', '#F2E6E1', '#E7EDE4', '#EDE7F3', '#F4EBD8'], n)
+  const accent = pick(['#B5838D', '#3D5A80', '#A0522D', '#2A9D8F', '#6D597A', '#C08552'], n)
+  let body = `<rect width="${SCENE_W}" height="${SCENE_H}" fill="${wall}"/>`
+  if (n % 2 === 1) {
+    // Guest room
+    body += `<rect y="240" width="${SCENE_W}" height="60" fill="#8C6E54"/>` +
+      `<rect x="20" y="30" width="90" height="150" fill="${accent}" opacity="0.35"/><rect x="20" y="30" width="34" height="170" rx="6" fill="${accent}"/>` + windowView(56, 44, 70, 120, n) +
+      `<rect x="150" y="70" width="200" height="110" rx="10" fill="${shade(accent)}"/>` +
+      `<rect x="130" y="170" width="240" height="70" rx="10" fill="#FFFFFF"/><rect x="130" y="196" width="240" height="22" fill="${accent}"/>` +
+      `<rect x="150" y="140" width="90" height="36" rx="12" fill="#FFFFFF"/><rect x="260" y="140" width="90" height="36" rx="12" fill="#FFFFFF"/>` +
+      `<rect x="200" y="40" width="100" height="20" rx="3" fill="#FFFFFF" opacity="0.85"/>` +
+      `<path d="M378 150l10 20h-20z" fill="#FFE6A8"/><path d="M378 170v24" stroke="#7A6A58" stroke-width="3"/><rect x="364" y="194" width="30" height="46" fill="#C49A6C"/>`
+  } else {
+    // Dining hall
+    body += `<rect y="236" width="${SCENE_W}" height="64" fill="#A47551"/>` +
+      `<path d="M200 20v30" stroke="#B08D57" stroke-width="3"/><path d="M170 50h60l-10 24h-40z" fill="#F2C14E"/><circle cx="200" cy="82" r="8" fill="#FFF3C4"/>` +
+      `<rect x="30" y="40" width="70" height="90" rx="35" fill="#BFE3FA" stroke="#FFFFFF" stroke-width="6"/><rect x="300" y="40" width="70" height="90" rx="35" fill="#BFE3FA" stroke="#FFFFFF" stroke-width="6"/>` +
+      `<ellipse cx="200" cy="196" rx="120" ry="26" fill="#FFFFFF"/><path d="M80 196c0 30 240 30 240 0v34c0 14-240 14-240 0z" fill="${accent}"/>` +
+      `<rect x="52" y="150" width="34" height="84" rx="10" fill="${shade(accent)}"/><rect x="314" y="150" width="34" height="84" rx="10" fill="${shade(accent)}"/>` +
+      `<g fill="#FFFFFF" stroke="#D8D0C4" stroke-width="2"><ellipse cx="150" cy="192" rx="20" ry="6"/><ellipse cx="250" cy="192" rx="20" ry="6"/><ellipse cx="200" cy="200" rx="20" ry="6"/></g>` +
+      `<path d="M196 176c-2-14 10-14 8-28" stroke="#F28C28" stroke-width="3" fill="none"/><ellipse cx="200" cy="180" rx="10" ry="4" fill="#E07A5F"/>`
+  }
+  return svg(SCENE_W, SCENE_H, body)
+}
+
+function figure(x: number, base: number, shirt: string, hair: string): string {
+  return `<g transform="translate(${x} ${base})"><path d="M-34 0c0-40 14-56 34-56s34 16 34 56z" fill="${shirt}"/><circle cx="0" cy="-76" r="20" fill="#F4C9A3"/><path d="M-21 -80c0-18 10-24 21-24s21 6 21 24c-6-8-18-10-30-8z" fill="${hair}"/></g>`
+}
+
+export function recruitScene(n: number): string {
+  const wall = pick(['#E6EEF8', '#F3ECE1', '#E9F3EC'], n)
+  const accent = pick([brand.blue, '#E07A5F', '#2A9D8F'], n)
+  const body =
+    `<rect width="${SCENE_W}" height="${SCENE_H}" fill="${wall}"/><rect y="238" width="${SCENE_W}" height="62" fill="#C8CED6"/>` +
+    `<rect x="36" y="36" width="120" height="84" rx="4" fill="#FFFFFF"/><path d="M52 104V84M72 104V70M92 104V78M112 104V56M132 104V64" stroke="${accent}" stroke-width="10"/>` +
+    figure(120, 200, accent, '#2E2A28') + figure(290, 200, pick(['#F2A93B', '#6D597A', '#3D5A80'], n), '#4A3B32') +
+    `<rect x="40" y="196" width="320" height="14" rx="3" fill="#9C6B3C"/><rect x="60" y="210" width="10" height="28" fill="#7A5230"/><rect x="330" y="210" width="10" height="28" fill="#7A5230"/>` +
+    `<path d="M160 196l10-38h66l-10 38z" fill="#4A5160"/><rect x="150" y="192" width="90" height="6" rx="2" fill="#5B6470"/>` +
+    `<rect x="250" y="180" width="44" height="16" rx="2" fill="#FFFFFF"/><path d="M256 186h32" stroke="#C8CED6" stroke-width="2"/>` + plant(360, 238)
+  return svg(SCENE_W, SCENE_H, body)
+}
+
+export const AVATAR = 160
+
+export function avatar(n: number): string {
+  const bg = pick(['#F6D2B8', '#C9E4F6', '#D8EFD9', '#E9D7F5', '#FBE2A8'], n)
+  const shirt = pick(['#E07A5F', brand.blue, '#2A9D8F', '#9C6ADE', '#F2A93B'], n)
+  const hair = pick(['#2E2A28', '#5A3E2B', '#1F1B18', '#7A4B2A', '#3B2F2A'], n)
+  const long = n % 2 === 0
+  const body =
+    `<rect width="${AVATAR}" height="${AVATAR}" fill="${bg}"/>` +
+    (long ? `<path d="M44 70c0-34 18-46 36-46s36 12 36 46v44H44z" fill="${hair}"/>` : '') +
+    `<path d="M24 160c0-36 24-52 56-52s56 16 56 52z" fill="${shirt}"/><rect x="70" y="92" width="20" height="22" fill="#EDB98F"/>` +
+    `<ellipse cx="80" cy="72" rx="28" ry="31" fill="#F4C9A3"/>` +
+    `<path d="M52 66c0-24 12-34 28-34s28 10 28 34c-10-12-26-16-44-10z" fill="${hair}"/>` +
+    `<g fill="#2E2A28"><circle cx="70" cy="76" r="3"/><circle cx="90" cy="76" r="3"/></g><path d="M72 88q8 6 16 0" stroke="#C0604A" stroke-width="3" fill="none" stroke-linecap="round"/>`
+  return svg(AVATAR, AVATAR, body)
+}
+
+/** A parcel box left open with nothing inside, under a soft disc: for lists with no rows. */
+export function emptyState(): string {
+  const body =
+    `<ellipse cx="160" cy="206" rx="110" ry="14" fill="#E9ECF1"/><circle cx="160" cy="112" r="92" fill="#F3F5F8"/>` +
+    `<path d="M92 112l68-26 68 26v70l-68 24-68-24z" fill="#DDE3EA"/><path d="M160 138v68l68-24v-70z" fill="#CDD5DF"/>` +
+    `<path d="M92 112l68 26 68-26" fill="none" stroke="#B9C3CF" stroke-width="3" stroke-linejoin="round"/>` +
+    `<path d="M92 112l-26 26 68 26 26-26zM228 112l26 26-68 26-26-26z" fill="#EEF1F5" stroke="#B9C3CF" stroke-width="3" stroke-linejoin="round"/>` +
+    `<g fill="#C7CFD9"><circle cx="62" cy="60" r="6"/><circle cx="262" cy="48" r="9"/><circle cx="282" cy="92" r="4"/></g>`
+  return svg(320, 240, body)
+}

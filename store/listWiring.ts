@@ -1,0 +1,65 @@
+// The lifecycle handlers of an endless list page, over its paging: page scroll, bottom, pull-down,
+// back press and share, plus the scroll restore its show handler starts.
+import type { PageHandlers } from '../platform/types'
+import type { PageContext } from './context'
+import type { PagedList } from './pagedList'
+import { listShare, restoreScroll, type ListShareKind } from './rules'
+
+type Ctx = Pick<PageContext, 'nav' | 'store' | 'clock' | 'settings'>
+
+export interface ListWiringOptions {
+  /** The paging that the bottom and the pull-down drive; a getter when the page switches between lists. */
+  list?: PagedList | (() => PagedList)
+  /** Reaching the bottom, where it is more than the next page of `list` (the service list's stored category). */
+  onBottom?(): void
+  /** Runs right before a pull-down resets and fetches. */
+  beforeRefresh?(): void
+  /** Lists with the scroll restore: page scroll keeps the offset here, rounded down to whole pixels on request. */
+  offset?: { state: { scrollTop: number }; round?: boolean }
+  /** The delay of the restore after each show; the lists that restore give it. */
+  restoreMs?: number
+  /** The back press writes `scrollTop` 0 so that the next list opens at the top. */
+  resetScrollOnBack?: boolean
+  share?: ListShareKind
+}
+
+export type ListHandlers = Pick<PageHandlers, 'onPageScroll' | 'onReachBottom' | 'onPullDownRefresh' | 'onBackPress' | 'onShareAppMessage' | 'onShareTimeline'>
+
+export interface ListWiring {
+  /** Spread into the page: only the handlers the options ask for are present (no pull-down without `list`). */
+  handlers: ListHandlers
+  /** For the show handler: jumps to the remembered offset after `restoreMs`. */
+  restore(): void
+}
+
+export function wireList(ctx: Ctx, opts: ListWiringOptions): ListWiring {
+  const handlers: ListHandlers = {}
+  const given = opts.list
+  if (given) {
+    const list = typeof given === 'function' ? given : () => given
+    handlers.onReachBottom = () => void list().fetch()
+    handlers.onPullDownRefresh = () => {
+      opts.beforeRefresh?.()
+      void list().refresh()
+    }
+  }
+  if (opts.onBottom) handlers.onReachBottom = opts.onBottom
+  const offset = opts.offset
+  if (offset) {
+    handlers.onPageScroll = (event) => {
+      offset.state.scrollTop = offset.round ? Math.floor(event.scrollTop) : event.scrollTop
+    }
+  }
+  if (opts.resetScrollOnBack) handlers.onBackPress = () => ctx.store.set('scrollTop', 0)
+  const share = opts.share
+  if (share) {
+    handlers.onShareAppMessage = () => listShare(share).chat
+    handlers.onShareTimeline = () => listShare(share).timeline
+  }
+  return {
+    handlers,
+    restore() {
+      if (opts.restoreMs !== undefined) restoreScroll(ctx, opts.restoreMs)
+    },
+  }
+}

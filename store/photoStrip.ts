@@ -1,0 +1,81 @@
+import { asText, field } from '../service/reply'
+import type { PageContext } from './context'
+
+export const PHOTO_LIMIT = 9
+
+/** A photo on its way up: its tile shows the local preview until the reply decides. */
+export interface UploadingPhoto {
+  key: number
+  previewUrl: string
+}
+
+/** The strip's part of a page's state. */
+export interface PhotoStripState {
+  /** Server-relative paths, in the order their uploads completed. */
+  pics: string[]
+  uploading: UploadingPhoto[]
+  /** Thumbnails show imgUrl followed by the path. */
+  imgUrl: string
+}
+
+export function photoStripState(imgUrl: string): PhotoStripState {
+  return { pics: [], uploading: [], imgUrl }
+}
+
+export interface PhotoStrip {
+  uploadPic(): void
+  delPic(index: number): void
+}
+
+/**
+ * The photo strip of the publishing forms. Uploads run side by side, each appended when its own
+ * reply says 200; uploads still under way count against the limit, so the strip never passes 9.
+ */
+export function createPhotoStrip(ctx: Pick<PageContext, 'ui' | 'images' | 'service'>, state: PhotoStripState): PhotoStrip {
+  let seq = 0
+  const taken = () => state.pics.length + state.uploading.length
+
+  const upload = (file: Blob, name: string, previewUrl: string) => {
+    const key = ++seq
+    state.uploading.push({ key, previewUrl })
+    const settle = () => {
+      const i = state.uploading.findIndex((u) => u.key === key)
+      if (i >= 0) state.uploading.splice(i, 1)
+    }
+    ctx.service
+      .upload(file, name)
+      .then((reply) => {
+        settle()
+        const path = asText(field(reply.data, 'image'))
+        if (reply.code === 200 && path !== '') state.pics.push(path)
+        else console.warn(`info/uplode refused ${name}: ${reply.code} ${reply.msg}`)
+      })
+      .catch((err: unknown) => {
+        settle()
+        console.warn(`info/uplode failed for ${name}`, err)
+      })
+  }
+
+  return {
+    uploadPic() {
+      if (taken() >= PHOTO_LIMIT) {
+        void ctx.ui.modal({ content: '最多上传9张', showCancel: false })
+        return
+      }
+      ctx.images
+        .chooseImage({ count: PHOTO_LIMIT, sourceType: ['camera', 'album'] })
+        .then((chosen) => {
+          // Counted again: uploads may have started from another tap while the chooser was open.
+          if (taken() + chosen.length > PHOTO_LIMIT) {
+            void ctx.ui.modal({ content: '最多9张', showCancel: true })
+            return
+          }
+          for (const photo of chosen) upload(photo.file, photo.name, photo.previewUrl)
+        })
+        .catch(() => undefined) // the user closed the chooser
+    },
+    delPic(index) {
+      if (index >= 0 && index < state.pics.length) state.pics.splice(index, 1)
+    },
+  }
+}
