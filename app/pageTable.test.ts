@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Navigation } from '../platform/types'
+import { LISTING_KINDS, LISTING_TYPES } from '../store/listingKinds'
 import { TAB_ROOTS } from '../store/routes'
+import { createTestContext } from '../store/testing'
 import { createPageTable, ROUTE_PATHS } from './pageTable'
 
 describe('page table', () => {
@@ -37,5 +39,17 @@ describe('page table', () => {
     expect(mod?.view).toBeTruthy()
     expect(typeof mod?.create).toBe('function')
     expect(() => mod?.create({} as Navigation)).toThrow('no page is created here')
+  })
+
+  it('builds the list and detail page of every listing kind, the five details as one page told its kind', async () => {
+    const live = createPageTable(() => createTestContext().ctx)
+    const built = (route: string) => live.find((r) => r.path === route)?.load
+    for (const kind of Object.keys(LISTING_TYPES) as Array<keyof typeof LISTING_TYPES>) {
+      expect(built(LISTING_TYPES[kind].list), kind).toBeDefined()
+      expect(built(LISTING_TYPES[kind].detail), kind).toBeDefined()
+    }
+    const details = await Promise.all(LISTING_KINDS.map((kind) => built(LISTING_TYPES[kind].detail)?.()))
+    expect(new Set(details.map((m) => m?.view)).size).toBe(1)
+    expect(details.map((m) => (m?.create({} as Navigation) as { kind?: string }).kind)).toEqual([...LISTING_KINDS])
   })
 })

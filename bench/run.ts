@@ -1,5 +1,5 @@
 // Speed and size budgets: prints every figure, exits 1 when one misses its budget.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { execSync } from 'node:child_process'
@@ -8,6 +8,7 @@ import { loadGeocoderKey } from '../sandbox/config'
 import { ownChunkSize, readManifest, routeSize } from './bundle'
 import { lighthouseRun, median } from './lighthouse'
 import { listBench } from './list'
+import { serviceBench } from './service'
 
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
@@ -31,8 +32,13 @@ async function main() {
   check('home page CSS (gzip)', home.css / 1024, 15, 'KB')
   const routes = Object.keys(manifest).filter((k) => /^pages\/.+\.vue$/.test(k) && k !== 'pages/index/index.vue')
   for (const view of routes) {
-    const logic = view.replace(/\.vue$/, '.ts')
-    check(`${view.replace(/\.vue$/, '')} own chunks (gzip)`, ownChunkSize(dist, manifest, [logic, view]) / 1024, 30, 'KB')
+    const same = view.replace(/\.vue$/, '.ts')
+    // A view several routes share (the listing details) loads with the logic module beside it.
+    const folder = view.slice(0, view.lastIndexOf('/') + 1)
+    const logic = existsSync(join(root, same))
+      ? [same]
+      : Object.keys(manifest).filter((k) => k.startsWith(folder) && /^[^/]+\.ts$/.test(k.slice(folder.length)) && manifest[k]?.isDynamicEntry)
+    check(`${view.replace(/\.vue$/, '')} own chunks (gzip)`, ownChunkSize(dist, manifest, [...logic, view]) / 1024, 30, 'KB')
   }
 
   const dir = mkdtempSync(join(tmpdir(), 'hml-bench-'))
@@ -56,6 +62,7 @@ async function main() {
     await server.close()
     rmSync(dir, { recursive: true, force: true })
   }
+  await serviceBench(root, dist, check)
   if (misses.length > 0) {
     console.log(`\n${misses.length} budget(s) missed: ${misses.join('; ')}`)
     process.exit(1)

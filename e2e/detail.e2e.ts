@@ -1,21 +1,9 @@
-import Database from 'better-sqlite3'
 import type { Browser, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { join } from 'node:path'
+import { sampleId } from './seeded'
 import { COIN_USERS, DETAIL_SAMPLES } from '../sandbox/areas/detail'
 
 const TIANJIN = { latitude: 39.12, longitude: 117.21 }
-const port = Number(process.env.E2E_PORT ?? 8391)
-
-/** The seeded sample listings, looked up in the database the test server runs on. */
-function sampleId(title: string): number {
-  const db = new Database(join(process.cwd(), `data/e2e-${port}.db`), { readonly: true, fileMustExist: true })
-  try {
-    return (db.prepare('SELECT id FROM listing WHERE title = ? AND status = 1').get(title) as { id: number }).id
-  } finally {
-    db.close()
-  }
-}
 
 async function phone(browser: Browser, userId?: number): Promise<Page> {
   const context = await browser.newContext({
@@ -78,7 +66,10 @@ test.describe('listing details', () => {
     await page.context().close()
   })
 
-  test('a house page shows its notice and its map, whose tap opens the place in a map page', async ({ browser }) => {
+  test('a house page shows its notice and its map, whose tap opens the place in a map page', async ({ browser, consoleErrors }) => {
+    // The sample's hostile picture: its handler is refused by the page's content policy and its file is missing.
+    consoleErrors.expect('Content Security Policy')
+    consoleErrors.expect('no-such-picture.png')
     const page = await phone(browser)
     await openAt(page, `pages/index/house/detail?id=${sampleId(DETAIL_SAMPLES.script)}`)
     await expect(page.getByText(/^提示:\s+房屋出售、买卖双方直接去当地房管局/)).toBeVisible()
@@ -94,7 +85,10 @@ test.describe('listing details', () => {
     await page.context().close()
   })
 
-  test('a description with a script shows its text and runs nothing', async ({ browser }) => {
+  test('a description with a script shows its text and runs nothing', async ({ browser, consoleErrors }) => {
+    // The sample's hostile picture: its handler is refused by the page's content policy and its file is missing.
+    consoleErrors.expect('Content Security Policy')
+    consoleErrors.expect('no-such-picture.png')
     const page = await phone(browser)
     await openAt(page, `pages/index/house/detail?id=${sampleId(DETAIL_SAMPLES.script)}`)
     await expect(page.getByText('房屋南北通透，描述中的脚本不会运行。')).toBeVisible()
@@ -138,6 +132,16 @@ test.describe('listing details', () => {
     const page = await phone(browser)
     await openAt(page, `pages/index/project/detail?id=${sampleId(DETAIL_SAMPLES.second)}`)
     await expect(page.getByText(DETAIL_SAMPLES.second)).toBeVisible()
+    await page.getByRole('button', { name: '首页' }).tap()
+    await expect(page.locator('.home')).toBeVisible()
+    await page.context().close()
+  })
+
+  test('a listing that is gone says "信息不存在或已下架" under its bar, whose control still leads home', async ({ browser }) => {
+    const page = await phone(browser)
+    await openAt(page, 'pages/index/house/detail?id=999999')
+    await expect(page.getByText('信息不存在或已下架')).toBeVisible()
+    await expect(page.locator('.detail-title')).toHaveCount(0)
     await page.getByRole('button', { name: '首页' }).tap()
     await expect(page.locator('.home')).toBeVisible()
     await page.context().close()

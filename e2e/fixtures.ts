@@ -1,4 +1,4 @@
-import { test as base, expect, type Browser, type BrowserContext } from '@playwright/test'
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test'
 
 export { expect }
 
@@ -14,11 +14,16 @@ export const test = base.extend<{ consoleErrors: ConsoleErrors }>({
     async ({ browser, context }, use) => {
       const seen: string[] = []
       const expected: Array<{ pattern: RegExp | string; met: boolean }> = []
+      // A test's init script also runs in the blank page before the app is opened, where it
+      // may not touch the app's storage; that error belongs to no page of the app.
+      const ofApp = (page: Page | null) => page?.url() !== 'about:blank'
       const watch = (ctx: BrowserContext) => {
         ctx.on('console', (msg) => {
-          if (msg.type() === 'error') seen.push(`console.error at ${msg.location().url || msg.page()?.url() || '?'}: ${msg.text()}`)
+          if (msg.type() === 'error' && ofApp(msg.page())) seen.push(`console.error at ${msg.location().url || msg.page()?.url() || '?'}: ${msg.text()}`)
         })
-        ctx.on('weberror', (err) => seen.push(`uncaught page error: ${err.error().message}`))
+        ctx.on('weberror', (err) => {
+          if (ofApp(err.page())) seen.push(`uncaught page error: ${err.error().message}`)
+        })
       }
       watch(context)
       const open = browser.newContext.bind(browser) as Browser['newContext']

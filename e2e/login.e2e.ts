@@ -198,7 +198,10 @@ test.describe('agreement and privacy pages', () => {
     await context.close()
   })
 
-  test('shows the text of a hostile document without running any of it', async ({ browser, request }) => {
+  test('shows the text of a hostile document without running any of it', async ({ browser, request, consoleErrors }) => {
+    // The hostile picture: its handler is refused by the page's content policy and its file "x" is missing.
+    consoleErrors.expect('Content Security Policy')
+    consoleErrors.expect('/x: Failed to load resource')
     const hostile =
       '<h2>恶意文档</h2><script>window.__pwned = "script"</script>' +
       '<p>正文<img src="x" onerror="window.__pwned = \'onerror\'"></p>' +

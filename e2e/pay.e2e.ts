@@ -1,20 +1,8 @@
-import Database from 'better-sqlite3'
 import type { Browser, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { join } from 'node:path'
+import { sampleId as listingId } from './seeded'
 import { DETAIL_SAMPLES } from '../sandbox/areas/detail'
 import { PAY_USERS } from '../sandbox/areas/pay'
-
-const port = Number(process.env.E2E_PORT ?? 8391)
-
-function listingId(title: string): number {
-  const db = new Database(join(process.cwd(), `data/e2e-${port}.db`), { readonly: true, fileMustExist: true })
-  try {
-    return (db.prepare('SELECT id FROM listing WHERE title = ? AND status = 1').get(title) as { id: number }).id
-  } finally {
-    db.close()
-  }
-}
 
 async function phone(browser: Browser, userId: number, options: { ios?: boolean } = {}): Promise<Page> {
   const context = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })

@@ -54,9 +54,14 @@ export async function sendReceipt(service: ServiceClient, store: LocalStore, ent
   }
 }
 
-/** At start and when a paying screen shows: sends every receipt still waiting for an answer. */
-export function resendReceipts(service: ServiceClient, store: LocalStore): Promise<void> {
-  return Promise.all(read(store).map((entry) => sendReceipt(service, store, entry))).then(() => undefined)
+/**
+ * At start and when a paying screen shows: sends every receipt still waiting for an answer. The
+ * service answers a receipt it credited before (its reply lost) as done, so each leaves the store
+ * once answered. Resolves true when one was credited now or before (code 200): the balance the
+ * screen shows may be old.
+ */
+export function resendReceipts(service: ServiceClient, store: LocalStore): Promise<boolean> {
+  return Promise.all(read(store).map((entry) => sendReceipt(service, store, entry))).then((replies) => replies.some((r) => r?.code === 200))
 }
 
 export function pendingReceipts(store: LocalStore): PendingReceipt[] {

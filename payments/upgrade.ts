@@ -35,7 +35,10 @@ export function createUpgradePanel(ctx: PageContext, reloadUser: () => void) {
         .catch(unshown(SCREENS.upgrade.page, 'pay/upgrade'))
     },
     onShow() {
-      void resendReceipts(ctx.service, ctx.store)
+      // A kept receipt credited on this resend changes the balance: the centre reads its user again.
+      void resendReceipts(ctx.service, ctx.store).then((credited) => {
+        if (credited) reloadUser()
+      })
     },
     open() {
       state.showUpgrade = true

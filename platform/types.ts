@@ -92,11 +92,6 @@ export interface ToastOptions {
   duration?: number
 }
 
-export interface PickerColumn {
-  text: string
-  value: string
-}
-
 export interface Feedback {
   /** Resolves when the dialog closes: confirm true for the confirm button. */
   modal(options: ModalOptions): Promise<{ confirm: boolean }>

@@ -6,7 +6,7 @@ import { endpoints, type EndpointPath } from '../service/endpoints'
 import { replyProblems } from '../service/endpoints/check'
 import { Picture, hex, rect } from './png'
 import { allHandlers } from './routes'
-import { call, startSandbox, type BodyForm, type Sandbox } from './testServer'
+import { call, multipartBody, startSandbox, type BodyForm, type Sandbox } from './testServer'
 
 const chinese = /[\u4e00-\u9fff]/
 
@@ -54,23 +54,21 @@ const samples: Partial<Record<EndpointPath, Record<string, string | number>>> = 
   'info/forwarding': { user_id: 1 },
   'info/tcp': {},
   'info/privacy_policy': {},
+  'info/advert_image': {},
+  'info/add_support': { title: '水电安装维修', type_id: '8,9', region: 1, pro: 2, city: 3, area: 4, address: '东城区东长安街1号', desc: '专业水电安装', supply: '', contacts: '王师傅', mobile: '13800000001', images: '', user_id: 1 },
+  'info/add_hotel': { title: '四合院民宿', type_id: '49', region: 1, pro: 2, city: 3, area: 4, address: '东城区东长安街1号', desc: '近地铁', price: '', acreage: '', supply: '', contacts: '李女士', mobile: '13800000001', images: '', user_id: 1 },
+  'info/add_house': { title: '两室一厅出租', type_id: '29', region: 1, pro: 2, city: 3, area: 4, address: '东城区东长安街1号', desc: '南北通透', price: '3000元/月', acreage: '80', bedroom: '2', hall: '1', toilet: '1', contacts: '赵先生', mobile: '13800000001', images: '', user_id: 1 },
+  'info/add_work': { title: '东城区学校改造', type_id: '1', region: 1, pro: 2, city: 3, area: 4, address: '东城区东长安街1号', desc: '教学楼改造', build: '', design: '', construct: '', prospect: '', supervisor: '', contacts: '', mobile: '', images: '', user_id: 1 },
+  'info/add_recruit': { title: '电工', type_id: '42', region: 1, pro: 2, city: 3, area: 4, address: '东城区东长安街1号', desc: '持证上岗', price: '8000-10000', supply: '北京建工', contacts: '张经理', mobile: '13800000001', user_id: 1 },
+  'info/add_apply': { name: '王小明', sex: '1', birthday: '1990-05-01', education: '大专', graduate: '北京城市学院', position: '施工员', salary: '8000', experience: '五年施工经验', introduce: '吃苦耐劳', contacts: '王小明', mobile: '13800000001', user_id: 1 },
 }
 
 // Answered with something other than a plain successful reply (an order text, signed receipts):
 // their own tests cover them.
 const coveredElsewhere = new Set<string>(['info/uplode', 'pay/alipay', 'pay/ios_up', 'pay/iospay',
-  // Need a code or a provider account first: areas/account.test.ts.
+  // Need a code or a provider account first: areas/account/account.test.ts.
   'login/user_login', 'login/wx_login', 'login/ios_login', 'login/add_user', 'login/mobile_edit', 'login/edit_user'])
 
-function multipart(parts: Array<{ name: string; filename: string; type: string; data: Buffer }>) {
-  const boundary = '----hemuling-test-boundary'
-  const chunks = parts.flatMap((p) => [
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}\r\n\r\n`),
-    p.data,
-    Buffer.from('\r\n'),
-  ])
-  return { payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 let sb: Sandbox
 beforeAll(async () => {
@@ -187,7 +185,7 @@ describe('pictures', () => {
 
   it('stores an uploaded picture and serves it back under the path it answers', async () => {
     const png = new Picture(8, 8, hex('#FF0000')).fill(rect(2, 2, 4, 4), hex('#00FF00')).toPng()
-    const res = await sb.app.inject({ method: 'POST', url: '/index.php/api/info/uplode', ...multipart([{ name: 'image', filename: 'a.png', type: 'image/png', data: png }]) })
+    const res = await sb.app.inject({ method: 'POST', url: '/index.php/api/info/uplode', ...multipartBody({ user_id: 1 }, [{ name: 'image', filename: 'a.png', type: 'image/png', data: png }]) })
     const body = res.json() as { code: number; data: { image: string } }
     expect(body.code).toBe(200)
     expect(replyProblems(body, endpoints['info/uplode'].reply)).toEqual([])
@@ -197,7 +195,7 @@ describe('pictures', () => {
   })
 
   it('refuses an upload that is no picture', async () => {
-    const res = await sb.app.inject({ method: 'POST', url: '/index.php/api/info/uplode', ...multipart([{ name: 'image', filename: 'a.txt', type: 'text/plain', data: Buffer.from('hi') }]) })
+    const res = await sb.app.inject({ method: 'POST', url: '/index.php/api/info/uplode', ...multipartBody({ user_id: 1 }, [{ name: 'image', filename: 'a.txt', type: 'text/plain', data: Buffer.from('hi') }]) })
     expect(res.json()).toMatchObject({ code: 415, msg: '仅支持上传图片' })
   })
 })

@@ -3,6 +3,7 @@ import { existsSync, renameSync, rmSync } from 'node:fs'
 import { seed } from './seed'
 import { areas } from './areas'
 import { installSearch } from './search'
+import { keepPreparedStatements } from './statements'
 
 export type Db = Database.Database
 
@@ -149,6 +150,14 @@ CREATE TABLE IF NOT EXISTS browse (
   PRIMARY KEY (user_id, kind, listing_id)
 );
 
+-- Every upload that got past its checks, for the hourly allowance per user.
+CREATE TABLE IF NOT EXISTS upload_attempt (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  create_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS upload_attempt_user ON upload_attempt(user_id, create_time);
+
 CREATE TABLE IF NOT EXISTS push_client (
   user_id INTEGER NOT NULL,
   client_id TEXT NOT NULL,
@@ -192,6 +201,7 @@ function open(path: string): Db {
   const db = new Database(path)
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
+  keepPreparedStatements(db)
   return db
 }
 
@@ -210,8 +220,9 @@ export function openDb(path: string, log: (line: string) => void = (line) => con
   }
   db.exec(schema)
   for (const area of areas) if (area.schema) db.exec(area.schema)
-  installSearch(db)
   const { n } = db.prepare('SELECT count(*) AS n FROM region').get() as { n: number }
   if (n === 0) seedAll(db)
+  // After the seed: indexing its rows in one go costs a fraction of what a trigger per row would.
+  installSearch(db)
   return db
 }

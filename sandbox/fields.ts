@@ -39,7 +39,10 @@ export function checkFields(input: Record<string, unknown>, defs: Record<string,
         break
       case 'int': {
         if (!/^-?\d+$/.test(text.trim())) return { ok: false, msg: `参数格式错误：${name}` }
-        fields[name] = Number(text.trim())
+        const n = Number(text.trim())
+        // Digits past what a number holds exactly would reach the database as a float.
+        if (!Number.isSafeInteger(n)) return { ok: false, msg: `参数超出范围：${name}` }
+        fields[name] = n
         break
       }
       case 'id':
@@ -58,7 +61,7 @@ export function checkFields(input: Record<string, unknown>, defs: Record<string,
 function checkRows(name: string, raw: unknown, spec: FieldSpec): string | { ok: false; msg: string } {
   if (raw === undefined || raw === null || raw === '') return ''
   if (!Array.isArray(raw)) return { ok: false, msg: `参数格式错误：${name}` }
-  if (spec.maxRows !== undefined && raw.length > spec.maxRows) return { ok: false, msg: `最多填写${spec.maxRows}个单位：${name}` }
+  if (spec.maxRows !== undefined && raw.length > spec.maxRows) return { ok: false, msg: `每类单位最多填写${spec.maxRows}个` }
   const keys = spec.rowKeys ?? []
   const rows: Array<Record<string, string>> = []
   for (const item of raw) {
@@ -68,7 +71,7 @@ function checkRows(name: string, raw: unknown, spec: FieldSpec): string | { ok: 
       const value = (item as Record<string, unknown>)[key]
       const text = value === undefined || value === null ? '' : scalarText(value)
       if (text === undefined) return { ok: false, msg: `参数格式错误：${name}` }
-      if (spec.max !== undefined && [...text].length > spec.max) return { ok: false, msg: `参数过长：${name}` }
+      if (spec.max !== undefined && [...text].length > spec.max) return { ok: false, msg: `单位信息每项不能超过${spec.max}个字` }
       row[key] = text
     }
     rows.push(row)

@@ -1,4 +1,5 @@
 // Starts the sandbox: node --import tsx sandbox/main.ts [--db PATH] [--fresh] [--port N] [--host H] [--mode M] [--dist DIR] [--data DIR]
+// Or reviews a publication: node --import tsx sandbox/main.ts review approve|refuse ID [--kind KIND] [--reason TEXT] [--db PATH]
 import { rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -31,6 +32,15 @@ if (!['test', 'development', 'production'].includes(mode)) {
 const port = Number(opts.port ?? process.env.PORT ?? 8080)
 const host = opts.host ?? '127.0.0.1'
 const dbPath = opts.db ? resolve(opts.db) : join(root, 'data', 'sandbox.db')
+// `review approve|refuse ID …`: the sandbox reviewer's decision on this database, then exit.
+if (process.argv[2] === 'review') {
+  if (mode === 'production') {
+    console.error('审核命令只在 test 和 development 模式下可用')
+    process.exit(2)
+  }
+  const { runReviewCommand } = await import('./areas/publish/command')
+  process.exit(runReviewCommand(dbPath, process.argv.slice(3), opts))
+}
 if (opts.fresh) for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true })
 const key = loadGeocoderKey(root)
 if (key === '') console.warn('禾沐岭 sandbox: 未配置地理编码 key（GEOCODER_KEY 或 .env.sandbox），地理编码请求将被拒绝')

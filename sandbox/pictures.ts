@@ -1,7 +1,7 @@
 // The seed's pictures: rendered from the drawings in scripts/art/ into sandbox/seed-pictures/
 // (committed), and copied into <dataDir>/uploads/seed/ when missing (at startup, or on first
 // request in test mode), so uploads and seeded pictures are served from one folder.
-import { copyFileSync, existsSync, mkdirSync, renameSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, renameSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { categorySeeds } from './seed/categories'
 
@@ -38,11 +38,13 @@ export function ensureSeedPicture(uploadsDir: string, path: string): boolean {
   known ??= new Set(seedPictureNames().map((name) => `seed/${name}`))
   if (!known.has(path)) return false
   const file = join(uploadsDir, path)
-  if (!existsSync(file)) {
+  const source = join(SEED_PICTURE_DIR, path.slice('seed/'.length))
+  // A data folder kept from before the pictures were redrawn holds stale copies: replace them.
+  if (!existsSync(file) || statSync(file).size !== statSync(source).size) {
     mkdirSync(join(uploadsDir, 'seed'), { recursive: true })
     // Parallel servers may share a data folder; a reader must never see half a file.
     const temp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
-    copyFileSync(join(SEED_PICTURE_DIR, path.slice('seed/'.length)), temp)
+    copyFileSync(source, temp)
     renameSync(temp, file)
   }
   return true

@@ -23,4 +23,12 @@ describe('the PNG encoder', () => {
     expect(at(16, 10)).toBeGreaterThan(0)
     expect(at(16, 10)).toBeLessThan(255)
   })
+
+  it('writes chunks whose checksums hold, so a flipped byte is caught', () => {
+    const png = new Picture(6, 6, hex('#2C6FFB')).toPng()
+    expect(() => decode(png)).not.toThrow()
+    const broken = Buffer.from(png)
+    broken[png.length - 20] = (broken[png.length - 20] ?? 0) ^ 0xff
+    expect(() => decode(broken)).toThrow(/CRC/)
+  })
 })

@@ -2,13 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { openDb, type Db } from './db'
+import Database from 'better-sqlite3'
+import { openDb, SCHEMA_VERSION, type Db } from './db'
 import { listingKinds } from './kinds'
 
 const tables = ['region', 'category', 'user', 'listing', 'listing_category', 'resume', 'promotion', 'banner', 'hot']
 const dump = (db: Db) => Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]))
 const db = openDb(':memory:')
 const count = (sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { n: number }).n
+const other = () => db.prepare('SELECT count(*) AS n FROM region').get()
 
 describe('the seed', () => {
   it('is the same in every fresh database', () => {
@@ -29,6 +31,44 @@ describe('the seed', () => {
       expect(again.prepare('SELECT title FROM listing WHERE id = 1').get()).toEqual({ title: '改过的标题' })
       expect(again.prepare('SELECT count(*) AS n FROM listing').get()).toEqual({ n: total })
       again.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('sets a database of an earlier sandbox aside, says where, and seeds a fresh one', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'hemuling-seed-'))
+    try {
+      const file = join(dir, 'sandbox.db')
+      // As an earlier sandbox left it: no version, a ledger written in two zones, a user of its own.
+      const old = new Database(file)
+      old.pragma('journal_mode = WAL')
+      old.exec(`CREATE TABLE region (id INTEGER PRIMARY KEY, parent_id INTEGER, level INTEGER, name TEXT, lat REAL, lng REAL, sort INTEGER);
+        INSERT INTO region VALUES (1, 0, 1, '华北', 0, 0, 0);
+        CREATE TABLE coin_ledger (id INTEGER PRIMARY KEY, user_id INTEGER, amount INTEGER, balance INTEGER, reason TEXT, ref TEXT, create_time TEXT);
+        INSERT INTO coin_ledger VALUES (1, 1, 30, 30, '充值', 'order:x', '2026-12-20 01:00:00'), (2, 1, -5, 25, '查看信息', 'unlock:work:1', '2026-12-20 09:00:30');
+        CREATE TABLE sms_code (id INTEGER PRIMARY KEY, mobile TEXT, code TEXT, created INTEGER, tries INTEGER, used INTEGER);`)
+      old.close()
+      const said: string[] = []
+      const db = openDb(file, (line) => said.push(line))
+      try {
+        expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
+        expect(db.prepare('SELECT count(*) AS n FROM region').get()).toEqual(other())
+        expect(db.prepare("SELECT count(*) AS n FROM coin_ledger WHERE ref = 'order:x'").get()).toEqual({ n: 0 })
+        expect(db.prepare("SELECT type FROM pragma_table_info('sms_code') WHERE name = 'created'").get()).toEqual({ type: 'TEXT' })
+      } finally {
+        db.close()
+      }
+      const aside = `${file}.v0.bak`
+      expect(said).toEqual([expect.stringContaining(aside)])
+      expect(said[0]).toContain('重新生成示例数据')
+      const kept = new Database(aside, { readonly: true })
+      expect(kept.prepare('SELECT count(*) AS n FROM coin_ledger').get()).toEqual({ n: 2 })
+      kept.close()
+      // Opened again, the fresh database is kept as it is.
+      const again = openDb(file, (line) => said.push(line))
+      again.close()
+      expect(said).toHaveLength(1)
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }

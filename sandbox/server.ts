@@ -1,8 +1,8 @@
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { endpoints, type EndpointDef, type EndpointPath } from '../service/endpoints'
@@ -14,7 +14,11 @@ import { registerTiles } from './tiles'
 import { areas } from './areas'
 import { systemClock, type Clock } from './clock'
 import { ensureSeedPicture, writeSeedPictures } from './pictures'
-import { allHandlers, fail, httpStatusOf, rawBodyOf, type HandlerContext, type HandlerMap, type Mode, type SandboxConfig, type UploadedFile } from './routes'
+import { allHandlers, fail, httpStatusOf, rawBodyOf, refuse, type Handler, type HandlerContext, type HandlerMap, type Mode, type SandboxConfig } from './routes'
+import { UPLOAD_MAX_BYTES } from './routes/shell'
+import { loggerOptions, type LogSink } from './logging'
+import { readMultipart } from './upload'
+import type { ServiceReply } from '../service/reply'
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". Created and seeded when empty. */
@@ -26,7 +30,8 @@ export interface ServerOptions {
   dataDir?: string
   /** The one key the geocoder answers. */
   geocoderKey: string
-  logger?: boolean
+  /** Off, on (stdout) or into a sink (tests); defaults to on in development mode only. */
+  logger?: boolean | LogSink
   /** Defaults to env SANDBOX_LATEST_VERSION, else "1.0.49". */
   latestVersion?: string
   downloadLink?: string
@@ -85,21 +90,15 @@ function failureText(err: FastifyError, status: number): string {
   return '请求无法处理'
 }
 
-async function readRequest(req: FastifyRequest): Promise<{ input: Record<string, unknown>; files: UploadedFile[] } | undefined> {
-  const files: UploadedFile[] = []
-  let body: Record<string, unknown> = {}
-  if (req.isMultipart()) {
-    for await (const part of req.parts()) {
-      if (part.type === 'file') files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
-      else body[part.fieldname] = part.value
-    }
-  } else if (req.body !== undefined && req.body !== null && req.body !== '') {
-    if (!isRecord(req.body)) return undefined
-    body = req.body
-  }
+/** A JSON or form body with the query (body wins); undefined for a body that is no set of fields. */
+function readFields(req: FastifyRequest): Record<string, unknown> | undefined {
   const query = isRecord(req.query) ? req.query : {}
-  return { input: { ...query, ...body }, files }
+  if (req.body === undefined || req.body === null || req.body === '') return { ...query }
+  return isRecord(req.body) ? { ...query, ...req.body } : undefined
 }
+
+/** What multipart endpoints take: one picture, a few fields before it. */
+const MULTIPART_LIMITS = { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const inMemory = options.dbPath === ':memory:'
@@ -118,10 +117,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const areaHandlers = options.handlers ?? allHandlers()
 
   const app = Fastify({
-    logger: options.logger ?? options.mode === 'development',
+    logger: loggerOptions(options.logger ?? options.mode === 'development'),
     routerOptions: { ignoreTrailingSlash: true },
     // A path the router cannot decode never reaches a route: answer it in the service's own form.
-    frameworkErrors: (_err, _req, reply) => reply.code(400).headers(SECURITY_HEADERS).send(fail(400, '请求地址格式错误')),
+    frameworkErrors: (_err, _req, reply: FastifyReply) => reply.code(400).headers(SECURITY_HEADERS).send(fail(400, '请求地址格式错误')),
   })
   app.decorate('db', db)
   app.addHook('onRequest', async (_req, reply) => {
@@ -138,7 +137,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     else json(req, text, done)
   })
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 50 } })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
@@ -150,30 +148,62 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).send(fail(404, api ? '接口不存在' : '资源不存在'))
   })
 
-  for (const def of Object.values(endpoints) as EndpointDef[]) {
-    const handler = areaHandlers[def.path as EndpointPath]
-    app.route({
-      method: ['GET', 'POST'],
-      url: `${API_PREFIX}${def.path}`,
-      handler: async (req: FastifyRequest, reply: FastifyReply) => {
-        const read = await readRequest(req)
-        if (!read) return reply.code(400).send(fail(400, '请求内容格式错误'))
-        const checked = checkFields(read.input, def.fields)
-        if (!checked.ok) return reply.code(400).send(fail(400, checked.msg))
-        if (!handler) return reply.code(501).send(fail(501, '接口暂未开放'))
-        const ctx: HandlerContext = { origin: origin(req), db, dataDir, mode: options.mode, files: read.files, config, clock, log: req.log }
-        const result = await handler(checked.fields, ctx)
+  const incomingDir = join(dataDir, 'incoming')
+  mkdirSync(incomingDir, { recursive: true })
+
+  async function answer(def: EndpointDef, handler: Handler | undefined, req: FastifyRequest, ctx: HandlerContext): Promise<ServiceReply> {
+    let input: Record<string, unknown> | undefined
+    if (def.body === 'multipart') {
+      const query = isRecord(req.query) ? req.query : {}
+      const read = await readMultipart(req, incomingDir, MULTIPART_LIMITS, (sent) => {
+        const checked = checkFields({ ...query, ...sent }, def.fields)
+        if (!checked.ok) return refuse(400, checked.msg)
+        return handler?.beforeFile?.(checked.fields, ctx)
+      })
+      ctx.files = read.files
+      if (!read.ok) return read.reply
+      input = { ...query, ...read.input }
+    } else {
+      input = readFields(req)
+    }
+    if (!input) return refuse(400, '请求内容格式错误')
+    const checked = checkFields(input, def.fields)
+    if (!checked.ok) return refuse(400, checked.msg)
+    if (!handler) return refuse(501, '接口暂未开放')
+    return handler(checked.fields, ctx)
+  }
+
+  const endpointRoute = (def: EndpointDef): RouteOptions => ({
+    method: ['GET', 'POST'],
+    url: `${API_PREFIX}${def.path}`,
+    handler: async (req: FastifyRequest, reply: FastifyReply) => {
+      const ctx: HandlerContext = { origin: origin(req), db, dataDir, mode: options.mode, files: [], config, clock, log: req.log }
+      try {
+        const result = await answer(def, areaHandlers[def.path as EndpointPath], req, ctx)
         const status = httpStatusOf(result)
         if (status) reply.code(status)
         const raw = rawBodyOf(result)
         return raw === undefined ? result : reply.type('text/plain; charset=utf-8').send(raw)
-      },
-    })
-  }
+      } finally {
+        // Uploaded files a handler did not move away are not kept.
+        for (const file of ctx.files) rmSync(file.path, { force: true })
+      }
+    },
+  })
+
+  // Only the endpoints the table marks multipart parse multipart bodies; any other route refuses
+  // one (415) before reading it.
+  const defs = Object.values(endpoints) as EndpointDef[]
+  for (const def of defs) if (def.body !== 'multipart') app.route(endpointRoute(def))
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: false })
+    for (const def of defs) if (def.body === 'multipart') scope.route(endpointRoute(def))
+  })
 
   registerGeocoder(app, db, options.geocoderKey)
   registerPush(app, db, options.mode)
-  registerTiles(app)
+  // Drawn once into the data folder; outside tests all before the first request, so none waits for a drawing.
+  registerTiles(app, { dir: join(dataDir, 'tiles'), prepare: options.mode !== 'test' })
   for (const area of areas) area.routes?.(app, { db, mode: options.mode, clock })
 
   app.addHook('onRequest', async (req) => {

@@ -42,3 +42,24 @@ export async function call(app: FastifyInstance, path: string, fields: Record<st
         : await app.inject({ method: 'GET', url: encoded ? `${url}?${encoded}` : url, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } })
   return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: unknown }, raw: res.body }
 }
+
+export interface FilePart {
+  name: string
+  filename: string
+  type: string
+  data: Buffer
+}
+
+/** A multipart/form-data body: the text fields first, then the files, as the client sends them. */
+export function multipartBody(fields: Record<string, string | number>, files: FilePart[] = []) {
+  const boundary = '----hemuling-test-boundary'
+  const chunks = [
+    ...Object.entries(fields).map(([name, value]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)),
+    ...files.flatMap((p) => [
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}\r\n\r\n`),
+      p.data,
+      Buffer.from('\r\n'),
+    ]),
+  ]
+  return { payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}

@@ -15,7 +15,8 @@ import { bannerCount, picturePool, promotionCount, seedPictureNames } from '../s
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
-type Picture = { svg: string; jpeg?: number }
+/** `width`: pixels across when the drawing is rendered larger than its own size; `jpeg`: quality, for a JPEG file. */
+export type Picture = { svg: string; width?: number; jpeg?: number }
 
 const png = (document: string): Picture => ({ svg: document })
 
@@ -31,6 +32,9 @@ function disc(glyph: GlyphName, tone: Tone, size = 144): Picture {
     place(glyphs[glyph](brand.white), size * 0.2, size * 0.2, size * 0.6)
   return png(svg(size, size, body, vertical('g', light, deep)))
 }
+
+// Sharp in a row at 120 px and in the detail carousel across the phone, within 25 KB.
+const LISTING_WIDTH = 560
 
 const sceneOf = { work: workScene, support: supportScene, house: houseScene, hotel: hotelScene, recruit: recruitScene }
 
@@ -77,7 +81,7 @@ function carpoolBanner(): Picture {
     `<rect width="400" height="300" fill="url(#s)"/><circle cx="320" cy="70" r="30" fill="#FFE08A"/>` +
     `<path d="M0 170l80-40 70 24 90-50 80 36 80-20V300H0z" fill="#9CCB8F"/><path d="M0 300 170 170h60l170 130z" fill="#5B6470"/>` +
     `<path d="M200 180v20M200 215v30M200 262v38" stroke="#FFFFFF" stroke-width="6"/>` +
-    `<g transform="translate(112 206)"><path d="M0 52v-22l18-30h104l18 30v22z" fill="${brand.blue}"/><path d="M26 6h88l12 22H14z" fill="#CFE8FF"/><g fill="#2B2F36"><circle cx="30" cy="54" r="13"/><circle cx="110" cy="54" r="13"/></g><rect x="-4" y="30" width="14" height="8" rx="3" fill="#FFE08A"/><rect x="130" y="30" width="14" height="8" rx="3" fill="#FFE08A"/></g>`,
+    `<g transform="translate(112 206)"><path d="M0 52v-22l18-30h104l18 30v22z" fill="#E4572E"/><path d="M26 6h88l12 22H14z" fill="#CFE8FF"/><g fill="#2B2F36"><circle cx="30" cy="54" r="13"/><circle cx="110" cy="54" r="13"/></g><rect x="-4" y="30" width="14" height="8" rx="3" fill="#FFE08A"/><rect x="130" y="30" width="14" height="8" rx="3" fill="#FFE08A"/></g>`,
     vertical('s', '#8EC9F7', '#DDF0FD'))
   return { svg: banner({ headline: '同城拼车 顺路出行', line: '车找人 · 人找车 省钱又环保', action: '发布行程', tone: 'blue', scene: road }), jpeg: 82 }
 }
@@ -129,7 +133,7 @@ export const packaged: Record<string, () => Picture> = {
 export function seeded(): Record<string, () => Picture> {
   const out: Record<string, () => Picture> = {}
   for (const kind of Object.keys(picturePool) as Array<keyof typeof picturePool>) {
-    for (let n = 1; n <= picturePool[kind]; n++) out[`${kind}-${n}.png`] = () => png(sceneOf[kind](n))
+    for (let n = 1; n <= picturePool[kind]; n++) out[`${kind}-${n}.png`] = () => ({ svg: sceneOf[kind](n), width: LISTING_WIDTH })
   }
   for (let n = 1; n <= bannerCount; n++) out[`banner-${n}.png`] = () => png(banner(bannerCopy[n - 1] as BannerCopy))
   categorySeeds.support.forEach((c, i) => {
@@ -148,9 +152,9 @@ function write(path: string, picture: Picture): number {
   mkdirSync(dirname(path), { recursive: true })
   let data: Buffer
   if (picture.jpeg !== undefined) {
-    const { width, height, rgba } = renderPixels(picture.svg)
+    const { width, height, rgba } = renderPixels(picture.svg, picture.width)
     data = jpeg.encode({ width, height, data: rgba }, picture.jpeg).data
-  } else data = render(picture.svg)
+  } else data = render(picture.svg, picture.width)
   writeFileSync(path, data)
   return data.length
 }

@@ -1,16 +1,19 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
+import { Resvg } from '@resvg/resvg-js'
 import { describe, expect, it } from 'vitest'
 import { openDb } from '../sandbox/db'
 import { SEED_PICTURE_DIR, seedPictureNames } from '../sandbox/pictures'
 import { decodePng, pngSize } from '../sandbox/pngRead'
+import { packaged, seeded } from './make-static'
 
 const root = join(import.meta.dirname, '..')
 const staticDir = join(root, 'public', 'static')
 
 function sources(dir: string): string[] {
   return readdirSync(join(root, dir), { recursive: true, encoding: 'utf8' })
-    .filter((f) => /\.(ts|vue)$/.test(f) && !/\.test\.ts$/.test(f))
+    // Test fixtures name made-up addresses of their own.
+    .filter((f) => /\.(ts|vue)$/.test(f) && !/(\.test|testing)\.ts$|(^|\/)fake\//.test(f))
     .map((f) => join(root, dir, f))
 }
 
@@ -38,6 +41,12 @@ function namedInSeed(): Set<string> {
   }
   db.close()
   return names
+}
+
+/** Width and height from a baseline JPEG's frame header (SOF0: height, then width). */
+function jpegSize(data: Buffer): { width: number; height: number } {
+  const sof = data.indexOf(Buffer.from([0xff, 0xc0]))
+  return { width: data.readUInt16BE(sof + 7), height: data.readUInt16BE(sof + 5) }
 }
 
 const KB = 1024
@@ -80,9 +89,7 @@ describe('the packaged pictures', () => {
   it('ships the carpool banner as a real JPEG of the banner size', () => {
     const jpeg = readFileSync(join(staticDir, 'index/carpooling/banner.jpeg'))
     expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
-    // The frame header (SOF0) carries height, then width.
-    const sof = jpeg.indexOf(Buffer.from([0xff, 0xc0]))
-    expect([jpeg.readUInt16BE(sof + 7), jpeg.readUInt16BE(sof + 5)]).toEqual([750, 364])
+    expect(jpegSize(jpeg)).toEqual({ width: 750, height: 364 })
     expect(jpeg.length).toBeLessThanOrEqual(limitOf('index/carpooling/banner.jpeg'))
   })
 
@@ -116,7 +123,7 @@ describe('the seed pictures', () => {
   })
 
   it.each([
-    ['listing pictures', /^(work|support|house|hotel|recruit)-/, 400, 300],
+    ['listing pictures', /^(work|support|house|hotel|recruit)-/, 560, 420],
     ['banners and promotions', /^(banner|promotion)-/, 750, 364],
     ['service category pictures', /^category-/, 144, 144],
     ['avatars', /^avatar-/, 160, 160],
@@ -124,5 +131,22 @@ describe('the seed pictures', () => {
     const files = seedPictureNames().filter((n) => pattern.test(n))
     expect(files.length).toBeGreaterThan(0)
     for (const name of files) expect(pngSize(readFileSync(join(SEED_PICTURE_DIR, name))), name).toEqual({ width, height })
+  })
+})
+
+describe('the drawings', () => {
+  // Rendering without the font checks the vector sources alone: each parses, and gives the file its size.
+  it.each([
+    ['public/static', staticDir, packaged],
+    ['sandbox/seed-pictures', SEED_PICTURE_DIR, seeded()],
+  ] as const)('behind %s parse and match the committed files in size', (_where, dir, drawings) => {
+    expect(Object.keys(drawings).length).toBeGreaterThan(20)
+    for (const [file, draw] of Object.entries(drawings)) {
+      const picture = draw()
+      const fitTo = picture.width === undefined ? undefined : ({ mode: 'width', value: picture.width } as const)
+      const image = new Resvg(picture.svg, { fitTo, font: { loadSystemFonts: false } }).render()
+      const data = readFileSync(join(dir, file))
+      expect({ width: image.width, height: image.height }, file).toEqual(file.endsWith('.jpeg') ? jpegSize(data) : pngSize(data))
+    }
   })
 })

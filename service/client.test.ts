@@ -92,9 +92,11 @@ describe('ServiceClient against a local HTTP server', () => {
 
   it('uploads one file in the part named "image" and parses the reply text', async () => {
     const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })
-    const reply = await client().upload(png, 'photo.png')
+    const reply = await client().upload(png, 'photo.png', '7')
     expect(last().type).toMatch(/^multipart\/form-data; boundary=/)
     expect(last().body).toContain('name="image"; filename="photo.png"')
+    // The user's id comes first, so the service can refuse before it reads the picture.
+    expect(last().body).toMatch(/name="user_id"\r\n\r\n7\r\n[\s\S]*name="image"/)
     expect(reply.data).toEqual({ image: '/uploads/a.png' })
   })
 })

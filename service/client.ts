@@ -74,9 +74,13 @@ export class ServiceClient {
     return this.send(this.url(path, fields), 'GET')
   }
 
-  /** One picture per request, in the part named "image"; the reply arrives as JSON text. */
-  upload(file: Blob, name: string): Promise<ServiceReply> {
+  /**
+   * One picture per request, in the part named "image", after the uploading user's id (the
+   * service refuses uploads of no known user); the reply arrives as JSON text.
+   */
+  upload(file: Blob, name: string, userId: string): Promise<ServiceReply> {
     const form = new FormData()
+    form.append('user_id', userId)
     form.append('image', file, name)
     return this.send(this.url('info/uplode'), 'POST', form).then(parseReply)
   }

@@ -1,5 +1,6 @@
 import { asNumber, asRows, asText } from '../service/reply'
 import type { PageContext } from './context'
+import { unshown } from './diagnostics'
 
 /** One category of a listing kind: lists, pickers and the publishing forms read the same entry. */
 export interface CategoryEntry {
@@ -18,8 +19,5 @@ export function requestCategories(ctx: Pick<PageContext, 'service'>, type: strin
   return ctx.service
     .request('info/cateegory', { type })
     .then((reply) => (Array.isArray(reply.data) ? toCategories(reply.data) : undefined))
-    .catch((err: unknown) => {
-      console.warn(`info/cateegory (${type}) failed`, err)
-      return undefined
-    })
+    .catch(unshown(`categories of ${type}`, 'info/cateegory'))
 }

@@ -14,7 +14,7 @@ export interface ListingKindRow {
   detail: RoutePath
   /** How the kind's list page is shared. */
   share: ListShareKind
-  /** The kind's name: the home shortcut, the home section ("…推荐"). */
+  /** The kind's name; the home page heads its recommended rows with it ("…推荐"). */
   name: string
   /** The title in the detail page's bar. */
   detailTitle: string

@@ -1,5 +1,6 @@
 import { asText, field } from '../service/reply'
 import type { PageContext } from './context'
+import { reportUnshown } from './diagnostics'
 
 export const PHOTO_LIMIT = 9
 
@@ -31,7 +32,7 @@ export interface PhotoStrip {
  * The photo strip of the publishing forms. Uploads run side by side, each appended when its own
  * reply says 200; uploads still under way count against the limit, so the strip never passes 9.
  */
-export function createPhotoStrip(ctx: Pick<PageContext, 'ui' | 'images' | 'service'>, state: PhotoStripState): PhotoStrip {
+export function createPhotoStrip(ctx: Pick<PageContext, 'ui' | 'images' | 'service' | 'store'>, state: PhotoStripState): PhotoStrip {
   let seq = 0
   const taken = () => state.pics.length + state.uploading.length
 
@@ -43,7 +44,7 @@ export function createPhotoStrip(ctx: Pick<PageContext, 'ui' | 'images' | 'servi
       if (i >= 0) state.uploading.splice(i, 1)
     }
     ctx.service
-      .upload(file, name)
+      .upload(file, name, String(ctx.store.get('userId') ?? ''))
       .then((reply) => {
         settle()
         const path = asText(field(reply.data, 'image'))
@@ -52,7 +53,7 @@ export function createPhotoStrip(ctx: Pick<PageContext, 'ui' | 'images' | 'servi
       })
       .catch((err: unknown) => {
         settle()
-        console.warn(`info/uplode failed for ${name}`, err)
+        reportUnshown('photo strip', 'info/uplode', err)
       })
   }
 

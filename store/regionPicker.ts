@@ -95,7 +95,7 @@ export function createRegionPicker(ctx: Pick<PageContext, 'service'>, page: stri
         state.areaIndex = 0
       }
       write(level, entries[0])
-      if (level < 3) next(level)
+      if (level !== 3) next(level)
     })
   }
 

@@ -60,6 +60,7 @@ export type RoutePath = (typeof PAGE_ROWS)[number][0]
 export type RouteUrl = `${'' | '/'}${RoutePath}` | `${'' | '/'}${RoutePath}?${string}`
 
 export const TAB_ROOTS = ['pages/index/index', 'pages/publish/index', 'pages/my/index'] as const satisfies readonly RoutePath[]
+export type TabRoot = (typeof TAB_ROOTS)[number]
 
 /** Loads a page's logic and view when the page first opens. */
 export type PageLoader = () => Promise<{ create: (ctx: PageContext) => Page; view: Component }>

@@ -63,6 +63,13 @@ describe('link cards of page payloads', () => {
     expect(pageCard(settings, 'pages/index/index', { title: 'T', path: 'pages/index/index', imageUrl: 'http://x/p.png' }).imageUrl).toBe('http://x/p.png')
   })
 
+  it.each([
+    ['/static/project-logo.png', 'https://m.test/static/project-logo.png'],
+    ['http://img.test/a.png', 'http://img.test/a.png'],
+  ])('the thumbnail %s goes out as %s', (shareImage, imageUrl) => {
+    expect(pageCard({ ...settings, shareImage }, 'pages/index/index', { title: 'T' }).imageUrl).toBe(imageUrl)
+  })
+
   it('the test settings build absolute links', () => {
     expect(appLinkTo(testSettings.appLink, '/pages/index/earn/list')).toBe('http://app.test/#/pages/index/earn/list')
   })
@@ -109,7 +116,7 @@ describe('sharing a page', () => {
   })
 
   it.each([
-    ['a cancel', new Error('share:fail 用户取消分享'), 'share:fail 用户取消分享'],
+    ['a cancel', new Error('分享已取消'), '分享已取消'],
     ['a failure without text', new Error(''), '分享失败'],
   ])('%s shows the provider text', async (_, err, text) => {
     const h = harness(['weixin'], err)
@@ -132,11 +139,11 @@ describe('sharing a page', () => {
     const second = startChatShare(h.ctx, DETAIL.chat!)
     await flush()
     expect(h.share.shares).toHaveLength(2)
-    h.share.shares[1]!.settle(new Error('share:fail 分享失败，请稍后重试'))
+    h.share.shares[1]!.settle(new Error('分享失败，请稍后重试'))
     h.share.shares[0]!.settle()
     await Promise.all([first, second])
     expect(h.ui.toasts).toEqual([
-      { title: 'share:fail 分享失败，请稍后重试', icon: 'none' },
+      { title: '分享失败，请稍后重试', icon: 'none' },
       { title: '已分享', icon: 'success' },
     ])
   })
@@ -144,7 +151,7 @@ describe('sharing a page', () => {
 
 describe('failure text', () => {
   it.each([
-    [new Error('share:fail 用户取消分享'), 'share:fail 用户取消分享'],
+    [new Error('分享已取消'), '分享已取消'],
     [{ errMsg: 'shareWithSystem:fail cancel' }, 'shareWithSystem:fail cancel'],
     [{ errMsg: 3 }, '分享失败'],
     ['oops', '分享失败'],

@@ -51,6 +51,18 @@ export function shareFailureText(err: unknown): string {
   return typeof errMsg === 'string' && errMsg !== '' ? errMsg : '分享失败'
 }
 
+/**
+ * A picture or page address as a receiver can open it: one relative to this build (the same-origin
+ * sandbox build gives "/static/…") is resolved against the app link; absolute ones stay as they are.
+ */
+export function absoluteLink(url: string, appLink: string): string {
+  try {
+    return new URL(url, appLink).href
+  } catch {
+    return url
+  }
+}
+
 /** A link that opens the route (with its query) in the app, for whoever receives it. */
 export function appLinkTo(appLink: string, path: string): string {
   return appLink + path.replace(/^\/+/, '')
@@ -74,7 +86,8 @@ export function pageCard(settings: ShareCtx['settings'], route: string, payload:
   const chat = payload as Partial<SharePayload>
   const timeline = payload as Partial<TimelinePayload>
   const path = chat.path ?? (timeline.query ? `${route}?${timeline.query}` : route)
-  return { title: payload.title, summary: payload.title, imageUrl: chat.imageUrl ?? settings.shareImage, href: appLinkTo(settings.appLink, path) }
+  const imageUrl = absoluteLink(chat.imageUrl ?? settings.shareImage, settings.appLink)
+  return { title: payload.title, summary: payload.title, imageUrl, href: appLinkTo(settings.appLink, path) }
 }
 
 /**

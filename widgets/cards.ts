@@ -1,4 +1,5 @@
 import { categoryTags, placeLine, type ListingRow } from '../service/rows'
+import type { ListingKind } from '../store/listingKinds'
 
 /** What one row shows, whichever list it stands in; RowCard.vue draws it. */
 export interface Card {
@@ -13,16 +14,19 @@ export interface Card {
   price?: string
   link?: string
   badge?: string
+  /** The tags stand above the lines (the project row: its category, then its place). */
+  tagsFirst?: boolean
 }
 
-export type CardKind = 'work' | 'support' | 'house' | 'recruit' | 'hotel'
+/** A row's layout follows its listing kind. */
+export type CardKind = ListingKind
 
 /** The first picture of a row, or empty text. */
 export const first = (row: ListingRow) => row.images[0] ?? ''
 
-/** "Given" means neither empty text nor the number 0. */
-export function priceGiven(price: string | number): boolean {
-  return price !== '' && price !== 0
+/** A price or an area is shown unless it is empty: 0 is a value like any other. */
+export function given(value: string | number): boolean {
+  return value !== ''
 }
 
 /** Rows of the home page's recommended sections. */
@@ -52,7 +56,7 @@ export function homeCard(kind: CardKind, row: ListingRow): Card {
         title: row.title,
         lines: [placeLine(row)],
         tags: categoryTags(row.cate_names),
-        price: priceGiven(row.price) ? `￥${row.price}` : undefined,
+        price: given(row.price) ? `￥${row.price}` : undefined,
       }
   }
 }

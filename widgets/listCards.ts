@@ -1,5 +1,5 @@
 import { categoryTags, placeLine, type ListingRow, type ResumeRow } from '../service/rows'
-import { first, priceGiven, type Card, type CardKind } from './cards'
+import { first, given, type Card, type CardKind } from './cards'
 
 // Row layouts of the category lists, the search and the résumé pool; kept apart from the home
 // page's so they load with those pages.
@@ -13,6 +13,7 @@ export function listCard(kind: CardKind, row: ListingRow): Card {
         image: first(row),
         lines: [placeLine(row)],
         tags: row.cate_names ? [row.cate_names] : [],
+        tagsFirst: true,
         link: '详细信息>>',
         badge: row.coin === '0' ? '免费' : undefined,
       }
@@ -24,8 +25,8 @@ export function listCard(kind: CardKind, row: ListingRow): Card {
         image: first(row),
         lines: [placeLine(row), row.desc],
         tags: [],
-        price: priceGiven(row.price) ? String(row.price) : undefined,
-        right: row.acreage ? `${row.acreage}平米` : undefined,
+        price: given(row.price) ? String(row.price) : undefined,
+        right: given(row.acreage) ? `${row.acreage}平米` : undefined,
         badge: '精选',
       }
     case 'recruit':
@@ -34,7 +35,7 @@ export function listCard(kind: CardKind, row: ListingRow): Card {
         lines: [placeLine(row)],
         right: row.contacts || undefined,
         tags: categoryTags(row.cate_names),
-        price: priceGiven(row.price) ? `${row.price}元` : undefined,
+        price: given(row.price) ? `${row.price}元` : undefined,
         link: '查看详情',
       }
     case 'hotel':
@@ -43,7 +44,7 @@ export function listCard(kind: CardKind, row: ListingRow): Card {
         image: first(row),
         lines: [placeLine(row)],
         tags: categoryTags(row.cate_names),
-        price: priceGiven(row.price) ? `￥${row.price}` : undefined,
+        price: given(row.price) ? `￥${row.price}` : undefined,
       }
   }
 }
@@ -81,8 +82,8 @@ export function searchCard(kind: CardKind, row: SearchRow): Card {
         image: first(row),
         lines: [row.address, row.desc],
         tags: [],
-        price: priceGiven(row.price) ? `￥${row.price}` : undefined,
-        right: row.acreage ? `${row.acreage}平米` : undefined,
+        price: given(row.price) ? `￥${row.price}` : undefined,
+        right: given(row.acreage) ? `${row.acreage}平米` : undefined,
         badge: '精选',
       }
     case 'recruit':
@@ -93,7 +94,7 @@ export function searchCard(kind: CardKind, row: SearchRow): Card {
         image: first(row),
         lines: [row.address],
         tags: categoryTags(row.cate_names),
-        price: priceGiven(row.price) ? `￥${row.price}` : undefined,
+        price: given(row.price) ? `￥${row.price}` : undefined,
       }
   }
 }

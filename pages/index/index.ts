@@ -8,7 +8,7 @@ import type { RouteUrl } from '../../store/routes'
 import { asRows, asText, field, type ServiceReply } from '../../service/reply'
 import { toListingRow, type ListingRow } from '../../service/rows'
 import { bannerLink, toBanners, type BannerEntry } from '../../widgets/banner'
-import { unshown } from '../../store/diagnostics'
+import { reportUnshown, unshown } from '../../store/diagnostics'
 
 export type HomeKind = ListingKind
 
@@ -94,7 +94,10 @@ export function createHomePage(ctx: PageContext) {
           ctx.service
             .request('info/pro_info', { name: province })
             .then(takeCity)
-            .catch(() => (state.listsPending = false))
+            .catch((err: unknown) => {
+              state.listsPending = false
+              reportUnshown('pages/index/index', 'info/pro_info', err)
+            })
         },
         () => {
           state.listsPending = false

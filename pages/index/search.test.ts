@@ -25,6 +25,20 @@ describe('the global search', () => {
     expect(t.svc.next('info/index_info').json).toEqual({ type: '', type_id: '', keyword: '酒店', region_id: '', page: 1 })
   })
 
+  // The empty page does not fill the screen, so it counts as at the bottom: that must not search.
+  it.each([
+    ['opened', (_: ReturnType<typeof open>) => undefined],
+    ['typed into', (t: ReturnType<typeof open>) => t.act.onInput('酒店')],
+    ['cleared after a search', (t: ReturnType<typeof open>) => (t.act.onConfirm(), t.act.onClear())],
+    ['retyped after a search', (t: ReturnType<typeof open>) => (t.act.onConfirm(), t.act.onInput('宾馆'))],
+  ])('reaching the bottom of an empty page %s asks nothing', (_, before) => {
+    const t = open()
+    before(t)
+    const asked = t.svc.sent.length
+    t.page.onReachBottom?.()
+    expect(t.svc.sent).toHaveLength(asked)
+  })
+
   it('groups rows by kind in the fixed order, a later page joining its own group; other kinds count but are not shown', async () => {
     const t = open()
     t.act.onConfirm()

@@ -44,26 +44,33 @@ export function createSearchPage(ctx: PageContext) {
     },
     ctx,
   )
+  // Reaching the bottom pages on a search that was begun (confirmed or pulled down); an empty page,
+  // opened, cleared or being typed into, counts as at the bottom yet must go on waiting.
+  let searching = false
   const clear = () => {
     state.keyword = ''
+    searching = false
     paged.reset()
   }
 
   return definePage({
     state,
     onReachBottom() {
-      void paged.fetch()
+      if (searching) void paged.fetch()
     },
     onPullDownRefresh() {
+      searching = true
       void paged.refresh()
     },
     actions: {
       onInput(text: string) {
         if (text === state.keyword) return
         state.keyword = text
+        searching = false
         paged.reset()
       },
       onConfirm() {
+        searching = true
         void paged.fetch()
       },
       onClear: clear,

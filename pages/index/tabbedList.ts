@@ -3,23 +3,21 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../store/context'
 import { definePage } from '../../store/page'
 import { createPagedList, pagingState } from '../../store/pagedList'
-import type { ListShareKind } from '../../store/rules'
-import type { RoutePath } from '../../store/routes'
+import { detailUrl, LISTING_TYPES } from '../../store/listingKinds'
 import { toListingRow, type ListingRow } from '../../service/rows'
 import { listSkeleton, regionField, requestBanners, requestCategories, searchBox, skeletonState, type CategoryEntry } from './listKit'
 
 export const ALL_TAB: CategoryEntry = { id: '', name: '全部', image: '', is_room: 0 }
 
 export interface TabbedListOptions {
+  /** The kind's list route, detail page and share kind come from the kind table. */
   type: 'house' | 'hotel'
-  route: 'pages/index/house/index' | 'pages/index/hotel/index'
-  share: ListShareKind
-  detail: RoutePath
   /** The house list fetches on every show (its next page on a return); the hotel list once, on load. */
   fetchOnShow: boolean
 }
 
 export function createTabbedList(ctx: PageContext, opts: TabbedListOptions) {
+  const kind = LISTING_TYPES[opts.type]
   const state = reactive({
     ...skeletonState(),
     ...pagingState(),
@@ -46,7 +44,7 @@ export function createTabbedList(ctx: PageContext, opts: TabbedListOptions) {
     },
     ctx,
   )
-  const skeleton = listSkeleton(ctx, state, { list, share: opts.share, restoreMs: 100 })
+  const skeleton = listSkeleton(ctx, state, { list, share: kind.share, restoreMs: 100 })
   const fetch = () => void list.fetch()
   const box = searchBox(state, list, { fetch, onClear: 'reset-and-fetch' })
 
@@ -62,7 +60,7 @@ export function createTabbedList(ctx: PageContext, opts: TabbedListOptions) {
       })
       if (!opts.fetchOnShow) fetch()
       // Both lists show the house banners.
-      requestBanners(ctx, opts.route, 'house', (b) => (state.banners = b))
+      requestBanners(ctx, kind.list, 'house', (b) => (state.banners = b))
       skeleton.applyBackRule()
     },
     onShow() {
@@ -81,7 +79,7 @@ export function createTabbedList(ctx: PageContext, opts: TabbedListOptions) {
         fetch()
       },
       openRow(row: ListingRow) {
-        skeleton.open(`${opts.detail}?id=${row.id}`)
+        skeleton.open(detailUrl(opts.type, row.id))
       },
     },
   })

@@ -116,3 +116,38 @@ describe('personal centre entries', () => {
     expect(inside.page.upgrade.state.showUpgrade).toBe(true)
   })
 })
+
+describe('kept receipts on show', () => {
+  const kept = { endpoint: 'pay/iospay', user_id: '2', receipt: 'R-kept' }
+
+  function withKeptReceipt() {
+    const t = createTestContext()
+    t.ctx.store.set('userId', '2')
+    t.ctx.store.set('iap_receipts', JSON.stringify([kept]))
+    const page = createMyPage(t.ctx)
+    page.onLoad?.({})
+    page.onShow?.()
+    return { ...t, page, svc: t.platform.http }
+  }
+
+  it('sends a kept receipt again and, once it is answered as credited, reads the user again for the new balance', async () => {
+    const { page, svc, ctx } = withKeptReceipt()
+    svc.reply('login/user_info', { code: 200, msg: '', data: record })
+    expect(svc.next('pay/iospay').json).toEqual({ user_id: '2', receipt: 'R-kept' })
+    svc.reply('pay/iospay', { code: 200, msg: '该凭证已处理', data: null })
+    await flush()
+    expect(ctx.store.get('iap_receipts')).toBeUndefined()
+    svc.reply('login/user_info', { code: 200, msg: '', data: { ...record, coin: 530 } })
+    await flush()
+    expect(centreHeader(page.state).coin).toBe('530')
+  })
+
+  it('a refused receipt leaves the store and reads nothing again', async () => {
+    const { svc, ctx } = withKeptReceipt()
+    svc.reply('login/user_info', { code: 200, msg: '', data: record })
+    svc.reply('pay/iospay', { code: 400, msg: '支付凭证无效', data: null })
+    await flush()
+    expect(ctx.store.get('iap_receipts')).toBeUndefined()
+    expect(svc.has('login/user_info')).toBe(false)
+  })
+})

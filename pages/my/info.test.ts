@@ -85,7 +85,7 @@ describe('avatar', () => {
     page.actions.changeAvatar()
     await flush()
     expect(platform.images.requests).toEqual([{ count: 1, sourceType: ['camera', 'album'] }])
-    expect(upload).toHaveBeenCalledWith(chosen.file, 'me.jpg')
+    expect(upload).toHaveBeenCalledWith(chosen.file, 'me.jpg', '2')
     expect(svc.next('info/uplode').method).toBe('POST')
     svc.reply('info/uplode', { code: 200, msg: '上传成功', data: { image: 'uploads/20261201/ab12.jpg' } })
     await flush()

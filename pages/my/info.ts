@@ -49,7 +49,7 @@ export function createProfilePage(ctx: PageContext) {
           .then((chosen) => {
             const picture = chosen[0]
             if (!picture) return
-            return ctx.service.upload(picture.file, picture.name).then((reply) => {
+            return ctx.service.upload(picture.file, picture.name, String(ctx.store.get('userId') ?? '')).then((reply) => {
               const image = asText(field(reply.data, 'image'))
               if (reply.code === 200 && image !== '') state.user.avatar = ctx.settings.imgUrl + image.replace(/^\/+/, '')
             })

@@ -3,6 +3,7 @@ import type { Query } from '../../platform/types'
 import type { Fields } from '../../service/client'
 import { requestCategories, type CategoryEntry } from '../../store/categories'
 import type { PageContext } from '../../store/context'
+import { reportUnshown } from '../../store/diagnostics'
 import { AGREEMENT, AGREEMENT_MESSAGE, firstMissing, PRIVACY, REQUIRED_MESSAGE } from '../../store/formChecks'
 import { definePage } from '../../store/page'
 import { createPhotoStrip, photoStripState } from '../../store/photoStrip'
@@ -92,7 +93,7 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
       )
       .catch((err: unknown) => {
         sending = false
-        console.warn(`${traits.endpoint} failed`, err)
+        reportUnshown(traits.route, traits.endpoint, err)
       })
   }
 

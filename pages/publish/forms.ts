@@ -1,5 +1,6 @@
 // The publishing forms as data: one row per form. The form factory and its view read nothing else,
 // so a form differs from another only by what its row says.
+import type { RoutePath } from '../../store/routes'
 
 export type FormKind = 'project' | 'service' | 'company' | 'person' | 'hotel' | 'house'
 
@@ -18,7 +19,7 @@ export type ScreenItem =
   | { kind: 'date'; field: string; label: string; min: string; max: string }
 
 export interface FormTraits {
-  route: string
+  route: RoutePath
   title: string
   /** The form record's name (`service`, `house` …). */
   record: string

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { asText, field } from '../../service/reply'
 import { requestCategories, type CategoryEntry } from '../../store/categories'
 import type { PageContext } from '../../store/context'
+import { unshown } from '../../store/diagnostics'
 import { definePage } from '../../store/page'
 import { HOME, publishGate } from '../../store/rules'
 import { FORMS } from './forms'
@@ -37,7 +38,7 @@ export function createPublishHubPage(ctx: PageContext) {
         state.recruit_image = asText(field(reply.data, 'recruit_image'))
         state.house_image = asText(field(reply.data, 'house_image'))
       })
-      .catch((err: unknown) => console.warn('info/advert_image failed', err))
+      .catch(unshown('pages/publish/index', 'info/advert_image'))
   }
 
   const gated = (then: () => void) => () => {

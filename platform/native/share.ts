@@ -15,13 +15,13 @@ export function nativeShare(): Share {
       return value ? ['system'] : []
     },
     async share(request) {
-      if (request.provider !== 'system') throw new Error(`share:fail 不支持的分享方式 ${request.provider}`)
+      if (request.provider !== 'system') throw new Error(`不支持的分享方式：${request.provider}`)
       try {
         await (await plugin()).share({ title: request.title, text: request.summary, url: request.href, dialogTitle: request.title })
       } catch (err) {
-        // The plugin reports a dismissed sheet in English; the user reads Chinese.
+        // The plugin reports in English (a dismissed sheet, a missing activity); the user reads Chinese.
         const text = err instanceof Error ? err.message : ''
-        throw new Error(/cancel/i.test(text) ? 'share:fail 用户取消分享' : `share:fail ${text || '分享失败'}`)
+        throw new Error(/cancel/i.test(text) ? '分享已取消' : '分享失败')
       }
     },
   }

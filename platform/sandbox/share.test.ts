@@ -24,7 +24,7 @@ describe('the simulated WeChat share', () => {
   it('offers WeChat only and refuses any other provider without a sheet', async () => {
     const share = sandboxShare()
     expect(await share.providers()).toEqual(['weixin'])
-    await expect(share.share({ ...request, provider: 'qq' })).rejects.toThrow('share:fail 不支持的分享方式 qq')
+    await expect(share.share({ ...request, provider: 'qq' })).rejects.toThrow('不支持的分享方式：qq')
     expect(sheet()).toBeNull()
   })
 
@@ -41,8 +41,8 @@ describe('the simulated WeChat share', () => {
 
   it.each([
     ['分享成功', undefined],
-    ['取消分享', 'share:fail 用户取消分享'],
-    ['模拟分享失败', 'share:fail 分享失败，请稍后重试'],
+    ['取消分享', '分享已取消'],
+    ['模拟分享失败', '分享失败，请稍后重试'],
   ])('"%s" settles the share and closes the sheet', async (button, failure) => {
     const done = sandboxShare().share({ ...request, scene: 'WXSceneSession' }).then(
       () => undefined,

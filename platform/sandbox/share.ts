@@ -76,10 +76,10 @@ export function sandboxShare(): Share {
   return {
     providers: () => Promise.resolve(['weixin']),
     async share(request) {
-      if (request.provider !== 'weixin') throw new Error(`share:fail 不支持的分享方式 ${request.provider}`)
+      if (request.provider !== 'weixin') throw new Error(`不支持的分享方式：${request.provider}`)
       const choice = await shareSheet(request)
-      if (choice === 'cancel') throw new Error('share:fail 用户取消分享')
-      if (choice === 'fail') throw new Error('share:fail 分享失败，请稍后重试')
+      if (choice === 'cancel') throw new Error('分享已取消')
+      if (choice === 'fail') throw new Error('分享失败，请稍后重试')
     },
   }
 }

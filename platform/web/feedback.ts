@@ -1,17 +1,18 @@
 import type { Feedback } from '../types'
 import { hidePopup } from './popup'
 
-// Dialogs, toasts and the image preview load on first use, keeping them out of the entry chunk.
+// Dialogs, toasts and the image preview load on first use, keeping them out of the entry chunk;
+// feedback.css keeps them as Vant draws them whatever order their styles arrive in.
 // One promise per module: callbacks on one promise run in the order they were added, so a
 // "hide loading" asked right after "show loading" can never overtake it.
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | undefined
   return () => (loaded ??= load())
 }
-const dialog = once(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m))
-const toast = once(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m))
+const dialog = once(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style'), import('./feedback.css')]).then(([m]) => m))
+const toast = once(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style'), import('./feedback.css')]).then(([m]) => m))
 const preview = once(() =>
-  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m),
+  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style'), import('./feedback.css')]).then(([m]) => m),
 )
 
 export function webFeedback(): Feedback {

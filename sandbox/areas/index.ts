@@ -5,8 +5,10 @@ import { documentsArea } from './documents'
 import { detailArea } from './detail'
 import { myArea } from './my'
 import { payArea } from './pay'
+import { publishArea } from './publish'
+import { carpoolArea } from './carpool'
 
 // Order matters for seeds: later areas may use what earlier ones seeded.
-export const areas: Area[] = [browseArea, accountArea, documentsArea, detailArea, myArea, payArea]
+export const areas: Area[] = [browseArea, accountArea, documentsArea, detailArea, myArea, payArea, publishArea, carpoolArea]
 
 export type { Area, AreaRoutes, AreaSetup } from './types'

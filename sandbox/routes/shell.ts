@@ -1,13 +1,13 @@
 // Launch, home page and shared endpoints: banners, hot titles, city lookup, home lists, push
 // registration, version check and the photo upload.
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, renameSync } from 'node:fs'
 import { join } from 'node:path'
-import { stampOf } from '../clock'
-import { idOf, textOf } from '../fields'
+import { formatTime, stampOf } from '../clock'
+import { idOf, textOf, type Fields } from '../fields'
 import type { ListingKind } from '../kinds'
 import { listingRows, pictureUrl } from '../rows'
-import { fail, ok, type Handler, type HandlerMap } from './types'
+import { fail, ok, type Handler, type HandlerContext, type HandlerMap } from './types'
 
 /** Rows each home-page section gets. */
 export const indexLimit: Record<ListingKind, number> = { work: 6, support: 6, house: 5, recruit: 5, hotel: 4 }
@@ -37,6 +37,9 @@ function older(a: number[], b: number[]): boolean {
 
 /** Largest picture the upload takes. */
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+/** Uploads one user may start within an hour (a publication takes up to nine pictures). */
+export const UPLOADS_PER_HOUR = 60
+const HOUR_MS = 3_600_000
 
 /** The picture format by the file's first bytes (the declared type and name prove nothing). */
 export function pictureExtension(data: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined {
@@ -101,18 +104,35 @@ export const shellHandlers: HandlerMap = {
     return ok({ version: ctx.config.latestVersion }, '已是最新版本')
   },
 
-  'info/uplode': (_fields, ctx) => {
-    const file = ctx.files.find((f) => f.field === 'image')
-    if (!file) return fail(400, '请选择要上传的图片')
-    if (file.data.length === 0) return fail(400, '图片内容为空')
-    if (file.data.length > UPLOAD_MAX_BYTES) return fail(413, '图片不能超过5MB')
-    const ext = pictureExtension(file.data)
-    if (!ext) return fail(415, '仅支持上传图片')
-    const day = stampOf(ctx.clock).slice(0, 10).replaceAll('-', '')
-    const dir = join(ctx.dataDir, 'uploads', day)
-    mkdirSync(dir, { recursive: true })
-    const name = `${randomBytes(8).toString('hex')}.${ext}`
-    writeFileSync(join(dir, name), file.data)
-    return ok({ image: `uploads/${day}/${name}` }, '上传成功')
-  },
+  'info/uplode': Object.assign(
+    (_fields: Fields, ctx: HandlerContext) => {
+      const file = ctx.files.find((f) => f.field === 'image')
+      if (!file) return fail(400, '请选择要上传的图片')
+      if (file.truncated) return fail(413, '图片不能超过5MB')
+      if (file.size === 0) return fail(400, '图片内容为空')
+      const ext = pictureExtension(file.head)
+      if (!ext) return fail(415, '仅支持上传图片')
+      const day = stampOf(ctx.clock).slice(0, 10).replaceAll('-', '')
+      const dir = join(ctx.dataDir, 'uploads', day)
+      mkdirSync(dir, { recursive: true })
+      const name = `${randomBytes(8).toString('hex')}.${ext}`
+      renameSync(file.path, join(dir, name))
+      return ok({ image: `uploads/${day}/${name}` }, '上传成功')
+    },
+    {
+      // A known user, within the hour's allowance, before any of the file is kept. Every upload
+      // that gets this far counts, so parallel uploads cannot pass the allowance together.
+      beforeFile: (fields: Fields, ctx: HandlerContext) => {
+        const userId = idOf(fields.user_id)
+        if (userId === undefined || !ctx.db.prepare('SELECT 1 FROM user WHERE id = ?').get(userId)) return fail(401, '请先登录后再上传图片')
+        const now = ctx.clock.now()
+        return ctx.db.transaction(() => {
+          const { n } = ctx.db.prepare('SELECT count(*) AS n FROM upload_attempt WHERE user_id = ? AND create_time > ?').get(userId, formatTime(now - HOUR_MS)) as { n: number }
+          if (n >= UPLOADS_PER_HOUR) return fail(429, `每小时最多上传${UPLOADS_PER_HOUR}张图片，请稍后再试`)
+          ctx.db.prepare('INSERT INTO upload_attempt (user_id, create_time) VALUES (?, ?)').run(userId, formatTime(now))
+          return undefined
+        }).immediate()
+      },
+    },
+  ),
 }

@@ -7,11 +7,17 @@ import type { Fields } from '../fields'
 
 export type Mode = 'test' | 'development' | 'production'
 
+/** A file of a multipart request, streamed to a temporary file that is removed after the reply unless moved. */
 export interface UploadedFile {
   field: string
   filename: string
   mimetype: string
-  data: Buffer
+  path: string
+  /** Bytes kept; when truncated, the file went past the size limit and was cut there. */
+  size: number
+  truncated: boolean
+  /** The first bytes, for judging the format. */
+  head: Buffer
 }
 
 /** What a handler may use besides its fields; one per request. */
@@ -37,7 +43,13 @@ export interface SandboxConfig {
   downloadLink: string
 }
 
-export type Handler = (fields: Fields, ctx: HandlerContext) => ServiceReply | Promise<ServiceReply>
+export type Handler = ((fields: Fields, ctx: HandlerContext) => ServiceReply | Promise<ServiceReply>) & {
+  /**
+   * Multipart endpoints: judges the fields sent before the first file, before the file is kept
+   * (ctx.files is still empty); a reply refuses the request.
+   */
+  beforeFile?: (fields: Fields, ctx: HandlerContext) => ServiceReply | undefined
+}
 
 /** One area's handlers by endpoint path; the table is the only source of paths. */
 export type HandlerMap = Partial<Record<EndpointPath, Handler>>

@@ -148,7 +148,7 @@ describe('text index', () => {
   })
 
   it('counts characters as SQLite does: one per code point', () => {
-    expect([...textGrams('a𠀀b')].map(([g]) => g)).toEqual(['a', 'a𠀀', '𠀀', '𠀀b', 'b'])
-    expect([...textGrams('aaa')].map(([g]) => g)).toEqual(['a', 'aa'])
+    expect(textGrams('a𠀀b')).toEqual(['a', 'a𠀀', '𠀀', '𠀀b', 'b'])
+    expect(textGrams('aaa')).toEqual(['a', 'aa'])
   })
 })

@@ -1,6 +1,6 @@
 // Substring search over chosen text columns without scanning the table. An FTS5 trigram index
-// answers keywords of three characters and more; a table of every single character and character
-// pair of each text answers the shorter ones. Both hold the texts lower-cased by SQLite's own
+// answers keywords of three characters and more; a second FTS5 index whose words are every single
+// character and character pair of each text (spelled as code point numbers) answers the shorter ones. Both hold the texts lower-cased by SQLite's own
 // lower() (ASCII letters only), so a hit is exactly what instr(lower(text), lower(keyword)) > 0
 // finds. Triggers on the indexed table keep both in step with every insert, update and delete.
 import type { Db } from '../db'
@@ -38,27 +38,31 @@ export function plainText(html: unknown): string {
   return typeof html === 'string' ? html.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ') : ''
 }
 
+/** One or two characters as one ASCII word, e.g. "天津" → "g5929x6d25"; nothing else reads as one. */
+export function gramToken(gram: unknown): string {
+  if (typeof gram !== 'string') return ''
+  return `g${[...gram].map((c) => (c.codePointAt(0) as number).toString(16)).join('x')}`
+}
+
 /** Every distinct single character and character pair of a text (by code point, as SQLite counts). */
-export function* textGrams(text: unknown): Generator<[string]> {
-  if (typeof text !== 'string' || text === '') return
+export function textGrams(text: unknown): string[] {
+  if (typeof text !== 'string' || text === '') return []
   const chars = [...text]
   const seen = new Set<string>()
   for (let i = 0; i < chars.length; i++) {
     const one = chars[i] as string
-    const two = i + 1 < chars.length ? one + (chars[i + 1] as string) : undefined
-    for (const gram of two === undefined ? [one] : [one, two]) {
-      if (seen.has(gram)) continue
-      seen.add(gram)
-      yield [gram]
-    }
+    seen.add(one)
+    if (i + 1 < chars.length) seen.add(one + (chars[i + 1] as string))
   }
+  return [...seen]
 }
 
 /** The functions the triggers call; every connection that writes the indexed tables needs them. */
 export function registerTextFunctions(db: Db): void {
   if (prepared.has(db)) return
   db.function('plain_text', { deterministic: true }, plainText)
-  db.table('text_grams', { columns: ['gram'], parameters: ['text'], rows: textGrams })
+  db.function('gram_token', { deterministic: true }, gramToken)
+  db.function('gram_tokens', { deterministic: true }, (text: unknown) => textGrams(text).map(gramToken).join(' '))
   prepared.add(db)
 }
 
@@ -70,28 +74,25 @@ function textsOf(index: TextIndex, row: string): string[] {
 function addRow(index: TextIndex, row: string): string {
   const { name, key, columnNames } = index
   const texts = textsOf(index, row)
-  const grams = texts.map((t, col) => `SELECT gram, ${col}, ${row}.${key} FROM text_grams(${t})`).join(' UNION ALL ')
   return `INSERT INTO ${name}_fts(rowid, ${columnNames.join(', ')}) VALUES (${row}.${key}, ${texts.join(', ')});
-  INSERT OR IGNORE INTO ${name}_gram(gram, col, id) ${grams};`
+  INSERT INTO ${name}_pairs(rowid, ${columnNames.join(', ')}) VALUES (${row}.${key}, ${texts.map((t) => `gram_tokens(${t})`).join(', ')});`
 }
 
 /** Statements that index every row already in the table. */
 function addAll(index: TextIndex): string {
   const { name, table, key, columnNames } = index
   const texts = textsOf(index, 'r')
-  const grams = texts.map((t, col) => `SELECT g.gram, ${col}, r.${key} FROM ${table} r, text_grams(${t}) g`).join(' UNION ALL ')
   return `INSERT INTO ${name}_fts(rowid, ${columnNames.join(', ')}) SELECT r.${key}, ${texts.join(', ')} FROM ${table} r;
-  INSERT OR IGNORE INTO ${name}_gram(gram, col, id) ${grams};`
+  INSERT INTO ${name}_pairs(rowid, ${columnNames.join(', ')}) SELECT r.${key}, ${texts.map((t) => `gram_tokens(${t})`).join(', ')} FROM ${table} r;`
 }
 
 function ddlOf(index: TextIndex): string {
   const { name, table, key, columnNames, sources } = index
   const remove = `DELETE FROM ${name}_fts WHERE rowid = OLD.${key};
-  DELETE FROM ${name}_gram WHERE id = OLD.${key};`
+  DELETE FROM ${name}_pairs WHERE rowid = OLD.${key};`
   return `
 CREATE VIRTUAL TABLE ${name}_fts USING fts5(${columnNames.join(', ')}, tokenize = 'trigram case_sensitive 1');
-CREATE TABLE ${name}_gram (gram TEXT NOT NULL, col INTEGER NOT NULL, id INTEGER NOT NULL, PRIMARY KEY (gram, col, id)) WITHOUT ROWID;
-CREATE INDEX ${name}_gram_id ON ${name}_gram(id);
+CREATE VIRTUAL TABLE ${name}_pairs USING fts5(${columnNames.join(', ')}, tokenize = 'ascii', content = '', contentless_delete = 1, detail = column);
 CREATE TRIGGER ${name}_insert AFTER INSERT ON ${table} BEGIN
   ${addRow(index, 'NEW')}
 END;
@@ -106,7 +107,7 @@ END;`
 
 function dropIndex(db: Db, name: string): void {
   for (const t of ['insert', 'delete', 'update']) db.exec(`DROP TRIGGER IF EXISTS ${name}_${t}`)
-  db.exec(`DROP TABLE IF EXISTS ${name}_fts; DROP TABLE IF EXISTS ${name}_gram;`)
+  for (const t of ['fts', 'pairs', 'gram']) db.exec(`DROP TABLE IF EXISTS ${name}_${t}`)
 }
 
 /**
@@ -149,8 +150,9 @@ export function containsKeyword(index: TextIndex, keyword: string, opts: { row: 
   const col = columnNumber(index, opts.column)
   const key = `${row}.${index.key}`
   const length = [...keyword].length
+  const target = col === undefined ? '' : `${index.columnNames[col] as string} : `
   if (length <= 2)
-    return { sql: `${key} IN (SELECT id FROM ${index.name}_gram WHERE gram = lower(@${param})${col === undefined ? '' : ` AND col = ${col}`})`, params: { [param]: keyword } }
+    return { sql: `${key} IN (SELECT rowid FROM ${index.name}_pairs WHERE ${index.name}_pairs MATCH '${target}' || gram_token(lower(@${param})))`, params: { [param]: keyword } }
   // The full-text query syntax ends at a NUL character: such a keyword is looked up by its longest
   // run without one (or its first two characters), and the few rows found are checked against it whole.
   if (keyword.includes('\0')) {
@@ -161,7 +163,6 @@ export function containsKeyword(index: TextIndex, keyword: string, opts: { row: 
     const exact = names.map((c) => `instr(lower(${(index.columns[c] as (row: string) => string)(row)}), lower(@${param})) > 0`).join(' OR ')
     return { sql: `(${narrowed.sql} AND (${exact}))`, params: { ...narrowed.params, [param]: keyword } }
   }
-  const target = col === undefined ? '' : `${index.columnNames[col] as string} : `
   return {
     sql: `${key} IN (SELECT rowid FROM ${index.name}_fts WHERE ${index.name}_fts MATCH '${target}"' || replace(lower(@${param}), '"', '""') || '"')`,
     params: { [param]: keyword },

@@ -3,8 +3,8 @@
 import { brand, place, svg, text, tones, vertical, type Tone } from './kit'
 import { glyphs, type GlyphName } from './glyphs'
 
-export const BANNER_W = 750
-export const BANNER_H = 364
+const BANNER_W = 750
+const BANNER_H = 364
 
 export interface BannerCopy {
   headline: string
@@ -63,14 +63,14 @@ export function homeAdvert(): string {
     `<rect width="${w}" height="${h}" rx="0" fill="url(#bg)"/>` +
     `<circle cx="660" cy="30" r="120" fill="#FFFFFF" opacity="0.10"/><circle cx="110" cy="100" r="64" fill="#FFFFFF"/>` +
     place(glyphs.publish(brand.red), 110 - 40, 100 - 40, 80) +
-    text(206, 90, '免费发布本地信息', { size: 44, fill: brand.white, heavy: 1.2, spacing: 2 }) +
-    text(208, 140, '审核通过即送金币，金币可查看联系方式', { size: 24, fill: '#FFFFFFE0' }) +
-    `<rect x="586" y="124" width="128" height="48" rx="24" fill="${brand.gold}"/>` +
-    text(650, 157, '去发布', { size: 24, fill: brand.redDeep, anchor: 'middle', heavy: 0.5 })
+    text(206, 96, '免费发布本地信息', { size: 42, fill: brand.white, heavy: 1.2, spacing: 2 }) +
+    text(208, 140, '审核通过即送金币 · 查看联系方式', { size: 24, fill: '#FFFFFFE0' }) +
+    `<rect x="586" y="66" width="128" height="52" rx="26" fill="${brand.gold}"/>` +
+    text(650, 101, '去发布', { size: 24, fill: brand.redDeep, anchor: 'middle', heavy: 0.5 })
   return svg(w, h, body, vertical('bg', '#D8392F', brand.redDeep))
 }
 
-/** A tall backdrop for the publish hub: headline at the top, the six kinds of listing below. */
+/** A tall picture for the publish hub's dark backdrop (transparent, so it blends at any width): headline, then the kinds of listing. */
 export function publishBackdrop(headline: string, line: string, marks: GlyphName[], h: number): string {
   const w = 750
   const cols = 3
@@ -84,17 +84,15 @@ export function publishBackdrop(headline: string, line: string, marks: GlyphName
   }).join('')
   const below = gridTop + rows * (cell + 30) + 40
   const body =
-    `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
-    `<circle cx="${w}" cy="0" r="260" fill="#FFFFFF" opacity="0.06"/><circle cx="0" cy="${h}" r="300" fill="#FFFFFF" opacity="0.05"/>` +
     text(w / 2, 190, headline, { size: 64, fill: brand.white, anchor: 'middle', heavy: 1.6, spacing: 4 }) +
     text(w / 2, 262, line, { size: 30, fill: '#FFFFFFD0', anchor: 'middle', spacing: 2 }) +
     grid +
     (below + 60 < h ? text(w / 2, below + 30, '审核通过 即送金币', { size: 30, fill: brand.gold, anchor: 'middle', spacing: 6 }) : '')
-  return svg(w, h, body, vertical('bg', '#1F2A44', '#10141F'))
+  return svg(w, h, body)
 }
 
-export const LOGO_W = 270
-export const LOGO_H = 90
+const LOGO_W = 270
+const LOGO_H = 90
 
 /** The mark (a ridge over a grain ear in a gold disc) beside the name, for the red or blue bar. */
 export function logo(): string {

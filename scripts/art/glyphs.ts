@@ -1,7 +1,7 @@
 // Pictograms on a 48-unit grid, drawn in one colour: line work with a few solid parts, so they
 // read at 24 px in the tab bar as well as inside a category disc.
 
-export type Glyph = (c: string) => string
+type Glyph = (c: string) => string
 
 const line = (c: string, body: string, width = 3) =>
   `<g fill="none" stroke="${c}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">${body}</g>`
@@ -30,14 +30,14 @@ export const glyphs = {
   umbrella: (c) => line(c, '<path d="M5 24a19 19 0 0 1 38 0z"/><path d="M24 24v13a4 4 0 0 1-8 0"/><path d="M24 5v2"/>', 2.8) + `<path d="M38 30c2 3 3 5 3 6.5a3 3 0 0 1-6 0c0-1.5 1-3.5 3-6.5z" fill="${c}"/>`,
   beam: (c) => line(c, '<path d="M6 10h36M6 38h36M6 10l9 28 9-28 9 28 9-28"/>', 2.8),
   window: (c) => line(c, '<rect x="8" y="5" width="32" height="38" rx="2"/><path d="M24 5v38M8 24h32"/><path d="M13 11l6 6M29 11l6 6"/>', 2.6),
-  tree: (c) => `<path d="M24 4c9 0 15 7 15 15 0 7-6 13-15 13S9 26 9 19C9 11 15 4 24 4z" fill="${c}"/>` + line(c, '<path d="M24 18v26M24 28l-6-5M24 32l7-6M14 44h20"/>', 3) + `<path d="M24 18v14" stroke="#0000" />`,
+  tree: (c) => `<g fill="${c}"><circle cx="24" cy="15" r="11"/><circle cx="14" cy="24" r="8.5"/><circle cx="34" cy="24" r="8.5"/><rect x="14" y="20" width="20" height="12" rx="6"/><rect x="21.5" y="28" width="5" height="14" rx="1.5"/></g>` + line(c, '<path d="M12 43h24"/>', 3),
   cone: (c) => line(c, '<path d="M6 42h36"/><path d="M10 42 20 8h8l10 34"/>', 2.8) + `<path d="M16.5 20h15l2 7h-19zM13.5 31h21l2 6h-25z" fill="${c}"/>`,
   flame: (c) => `<path d="M24 4c2 8 12 12 12 24a12 12 0 0 1-24 0c0-6 3-10 6-13 0 5 2 8 5 9-2-6 0-14 1-20z" fill="${c}"/>`,
   aircon: (c) => line(c, '<rect x="5" y="8" width="38" height="17" rx="3"/><path d="M11 20h26"/><path d="M14 31v9M24 31v11M34 31v9"/>', 2.6),
   wifi: (c) => line(c, '<path d="M6 19a26 26 0 0 1 36 0"/><path d="M12 26a17 17 0 0 1 24 0"/><path d="M18 33a8 8 0 0 1 12 0"/>', 3) + `<circle cx="24" cy="39" r="3.5" fill="${c}"/>`,
   excavator: (c) =>
-    line(c, '<rect x="5" y="33" width="24" height="9" rx="4.5"/><path d="M8 33v-8h8l4-7h7v15"/><path d="M27 22l9-12 7 10-4 5"/>', 2.6) +
-    `<path d="M39 25l5 1-3 7-6-2z" fill="${c}"/>`,
+    line(c, '<rect x="4" y="35" width="26" height="8" rx="4"/><path d="M7 35V25h8V15h9v10h4v10"/><path d="M26 26l10-14 8 9"/>', 2.6) +
+    `<path d="M40 20l6 3-1 9-8-3z" fill="${c}"/><rect x="17" y="18" width="5" height="5" fill="${c}"/>`,
   pallet: (c) => line(c, '<rect x="7" y="24" width="15" height="12" rx="1.5"/><rect x="26" y="24" width="15" height="12" rx="1.5"/><rect x="16" y="10" width="16" height="12" rx="1.5"/><path d="M5 41h38"/>', 2.6),
   helmet: (c) => line(c, '<path d="M8 32a16 16 0 0 1 32 0"/><path d="M4 36h40"/><path d="M24 16v8M18 18l2 7M30 18l-2 7"/>', 3) + `<rect x="20" y="12" width="8" height="5" rx="2" fill="${c}"/>`,
   drafting: (c) => line(c, '<path d="M6 42V8l34 34z"/><path d="M13 35V25l10 10z"/><path d="M34 5l7 7-17 17-9 2 2-9z"/>', 2.6),
@@ -49,7 +49,9 @@ export const glyphs = {
   survey: (c) => line(c, '<rect x="15" y="5" width="18" height="11" rx="3"/><path d="M33 10h6"/><path d="M24 16v6M24 22 12 43M24 22l12 21M24 22v21"/>', 2.6),
   spray: (c) => line(c, '<path d="M16 17h14l3 6v19H13V23z"/><path d="M18 17V9h10l6 4"/><path d="M18 30h10"/>', 2.6) + `<g fill="${c}"><circle cx="40" cy="8" r="1.8"/><circle cx="43" cy="14" r="1.8"/><circle cx="39" cy="18" r="1.8"/></g>`,
   truck: (c) => line(c, '<path d="M4 12h24v22H4z"/><path d="M28 19h9l7 8v7H28"/>', 2.6) + `<g fill="${c}"><circle cx="12" cy="37" r="4.5"/><circle cx="35" cy="37" r="4.5"/></g>`,
-  appliance: (c) => line(c, '<rect x="6" y="8" width="36" height="26" rx="3"/><path d="M16 42h16M24 34v8"/><path d="M20 16l-4 5 4 5M28 16l4 5-4 5"/>', 2.6),
+  appliance: (c) =>
+    line(c, '<rect x="9" y="5" width="30" height="38" rx="4"/><path d="M9 13h30"/><circle cx="24" cy="28" r="9"/>', 2.6) +
+    `<g fill="${c}"><circle cx="15" cy="9" r="1.6"/><circle cx="20" cy="9" r="1.6"/><rect x="28" y="8" width="7" height="2.4" rx="1"/></g><circle cx="24" cy="28" r="4.5" fill="${c}"/>`,
   pipe: (c) => line(c, '<path d="M6 14h18a8 8 0 0 1 8 8v20"/><path d="M6 24h14a2 2 0 0 1 2 2v16"/>', 2.8) + `<rect x="4" y="11" width="5" height="16" rx="1.5" fill="${c}"/><rect x="19" y="39" width="16" height="5" rx="1.5" fill="${c}"/>`,
 
   // Small marks

@@ -2,10 +2,11 @@
 // font the build machines have, and the renderer that turns a document into PNG bytes.
 import { Resvg } from '@resvg/resvg-js'
 import { existsSync } from 'node:fs'
+import UPNG from 'upng-js'
 import { encodePng } from '../../sandbox/png'
 
-export const FONT_FILE = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'
-export const FONT_FAMILY = 'WenQuanYi Micro Hei'
+const FONT_FILE = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'
+const FONT_FAMILY = 'WenQuanYi Micro Hei'
 
 export const brand = {
   red: '#B41F19',
@@ -43,7 +44,7 @@ export function vertical(id: string, top: string, bottom: string): string {
   return `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient>`
 }
 
-export function escapeText(text: string): string {
+function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
 
@@ -67,22 +68,28 @@ export function place(body: string, x: number, y: number, size: number, from = 4
   return `<g transform="translate(${x} ${y}) scale(${size / from})">${body}</g>`
 }
 
-function rasterize(document: string) {
+/** `width`: the output's width in pixels when it differs from the drawing's own. */
+function rasterize(document: string, width?: number) {
   if (!existsSync(FONT_FILE)) throw new Error(`the pictures need the CJK font ${FONT_FILE} (Debian: fonts-wqy-microhei)`)
-  return new Resvg(document, { font: { fontFiles: [FONT_FILE], loadSystemFonts: false, defaultFontFamily: FONT_FAMILY } }).render()
+  const fitTo = width === undefined ? undefined : ({ mode: 'width', value: width } as const)
+  return new Resvg(document, { fitTo, font: { fontFiles: [FONT_FILE], loadSystemFonts: false, defaultFontFamily: FONT_FAMILY } }).render()
 }
 
-/** PNG bytes: resvg's own file, or the same pixels re-encoded (RGB when opaque), whichever is smaller. */
-export function render(document: string): Buffer {
-  const own = rasterize(document).asPng()
-  const { width, height, rgba } = renderPixels(document)
+/**
+ * PNG bytes, the smallest of: resvg's own file, the pixels re-encoded losslessly (RGB when opaque),
+ * and a 256-colour palette, which flat artwork survives without visible change.
+ */
+export function render(document: string, outWidth?: number): Buffer {
+  const own = rasterize(document, outWidth).asPng()
+  const { width, height, rgba } = renderPixels(document, outWidth)
   const packed = encodePng(width, height, rgba)
-  return packed.length < own.length ? packed : own
+  const palette = Buffer.from(UPNG.encode([rgba.slice().buffer], width, height, 256))
+  return [own, packed, palette].reduce((a, b) => (b.length < a.length ? b : a))
 }
 
 /** Raw RGBA pixels with straight (not premultiplied) alpha, for other encoders. */
-export function renderPixels(document: string): { width: number; height: number; rgba: Uint8Array } {
-  const image = rasterize(document)
+export function renderPixels(document: string, outWidth?: number): { width: number; height: number; rgba: Uint8Array } {
+  const image = rasterize(document, outWidth)
   const rgba = new Uint8Array(image.pixels)
   for (let i = 0; i < rgba.length; i += 4) {
     const a = rgba[i + 3] ?? 0

@@ -2,8 +2,8 @@
 // empty-state picture. `n` picks the variant: neighbours differ in layout and in colours.
 import { brand, svg, vertical } from './kit'
 
-export const SCENE_W = 400
-export const SCENE_H = 300
+const SCENE_W = 400
+const SCENE_H = 300
 
 const skies = [
   ['#8EC9F7', '#DDF0FD'],
@@ -21,17 +21,17 @@ function cloud(x: number, y: number, s: number): string {
   return `<g fill="#FFFFFF" opacity="0.9" transform="translate(${x} ${y}) scale(${s})"><circle cx="0" cy="0" r="14"/><circle cx="16" cy="-6" r="18"/><circle cx="34" cy="0" r="13"/><rect x="-14" y="0" width="61" height="13" rx="6"/></g>`
 }
 
-function crane(x: number, base: number, height: number, jib: number, flip: boolean, color: string): string {
-  const dir = flip ? -1 : 1
+/** A tower crane standing at x, its jib reaching right, a load on the hook. */
+function crane(x: number, base: number, height: number, jib: number, color: string): string {
   const top = base - height
   const mast = Array.from({ length: Math.floor(height / 20) }, (_, i) => `<path d="M${x - 6} ${base - i * 20}l12 -20M${x + 6} ${base - i * 20}l-12 -20"/>`).join('')
   return `<g stroke="${color}" stroke-width="3" fill="none" stroke-linejoin="round">
     <path d="M${x - 6} ${base}V${top}M${x + 6} ${base}V${top}"/>${mast}
-    <path d="M${x - 30 * dir} ${top}H${x + jib * dir}"/><path d="M${x - 30 * dir} ${top + 8}H${x + jib * dir}"/>
-    <path d="M${x} ${top - 22}L${x + jib * dir} ${top}M${x} ${top - 22}L${x - 30 * dir} ${top}M${x} ${top - 22}V${top}"/>
-    <path d="M${x + jib * 0.7 * dir} ${top + 8}V${top + 60}" stroke-width="1.6"/></g>
-    <rect x="${x - 36 * dir - (flip ? -0 : 0)}" y="${top + 2}" width="14" height="14" fill="${color}" transform="translate(${flip ? -14 : 0} 0)"/>
-    <rect x="${x + jib * 0.7 * dir - 8}" y="${top + 60}" width="16" height="10" fill="${color}"/>`
+    <path d="M${x - 30} ${top}H${x + jib}"/><path d="M${x - 30} ${top + 8}H${x + jib}"/>
+    <path d="M${x} ${top - 22}L${x + jib} ${top}M${x} ${top - 22}L${x - 30} ${top}M${x} ${top - 22}V${top}"/>
+    <path d="M${x + jib * 0.7} ${top + 8}V${top + 60}" stroke-width="1.6"/></g>
+    <rect x="${x - 36}" y="${top + 2}" width="14" height="14" fill="${color}"/>
+    <rect x="${x + jib * 0.7 - 8}" y="${top + 60}" width="16" height="10" fill="${color}"/>`
 }
 
 function siteBuilding(x: number, base: number, w: number, floors: number, body: string, frame: string): string {
@@ -66,23 +66,52 @@ function sun(x: number, y: number, color: string): string {
   return `<circle cx="${x}" cy="${y}" r="26" fill="${color}" opacity="0.9"/>`
 }
 
+function hazardFence(y: number, color: string): string {
+  const posts = Array.from({ length: 9 }, (_, i) => `<rect x="${i * 50 + 8}" y="${y - 8}" width="6" height="40" fill="#6B7280"/>`).join('')
+  return posts + `<rect x="0" y="${y}" width="${SCENE_W}" height="14" fill="#FFFFFF"/>` +
+    `<path d="${Array.from({ length: 20 }, (_, i) => `M${i * 22} ${y + 14}l10 -14h10l-10 14z`).join('')}" fill="${color}"/>`
+}
+
+function cone(x: number, base: number): string {
+  return `<path d="M${x - 12} ${base}l8 -34h8l8 34z" fill="#F28C28"/><path d="M${x - 7} ${base - 18}h14" stroke="#FFFFFF" stroke-width="5"/><rect x="${x - 16}" y="${base - 3}" width="32" height="5" rx="2" fill="#D9701A"/>`
+}
+
+/** Four kinds of site, in turn: tower and crane, earthworks, road works, steel frame. */
 export function workScene(n: number): string {
-  const sky = pick(skies, n)
-  const flip = n % 2 === 0
-  const accent = pick(['#F2A93B', '#E4572E', '#F2C14E', '#4C9AFF'], n)
+  const sky = pick(skies, n + Math.floor((n - 1) / 4))
+  const layout = (n - 1) % 4
+  const flip = n > 4
+  const accent = pick(['#F2A93B', '#E4572E', '#F2C14E', '#4C9AFF'], n + layout)
   const mirror = (body: string) => (flip ? `<g transform="translate(${SCENE_W} 0) scale(-1 1)">${body}</g>` : body)
   const base = 250
-  const scene =
-    sun(330, 60, n % 3 === 1 ? '#FFF3C4' : '#FFD66B') +
-    cloud(70 + (n % 3) * 30, 60, 1) + cloud(230, 40 + (n % 2) * 20, 0.7) +
-    `<path d="M0 ${base - 30}l60 -24 50 14 70 -30 80 26 60 -18 80 22V${base}H0z" fill="#C9D6E3" opacity="0.7"/>` +
-    siteBuilding(150, base, 110, 5 + (n % 3), pick(['#D9DEE6', '#E8D8C3', '#CBD5E1'], n), accent) +
-    siteBuilding(272, base, 72, 3 + (n % 2), '#BFC8D6', accent) +
-    crane(100, base, 170 + (n % 3) * 10, 150, false, accent) +
-    `<rect x="0" y="${base}" width="${SCENE_W}" height="${SCENE_H - base}" fill="#B58B5A"/>` +
-    `<rect x="0" y="${base}" width="${SCENE_W}" height="8" fill="#9A7447"/>` +
-    (n % 2 === 1 ? excavator(300, 282, accent, true) : `<g fill="${accent}"><path d="M40 290l12-40h8l12 40z"/></g><path d="M46 270h20" stroke="#FFFFFF" stroke-width="5"/>`) +
-    `<path d="M0 292h${SCENE_W}" stroke="#8A6A40" stroke-width="4" stroke-dasharray="26 14"/>`
+  const hills = `<path d="M0 ${base - 30}l60 -24 50 14 70 -30 80 26 60 -18 80 22V${base}H0z" fill="#C9D6E3" opacity="0.7"/>`
+  const ground = (color: string) => `<rect x="0" y="${base}" width="${SCENE_W}" height="${SCENE_H - base}" fill="${color}"/><rect x="0" y="${base}" width="${SCENE_W}" height="8" fill="#00000018"/>`
+  let scene = sun(330, 60, n % 3 === 1 ? '#FFF3C4' : '#FFD66B') + cloud(70 + (n % 3) * 30, 60, 1) + cloud(230, 40 + (n % 2) * 20, 0.7)
+  if (layout === 0) {
+    scene += hills + siteBuilding(150, base, 110, 5 + (n % 3), pick(['#D9DEE6', '#E8D8C3', '#CBD5E1'], n), accent) +
+      siteBuilding(272, base, 72, 3 + (n % 2), '#BFC8D6', accent) + crane(100, base, 170 + (n % 3) * 10, 150, accent) +
+      ground('#B58B5A') + `<path d="M0 292h${SCENE_W}" stroke="#8A6A40" stroke-width="4" stroke-dasharray="26 14"/>` + cone(50, 290) + cone(360, 290)
+  } else if (layout === 1) {
+    // Earthworks: a dug pit, a spoil heap and an excavator at its edge.
+    scene += hills + `<g opacity="0.85">${siteBuilding(40, base, 90, 3, '#D5DCE5', '#9AA3AF')}</g>` +
+      ground('#C49A6C') + `<path d="M120 ${base}h180l-20 40H140z" fill="#8A6A40"/><path d="M300 ${base}c20 -40 70 -40 90 0z" fill="#A47551"/>` +
+      excavator(250, base + 2, accent, true) + hazardFence(272, accent)
+  } else if (layout === 2) {
+    // Road works: a skyline, a fresh road with a roller and cones.
+    const towers = [[20, 90], [70, 130], [130, 70], [250, 120], [310, 80], [350, 140]] as const
+    scene += towers.map(([x, h], i) => `<rect x="${x}" y="${base - 40 - h}" width="${44 + (i % 2) * 10}" height="${h + 40}" fill="${pick(['#B8C4D6', '#C9D2E0', '#A9B7CC'], i + n)}"/>`).join('') +
+      `<rect x="0" y="${base - 40}" width="${SCENE_W}" height="${SCENE_H - base + 40}" fill="#8BA37A"/><path d="M0 ${SCENE_H}L150 ${base - 40}h100l150 ${SCENE_H - base + 40}z" fill="#4B5563"/>` +
+      `<path d="M200 ${base - 30}v18M200 ${base}v24M200 ${base + 36}v14" stroke="#FFFFFF" stroke-width="5"/>` +
+      `<g transform="translate(${210} ${base - 2})"><rect x="0" y="-42" width="70" height="30" rx="4" fill="${accent}"/><rect x="40" y="-66" width="30" height="26" rx="3" fill="${accent}"/><rect x="45" y="-61" width="20" height="12" fill="#CFE8FF"/>` +
+      `<rect x="-26" y="-30" width="34" height="30" rx="15" fill="#6B7280"/><circle cx="58" cy="-8" r="14" fill="#374151"/></g>` + cone(120, 280) + cone(90, 296) + cone(320, 286)
+  } else {
+    // Steel frame going up, a beam on the crane's hook.
+    const frame = Array.from({ length: 5 }, (_, f) => `<path d="M120 ${base - f * 34}h190"/>`).join('') + [120, 167, 215, 262, 310].map((x) => `<path d="M${x} ${base}V${base - 136}"/>`).join('')
+    scene += hills + `<g stroke="${pick(['#C0392B', '#3D5A80', '#6B7280'], n)}" stroke-width="6">${frame}</g>` +
+      `<g stroke="#FFFFFF" stroke-width="2" opacity="0.6"><path d="M120 ${base}l47 -34M167 ${base - 34}l48 -34M215 ${base - 68}l47 -34"/></g>` +
+      crane(60, base, 200, 230, accent) + `<rect x="180" y="${base - 170}" width="80" height="8" fill="#374151"/><path d="M220 ${base - 190}v20" stroke="#374151" stroke-width="2"/>` +
+      ground('#B58B5A') + cone(340, 290)
+  }
   return svg(SCENE_W, SCENE_H, `<rect width="${SCENE_W}" height="${SCENE_H}" fill="url(#sky)"/>${mirror(scene)}`, vertical('sky', sky[0], sky[1]))
 }
 
@@ -101,7 +130,25 @@ function tool(kind: number, x: number, y: number, color: string): string {
   }
 }
 
+/** A tradesman at work in a room: up a ladder with a roller, the wall half painted. */
+function tradeAtWork(n: number): string {
+  const before = pick(walls, n + 4)
+  const paint = pick(accents, n + 1)
+  const body =
+    `<rect width="${SCENE_W}" height="${SCENE_H}" fill="${before}"/><rect x="0" y="0" width="${150 + (n % 3) * 20}" height="236" fill="${paint}" opacity="0.55"/>` +
+    `<rect y="236" width="${SCENE_W}" height="64" fill="#B7BDC6"/><rect x="0" y="250" width="${SCENE_W}" height="50" fill="#FFFFFF" opacity="0.35"/>` +
+    `<g stroke="#C08552" stroke-width="7" stroke-linecap="round"><path d="M210 280 250 90M270 280 300 90"/><path d="M218 246h46M226 206h44M234 166h44M242 126h44"/></g>` +
+    `<g transform="translate(262 168)"><path d="M-22 0h44l-4 36h-36z" fill="#3D5A80"/><path d="M-24 -50c0-14 48-14 48 0v52h-48z" fill="${pick(['#F2A93B', '#E07A5F', '#2A9D8F'], n)}"/>` +
+    `<circle cx="0" cy="-66" r="16" fill="#F4C9A3"/><path d="M-18 -70c0-20 36-20 36 0z" fill="#F2C14E"/><rect x="-22" y="-72" width="44" height="6" rx="3" fill="#D9A520"/>` +
+    `<path d="M-20 -40l-36 -40" stroke="#F4C9A3" stroke-width="9" stroke-linecap="round"/></g>` +
+    `<path d="M206 88l-24 -20" stroke="#6B7280" stroke-width="4"/><rect x="160" y="40" width="44" height="22" rx="6" fill="${paint}" transform="rotate(-40 182 51)"/>` +
+    `<g transform="translate(70 236)"><path d="M-24 -44h48l-4 44h-40z" fill="#9AA3AF"/><rect x="-26" y="-50" width="52" height="8" rx="3" fill="#6B7280"/><path d="M-20 -44h40v8h-40z" fill="${paint}"/></g>` +
+    `<rect x="110" y="226" width="70" height="10" rx="4" fill="#D7DCE2"/>`
+  return svg(SCENE_W, SCENE_H, body)
+}
+
 export function supportScene(n: number): string {
+  if (n % 2 === 0) return tradeAtWork(n)
   const wall = pick(walls, n)
   const accent = pick(accents, n)
   const second = pick(accents, n + 3)
@@ -142,7 +189,8 @@ export function houseScene(n: number): string {
   const wall = pick(walls, n + 1)
   const accent = pick(accents, n + 2)
   const floor = pick(['#C89F73', '#B7BDC6', '#D8B98F', '#A98563'], n)
-  const room = n % 3
+  const room = (n - 1) % 4
+  if (room === 3) return houseOutside(n, accent)
   let body = `<rect width="${SCENE_W}" height="${SCENE_H}" fill="${wall}"/><rect y="236" width="${SCENE_W}" height="64" fill="${floor}"/><rect y="232" width="${SCENE_W}" height="6" fill="#FFFFFF" opacity="0.6"/>`
   if (room === 0) {
     // Living room
@@ -164,6 +212,23 @@ export function houseScene(n: number): string {
       `<circle cx="80" cy="126" r="14" fill="#F2C14E"/><circle cx="104" cy="130" r="10" fill="#E07A5F"/>` + plant(330, 144)
   }
   return svg(SCENE_W, SCENE_H, body)
+}
+
+/** A block of flats and a villa behind a garden fence. */
+function houseOutside(n: number, accent: string): string {
+  const sky = pick(skies, n + 2)
+  const flats = pick(['#F1E3C8', '#E4E9F1', '#F3D9CF'], n)
+  let windows = ''
+  for (let f = 0; f < 6; f++) for (let c = 0; c < 4; c++) windows += `<rect x="${42 + c * 30}" y="${52 + f * 30}" width="18" height="18" rx="2" fill="#BFE3FA"/>`
+  const body =
+    `<rect width="${SCENE_W}" height="${SCENE_H}" fill="url(#sky)"/>` + cloud(260, 50, 0.9) +
+    `<rect x="30" y="36" width="130" height="210" fill="${flats}"/><rect x="24" y="30" width="142" height="10" fill="${shade(flats)}"/>` + windows +
+    `<path d="M190 140l90-60 90 60z" fill="${accent}"/><rect x="206" y="138" width="148" height="108" fill="#FFFFFF"/>` +
+    `<rect x="266" y="186" width="30" height="60" fill="${shade(accent)}"/><rect x="220" y="160" width="34" height="30" fill="#BFE3FA"/><rect x="308" y="160" width="34" height="30" fill="#BFE3FA"/>` +
+    `<rect y="236" width="${SCENE_W}" height="64" fill="#8DC07A"/><path d="M250 300l16-54h30l16 54z" fill="#E5D3B3"/>` +
+    `<g fill="#FFFFFF">${Array.from({ length: 16 }, (_, i) => `<rect x="${i * 26 + 4}" y="248" width="8" height="30" rx="3"/>`).join('')}<rect y="256" width="${SCENE_W}" height="5"/></g>` +
+    `<circle cx="360" cy="214" r="26" fill="#4F9D69"/><rect x="356" y="226" width="8" height="22" fill="#7A5230"/>`
+  return svg(SCENE_W, SCENE_H, body, vertical('sky', sky[0], sky[1]))
 }
 
 function shade(hex: string): string {
@@ -215,7 +280,7 @@ export function recruitScene(n: number): string {
   return svg(SCENE_W, SCENE_H, body)
 }
 
-export const AVATAR = 160
+const AVATAR = 160
 
 export function avatar(n: number): string {
   const bg = pick(['#F6D2B8', '#C9E4F6', '#D8EFD9', '#E9D7F5', '#FBE2A8'], n)

@@ -6,6 +6,7 @@ import { detailEndpoints } from './detail'
 import { myEndpoints } from './my'
 import { payEndpoints } from './pay'
 import { publishEndpoints } from './publish'
+import { carpoolEndpoints } from './carpool'
 
 // Each area of the app keeps its endpoints in its own file; this is the whole table.
 export const endpoints = {
@@ -16,12 +17,9 @@ export const endpoints = {
   ...myEndpoints,
   ...payEndpoints,
   ...publishEndpoints,
+  ...carpoolEndpoints,
 } satisfies Record<string, EndpointDef>
 
 export type EndpointPath = keyof typeof endpoints
-
-export function endpointOf(path: string): EndpointDef | undefined {
-  return (endpoints as Record<string, EndpointDef>)[path]
-}
 
 export type { EndpointDef, FieldSpec, FieldKind, ReplyShape, ValueKind } from './types'

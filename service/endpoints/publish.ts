@@ -1,6 +1,7 @@
 import { endpoint, type EndpointDef, type FieldSpec } from './types'
 
-const text = (max: number, required = false): FieldSpec => ({ kind: 'text', max, required })
+// Outer bounds only: the service's own checks give the texts their real limits, with a msg that names the field.
+const text = (max: number, required = false): FieldSpec => ({ kind: 'text', max: max * 4, required })
 const id = (required = false): FieldSpec => ({ kind: 'id', required })
 
 export const UNIT_ROWS_MAX = 20

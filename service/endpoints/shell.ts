@@ -57,7 +57,8 @@ export const shellEndpoints = {
     path: 'info/uplode',
     method: 'POST',
     body: 'multipart',
-    fields: {},
+    // Sent before the part "image", so the service knows the user before it reads the picture.
+    fields: { user_id: { kind: 'id', required: true } },
     reply: { data: 'object', fields: { image: 'text' } },
   }),
 }

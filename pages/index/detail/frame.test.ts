@@ -95,6 +95,69 @@ describe('detail page load', () => {
   })
 })
 
+describe('a listing that is missing', () => {
+  const settleWith = (body: unknown) => (t: ReturnType<typeof open>) => {
+    while (t.svc.has('info/details')) t.svc.reply('info/details', body)
+  }
+  it.each([
+    ['a reply without data', settleWith({ code: 404, msg: '信息不存在', data: null }), true],
+    ['a listing without an id', settleWith({ code: 200, msg: '', data: listing({ id: '' }) }), true],
+    ['a reply that is a list', settleWith({ code: 200, msg: '', data: [] }), true],
+    ['a failed request', (t: ReturnType<typeof open>) => { while (t.svc.has('info/details')) t.svc.next('info/details').fail() }, false],
+    ['no reply yet', () => undefined, false],
+  ])('after %s: the page says it is gone: %s', async (_, settle, missing) => {
+    const t = open('house')
+    settle(t)
+    await flush()
+    expect(t.page.state).toMatchObject({ loaded: false, missing })
+  })
+
+  it('a listing that comes on a later show replaces the empty state', async () => {
+    const t = open('work')
+    await answer(t, { code: 200, msg: '', data: null })
+    expect(t.page.state.missing).toBe(true)
+    t.page.onShow?.()
+    await answer(t)
+    expect(t.page.state).toMatchObject({ loaded: true, missing: false })
+  })
+
+  it('a listing once shown stays when a later fetch brings none', async () => {
+    const t = open('work')
+    await answer(t)
+    t.page.onShow?.()
+    await answer(t, { code: 200, msg: '', data: null })
+    expect(t.page.state).toMatchObject({ loaded: true, missing: false })
+    expect(t.page.state.detail.title).toBe('示例工程')
+  })
+})
+
+describe('what each kind shows', () => {
+  const detail = toListingDetail(
+    listing({ cate_names: '中餐,火锅', create_time: '2026-12-01 08:00', bedroom: 3, hall: 2, toilet: 1, price: '168', acreage: '96', supply: '招若干人' }),
+  )
+  const address = { icon: 'location-o', text: '南京路1号' }
+  it.each([
+    ['work', '工程信息', [{ icon: 'flag-o', text: '工程阶段：中餐,火锅', right: { text: '2026-12-01 08:00', price: false } }, address]],
+    ['support', '服务信息', [{ icon: 'apps-o', text: '服务类型：中餐,火锅' }, address]],
+    ['house', '房产信息', [{ icon: 'home-o', text: '3室2厅1卫', right: { text: '￥168', price: true } }, { icon: 'expand-o', text: '96平米' }, address]],
+    ['recruit', '招聘', [{ icon: 'friends-o', text: '招若干人', right: { text: '168', price: true } }, address, { tags: ['中餐', '火锅'] }]],
+    ['hotel', '酒店信息', [{ tags: ['中餐', '火锅'], right: { text: '￥168/天', price: true } }, address]],
+  ] as const)('%s: the bar says "%s" and the lines under the heading are its own', (kind, title, lines) => {
+    const t = open(kind)
+    expect(t.page.title).toBe(title)
+    expect(detail && DETAIL_KINDS[kind].lines(detail)).toEqual(lines)
+  })
+
+  it('a job offer without categories has no tag line', () => {
+    const plain = toListingDetail(listing({ cate_names: '' }))
+    expect(plain && DETAIL_KINDS.recruit.lines(plain).map((l) => l.icon)).toEqual(['friends-o', 'location-o'])
+  })
+
+  it.each(KINDS)('%s: only the project shows the firms and keeps the call button away', (kind) => {
+    expect([DETAIL_KINDS[kind].units, DETAIL_KINDS[kind].callButton]).toEqual(kind === 'work' ? [true, false] : [false, true])
+  })
+})
+
 describe('contact state', () => {
   it.each([
     [1, 'call'],
@@ -265,7 +328,7 @@ describe('share payloads', () => {
     t.page.actions.forward()
     await flush()
     expect(t.page.state.showMask).toBe(false)
-    expect(shared).toEqual([expect.objectContaining({ provider: 'weixin', scene: 'WXSceneSession', title: '禾沐岭生活服务-示例工程', href: '/pages/index/project/detail?id=5&fid=7' })])
+    expect(shared).toEqual([expect.objectContaining({ provider: 'weixin', scene: 'WXSceneSession', title: '禾沐岭生活服务-示例工程', href: 'http://app.test/#/pages/index/project/detail?id=5&fid=7' })])
   })
 })
 

@@ -10,6 +10,7 @@ import { emptyDetail, toListingDetail, type ListingDetail } from './listing'
 import { createMapSection, mapState } from './map'
 import { createUnlock } from './unlock'
 import { unshown } from '../../../store/diagnostics'
+import { startChatShare } from '../../../store/share'
 
 /** One line of fields under the heading. */
 export interface DetailLine {
@@ -26,8 +27,6 @@ export interface DetailTraits {
   lines(detail: ListingDetail): DetailLine[]
   /** The home form of the left control shows "首页" beside its icon. */
   homeText: boolean
-  /** A share icon at the right of the bar (it has no action). */
-  shareIcon: boolean
   /** The project page: fetches again on every show, needs a login to open the sheet, shows balance buttons and the reward. */
   full: boolean
   carouselFit: 'cover' | 'contain'
@@ -50,11 +49,11 @@ const addressLine = (d: ListingDetail): DetailLine => ({ icon: 'location-o', tex
 export const DETAIL_KINDS: Record<ListingKind, DetailTraits> = {
   work: {
     lines: (d) => [{ icon: 'flag-o', text: `工程阶段：${d.cate_names}`, right: { text: d.create_time, price: false } }, addressLine(d)],
-    homeText: true, shareIcon: false, full: true, carouselFit: 'cover', imageList: 'fit', notice: '', units: true, callButton: false,
+    homeText: true, full: true, carouselFit: 'cover', imageList: 'fit', notice: '', units: true, callButton: false,
   },
   support: {
     lines: (d) => [{ icon: 'apps-o', text: `服务类型：${d.cate_names}` }, addressLine(d)],
-    homeText: true, shareIcon: false, full: false, carouselFit: 'cover', imageList: 'wide', notice: '', units: false, callButton: true,
+    homeText: true, full: false, carouselFit: 'cover', imageList: 'wide', notice: '', units: false, callButton: true,
   },
   house: {
     lines: (d) => [
@@ -62,38 +61,22 @@ export const DETAIL_KINDS: Record<ListingKind, DetailTraits> = {
       { icon: 'expand-o', text: `${d.acreage}平米` },
       addressLine(d),
     ],
-    homeText: true, shareIcon: false, full: false, carouselFit: 'cover', imageList: 'wide', notice: HOUSE_NOTICE, units: false, callButton: true,
+    homeText: true, full: false, carouselFit: 'cover', imageList: 'wide', notice: HOUSE_NOTICE, units: false, callButton: true,
   },
   recruit: {
     lines: (d) => {
       const tags = tagsOf(d.cate_names)
       return [{ icon: 'friends-o', text: d.supply, right: { text: d.price, price: true } }, addressLine(d), ...(tags.length > 0 ? [{ tags }] : [])]
     },
-    homeText: false, shareIcon: true, full: false, carouselFit: 'cover', imageList: 'plain', notice: RECRUIT_NOTICE, units: false, callButton: true,
+    homeText: false, full: false, carouselFit: 'cover', imageList: 'plain', notice: RECRUIT_NOTICE, units: false, callButton: true,
   },
   hotel: {
     lines: (d) => [{ tags: tagsOf(d.cate_names), right: { text: `￥${d.price}/天`, price: true } }, addressLine(d)],
-    homeText: true, shareIcon: false, full: false, carouselFit: 'contain', imageList: 'plain', notice: '', units: false, callButton: true,
+    homeText: true, full: false, carouselFit: 'contain', imageList: 'plain', notice: '', units: false, callButton: true,
   },
 }
 
 export const RECHARGE = 'pages/my/recharge'
-
-/** Shares the page's link to a WeChat chat where the phone offers it. */
-export function startChatShare(ctx: Pick<PageContext, 'share' | 'ui' | 'settings'>, payload: SharePayload): void {
-  ctx.share
-    .providers()
-    .then((ids) => {
-      if (!ids.includes('weixin')) {
-        ctx.ui.toast({ title: '当前设备不支持分享', icon: 'none' })
-        return
-      }
-      return ctx.share
-        .share({ provider: 'weixin', scene: 'WXSceneSession', type: 0, href: payload.path, title: payload.title, summary: payload.title, imageUrl: ctx.settings.shareImage })
-        .catch((err: unknown) => ctx.ui.toast({ title: err instanceof Error ? err.message : '分享失败', icon: 'none' }))
-    })
-    .catch(unshown(payload.path, 'share.providers'))
-}
 
 export function createDetailPage(ctx: PageContext, kind: ListingKind) {
   const traits = DETAIL_KINDS[kind]
@@ -185,7 +168,7 @@ export function createDetailPage(ctx: PageContext, kind: ListingKind) {
         unlock.pay(id)
       },
       forward() {
-        startChatShare(ctx, chatShare())
+        void startChatShare(ctx, chatShare())
       },
       makePhoneCall(phone: string) {
         if (phone !== '') ctx.dialler.call(phone)

@@ -3,6 +3,7 @@ import type { PageContext } from '../../../store/context'
 import { definePage } from '../../../store/page'
 import { createPagedList, pagingState } from '../../../store/pagedList'
 import type { Row } from '../../../service/reply'
+import { detailUrl } from '../../../store/listingKinds'
 import { toListingRow, toResumeRow, type ListingRow, type ResumeRow } from '../../../service/rows'
 import { listSkeleton, regionField, requestBanners, searchBox, skeletonState } from '../listKit'
 
@@ -62,8 +63,7 @@ export function createRecruitListPage(ctx: PageContext) {
       openBanner: skeleton.openBanner,
       chooseTab,
       openRow(item: RecruitListRow) {
-        const route = item.kind === 'apply' ? 'pages/index/recruit/detailapply' : 'pages/index/recruit/detail'
-        skeleton.open(`${route}?id=${item.row.id}`)
+        skeleton.open(detailUrl(item.kind, item.row.id))
       },
     },
   })

@@ -7,6 +7,7 @@ import { toRow, pictureUrl } from '../../rows'
 import { fail, ok, type HandlerMap } from '../../routes/types'
 import type { ServiceReply } from '../../../service/reply'
 import type { UnitKind } from './schema'
+import { containsAll, containsKeyword, listingText, resumeText, unitName } from '../../search'
 
 export const PAGE_SIZE = 10
 export const KEYWORD_MAX = 100
@@ -51,17 +52,6 @@ function kindOf(fields: Fields): Checked<ListingKind | ''> {
 
 // ---- queries ----------------------------------------------------------------------------------
 
-const plainFunction = new WeakSet<Db>()
-/** Descriptions are HTML; the keyword is looked for in their text, not in their tags. */
-function withPlainText(db: Db): Db {
-  if (!plainFunction.has(db)) {
-    db.function('plain_text', { deterministic: true }, (html: unknown) =>
-      typeof html === 'string' ? html.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ') : '')
-    plainFunction.add(db)
-  }
-  return db
-}
-
 // A region of any level: an area, a city, a province, or a large region (its provinces).
 const inRegion = (alias: string) => `(@region IS NULL OR ${alias}.area_id = @region OR ${alias}.city_id = @region OR ${alias}.pro_id = @region
   OR ${alias}.pro_id IN (SELECT id FROM region WHERE parent_id = @region AND level = 2))`
@@ -86,17 +76,19 @@ interface ListingFilter {
   page: number
 }
 
+// The keyword is looked for in the title, the house summary and the description's text (not its
+// tags), through the search index: a search never reads the listings one by one.
 function findListings(db: Db, f: ListingFilter): ListingRecord[] {
-  return withPlainText(db)
+  const kw = containsKeyword(listingText, f.keyword, { row: 'l', param: 'kw' })
+  return db
     .prepare(`${listingSelect}
       WHERE l.status = 1
         AND (@kind = '' OR l.kind = @kind)
         AND (@cat IS NULL OR EXISTS (SELECT 1 FROM listing_category lc WHERE lc.listing_id = l.id AND lc.category_id = @cat))
-        AND (@kw = '' OR instr(lower(l.title), lower(@kw)) > 0 OR instr(lower(l.summary), lower(@kw)) > 0
-          OR instr(lower(plain_text(l.content)), lower(@kw)) > 0)
+        AND ${kw.sql}
         AND ${inRegion('l')}
       ORDER BY l.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ kind: f.kind, cat: f.categoryId ?? null, kw: f.keyword, region: f.regionId ?? null, limit: PAGE_SIZE, offset: (f.page - 1) * PAGE_SIZE }) as ListingRecord[]
+    .all({ kind: f.kind, cat: f.categoryId ?? null, region: f.regionId ?? null, limit: PAGE_SIZE, offset: (f.page - 1) * PAGE_SIZE, ...kw.params }) as ListingRecord[]
 }
 
 function listingFilter(fields: Fields): Checked<ListingFilter> {
@@ -110,14 +102,14 @@ function listingFilter(fields: Fields): Checked<ListingFilter> {
 }
 
 function resumeRows(db: Db, f: Omit<ListingFilter, 'kind' | 'categoryId'>) {
-  return withPlainText(db)
+  const kw = containsKeyword(resumeText, f.keyword, { row: 'r', param: 'kw' })
+  return db
     .prepare(`SELECT r.id, r.name, r.experience, r.position, r.education, r.salary, r.create_time FROM resume r
       WHERE r.status = 1
-        AND (@kw = '' OR instr(lower(r.name), lower(@kw)) > 0 OR instr(lower(r.position), lower(@kw)) > 0
-          OR instr(lower(plain_text(r.content)), lower(@kw)) > 0)
+        AND ${kw.sql}
         AND ${inRegion('r')}
       ORDER BY r.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ kw: f.keyword, region: f.regionId ?? null, limit: PAGE_SIZE, offset: (f.page - 1) * PAGE_SIZE })
+    .all({ region: f.regionId ?? null, limit: PAGE_SIZE, offset: (f.page - 1) * PAGE_SIZE, ...kw.params })
 }
 
 /** Whitespace-separated words, each of which must occur. */
@@ -186,9 +178,9 @@ export const handlers: HandlerMap = {
     const titleWords = words(title.value)
     const companyWords = words(company.value)
     // Fixed fragments, one per word; the words themselves only ever travel as parameters.
-    const titleSql = titleWords.map(() => ' AND instr(lower(l.title), lower(?)) > 0').join('')
-    const companySql = companyWords.length === 0 ? '' :
-      ` AND EXISTS (SELECT 1 FROM project_unit u WHERE u.listing_id = l.id${companyWords.map(() => ' AND instr(lower(u.name), lower(?)) > 0').join('')})`
+    const inTitle = containsAll(listingText, titleWords, { row: 'l', param: 't', column: 'title' })
+    const inUnit = containsAll(unitName, companyWords, { row: 'u', param: 'c' })
+    const companySql = companyWords.length === 0 ? '' : ` AND l.id IN (SELECT u.listing_id FROM project_unit u WHERE ${inUnit.sql})`
     const region = idOf(fields.region_id) ?? null
     const cat = idOf(fields.type_id) ?? null
     const records = ctx.db
@@ -196,9 +188,9 @@ export const handlers: HandlerMap = {
         WHERE l.kind = 'work' AND l.status = 1
           AND (? IS NULL OR l.area_id = ? OR l.city_id = ? OR l.pro_id = ? OR l.pro_id IN (SELECT id FROM region WHERE parent_id = ? AND level = 2))
           AND (? IS NULL OR EXISTS (SELECT 1 FROM listing_category lc WHERE lc.listing_id = l.id AND lc.category_id = ?))
-          ${titleSql}${companySql}
+          AND ${inTitle.sql}${companySql}
         ORDER BY l.id DESC LIMIT ${ADVANCED_LIMIT}`)
-      .all(region, region, region, region, region, cat, cat, ...titleWords, ...companyWords) as ListingRecord[]
+      .all(region, region, region, region, region, cat, cat, { ...inTitle.params, ...inUnit.params }) as ListingRecord[]
     return ok(records.map((r) => {
       const row = toRow(r, ctx.origin)
       return { id: row.id, images: row.images, title: row.title, cate_names: row.cate_names, address: r.address, create_time: row.create_time }

@@ -5,7 +5,7 @@ import { endpoints, type EndpointPath } from '../../../service/endpoints'
 import { replyProblems } from '../../../service/endpoints/check'
 import { Picture, hex } from '../../png'
 import { UPLOAD_MAX_BYTES } from '../../routes/shell'
-import { call, startSandbox, type Sandbox } from '../../testServer'
+import { call, multipartBody, startSandbox, type Sandbox } from '../../testServer'
 import { DELETABLE_USER, RECORD_USERS } from '.'
 
 let sb: Sandbox
@@ -24,15 +24,9 @@ const list = async (path: EndpointPath, fields: Record<string, string | number>)
 }
 const count = (sql: string, ...args: unknown[]) => (sb.app.db.prepare(sql).get(...args) as { n: number }).n
 
-function upload(data: Buffer, filename = 'a.png', type = 'image/png') {
-  const boundary = '----my-area-boundary'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
-    data,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
+function upload(data: Buffer, filename = 'a.png', type = 'image/png', userId = 1) {
   return sb.app
-    .inject({ method: 'POST', url: '/index.php/api/info/uplode', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+    .inject({ method: 'POST', url: '/index.php/api/info/uplode', ...multipartBody({ user_id: userId }, [{ name: 'image', filename, type, data }]) })
     .then((res) => res.json() as { code: number; msg: string; data: { image: string } | null })
 }
 
@@ -155,6 +149,21 @@ describe('coin ledger and referral points', () => {
     const coin = count('SELECT coin AS n FROM user WHERE id = ?', RECORD_USERS.basic)
     expect(first[0]?.balance).toBe(coin)
     for (const e of [...first, ...second]) expect(String(e.operate_coin)).toMatch(/^[+-]\d+$/)
+  })
+
+  it('seeds ledgers that add up: from nothing, each balance the one before plus its change, never below 0, ending at the balance', () => {
+    const users = sb.app.db.prepare('SELECT DISTINCT user_id AS id FROM coin_ledger ORDER BY user_id').all() as Array<{ id: number }>
+    expect(users.map((u) => u.id)).toEqual(expect.arrayContaining([RECORD_USERS.basic, RECORD_USERS.senior, DELETABLE_USER]))
+    for (const { id } of users) {
+      const entries = sb.app.db.prepare('SELECT amount, balance FROM coin_ledger WHERE user_id = ? ORDER BY id').all(id) as Array<{ amount: number; balance: number }>
+      let balance = 0
+      for (const e of entries) {
+        balance += e.amount
+        expect(e.balance, `user ${id}`).toBe(balance)
+        expect(e.balance, `user ${id}`).toBeGreaterThanOrEqual(0)
+      }
+      expect(balance, `user ${id}`).toBe(count('SELECT coin AS n FROM user WHERE id = ?', id))
+    }
   })
 
   it('gives the points of the last change, the redemptions alone and every change in the detail', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox, type Sandbox } from '../../testServer'
+import { ORDER_TOTAL_MAX, signReceipt } from './handlers'
 
 let sb: Sandbox
 beforeAll(async () => {
@@ -34,6 +35,31 @@ describe('payment orders', () => {
     expect(res.statusCode).not.toBe(200)
     expect(res.json()).toMatchObject({ msg: expect.any(String) })
   })
+
+  // A total is whole yuan from 1 to the maximum in decimal digits; leading zeros are still digits.
+  it.each([
+    ['1', 1], ['30', 30], ['05', 5], [String(ORDER_TOTAL_MAX), ORDER_TOTAL_MAX],
+  ])('takes the total %j and credits %i coins, an integer balance', async (total, coins) => {
+    const before = user(5).coin
+    const res = await sb.app.inject({ method: 'GET', url: `/index.php/api/pay/pay?total=${encodeURIComponent(total)}&user_id=5&trade=top_up` })
+    expect(res.json()).toMatchObject({ code: 200, data: { total: coins } })
+    await post('/sandbox/pay/settle', { order_no: (res.json() as { data: { order_no: string } }).data.order_no })
+    expect(user(5).coin).toBe(before + coins)
+    expect(Number.isInteger(user(5).coin)).toBe(true)
+  })
+
+  it.each(['0', '00', '0.5', '1.0', '5.', '0x10', '1e21', '1e2', ' 5', '5 ', '-1', '+5', '5,0', '１０', 'Infinity', 'NaN', String(ORDER_TOTAL_MAX + 1), '99999999999'])(
+    'refuses the total %j with HTTP 400 and a msg, and makes no order',
+    async (total) => {
+      const orders = (sb.app.db.prepare('SELECT count(*) AS n FROM pay_order').get() as { n: number }).n
+      for (const path of ['pay/pay', 'pay/alipay']) {
+        const res = await sb.app.inject({ method: 'GET', url: `/index.php/api/${path}?total=${encodeURIComponent(total)}&user_id=5&trade=top_up` })
+        expect(res.statusCode, path).toBe(400)
+        expect(res.json()).toMatchObject({ code: 400, msg: `金额须为1至${ORDER_TOTAL_MAX}元的整数` })
+      }
+      expect(sb.app.db.prepare('SELECT count(*) AS n FROM pay_order').get()).toEqual({ n: orders })
+    },
+  )
 
   it('settles an order exactly once, with one ledger entry', async () => {
     const before = user(3)
@@ -86,6 +112,66 @@ describe('in-app receipts', () => {
     const res = await post(`/index.php/api/${path}`, { user_id: 2, receipt: await make() })
     expect(res.json()).toMatchObject({ code: 400, msg: expect.any(String) })
     expect(user(2)).toEqual(before)
+  })
+})
+
+describe('receipt spellings', () => {
+  const buy = async (productid: string) =>
+    ((await post('/sandbox/iap/purchase', { productid })).json() as { data: { transactionReceipt: string } }).data.transactionReceipt
+  const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'
+
+  /** Other texts for one signed receipt: none is the receipt the channel signed. */
+  function spellings(receipt: string): string[] {
+    const [body = '', sig = ''] = receipt.split('.')
+    const last = sig.at(-1) ?? 'A'
+    // The signature's last character carries two spare bits: this one decodes to the same bytes.
+    const spare = B64URL[B64URL.indexOf(last) ^ 1] ?? 'A'
+    const standard = (text: string) => text.replaceAll('-', '+').replaceAll('_', '/')
+    return [
+      `${receipt}.1`, `${receipt} `, ` ${receipt}`, `${receipt}\n`, `${receipt}=`, `${receipt}==`, `${body}=.${sig}`,
+      `${body}.${sig.slice(0, -1)}${spare}`, `${body}.${standard(sig)}`, `${standard(body)}.${sig}`,
+      `${body}..${sig}`, `${body}.${sig}.${sig}`, `${body}.${Buffer.from(sig, 'base64url').toString('base64')}`, receipt.toUpperCase(),
+    ].filter((s) => s !== receipt)
+  }
+
+  it.each([
+    ['pay/iospay', 'hml.coins.30', 1],
+    ['pay/ios_up', 'hml.vip.year', 2],
+  ] as const)('%s credits every spelling of one receipt once and refuses each other spelling with 400', async (path, productid, userId) => {
+    const receipt = await buy(productid)
+    const entries = ledger(userId)
+    const before = user(userId)
+    const others = spellings(receipt)
+    expect(others.length).toBeGreaterThan(10)
+    // Spellings first: none of them credits, so the receipt itself still does, once.
+    for (const text of others) {
+      expect((await post(`/index.php/api/${path}`, { user_id: userId, receipt: text })).json(), JSON.stringify(text)).toMatchObject({ code: 400, msg: '支付凭证无效' })
+    }
+    expect(ledger(userId)).toBe(entries)
+    const sent = await Promise.all([receipt, receipt, ...others, receipt].map((text) => post(`/index.php/api/${path}`, { user_id: userId, receipt: text })))
+    expect(sent.map((r) => r.json().code)).toEqual([200, 200, ...others.map(() => 400), 200])
+    expect(ledger(userId)).toBe(entries + 1)
+    if (path === 'pay/iospay') expect(user(userId).coin).toBe(before.coin + 30)
+    else expect(user(userId)).toEqual({ coin: before.coin, group_id: 2 })
+    // Sent again later, as a kept receipt after a lost reply: answered as done, nothing credited.
+    expect((await post(`/index.php/api/${path}`, { user_id: userId, receipt })).json()).toMatchObject({ code: 200, msg: '该凭证已处理' })
+    expect(ledger(userId)).toBe(entries + 1)
+  })
+
+  it('holds in production mode, where receipts come from the channel alone', async () => {
+    const prod = await startSandbox({ mode: 'production' })
+    try {
+      const receipt = signReceipt(prod.app.db, 'hml.coins.30', Date.now())
+      const send = (text: string) => prod.app.inject({ method: 'POST', url: '/index.php/api/pay/iospay', payload: { user_id: 3, receipt: text } })
+      const coin = () => (prod.app.db.prepare('SELECT coin FROM user WHERE id = 3').get() as { coin: number }).coin
+      const start = coin()
+      expect((await send(receipt)).json()).toMatchObject({ code: 200, msg: '支付成功' })
+      for (const text of spellings(receipt)) expect((await send(text)).json().code).toBe(400)
+      expect((await send(receipt)).json()).toMatchObject({ code: 200, msg: '该凭证已处理' })
+      expect(coin()).toBe(start + 30)
+    } finally {
+      await prod.close()
+    }
   })
 })
 

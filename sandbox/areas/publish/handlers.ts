@@ -164,7 +164,7 @@ export const handlers: HandlerMap = {
       user: publisherOf(ctx.db, fields),
       name: requiredText(fields, 'name', '姓名', 20),
       sex: sexOf(fields),
-      birthday: birthdayOf(fields, ctx),
+      birthday: birthdayOf(fields),
       education: requiredText(fields, 'education', '最高学历', 20),
       graduate: requiredText(fields, 'graduate', '毕业院校', 50),
       position: requiredText(fields, 'position', '期望职位', 50),
@@ -203,7 +203,7 @@ function sexOf(fields: Fields): Checked<string> {
 
 export const BIRTHDAY_RANGE = ['1921-12-31', '2021-01-01'] as const
 
-function birthdayOf(fields: Fields, _ctx: HandlerContext): Checked<string> {
+function birthdayOf(fields: Fields): Checked<string> {
   const text = textOf(fields.birthday).trim()
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
   const real = m && new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))).toISOString().slice(0, 10) === text

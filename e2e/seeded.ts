@@ -1,0 +1,14 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+
+const port = Number(process.env.E2E_PORT ?? 8391)
+
+/** The id of a seeded sample listing, looked up in the database the test server runs on. */
+export function sampleId(title: string): number {
+  const db = new Database(join(process.cwd(), `data/e2e-${port}.db`), { readonly: true, fileMustExist: true })
+  try {
+    return (db.prepare('SELECT id FROM listing WHERE title = ? AND status = 1').get(title) as { id: number }).id
+  } finally {
+    db.close()
+  }
+}

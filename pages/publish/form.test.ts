@@ -1,0 +1,389 @@
+import { describe, expect, it } from 'vitest'
+import { flush } from '../../platform/fake'
+import { createTestContext } from '../../store/testing'
+import { createPublishForm } from './form'
+import { FORMS, type FormKind } from './forms'
+import { FORM_ROUTES } from './routes'
+
+const ok = (data: unknown, msg = '') => ({ code: 200, msg, data })
+const e = (id: number | string, name: string, extra: Record<string, unknown> = {}) => ({ id, name, ...extra })
+const REGIONS = { region_list: [e(1, '华北'), e(38, '华东')] }
+
+function open(kind: FormKind, query: Record<string, string> = {}) {
+  const t = createTestContext()
+  t.ctx.store.set('userId', 7)
+  t.ctx.store.set('mobile', '13800000007')
+  const page = createPublishForm(t.ctx, kind)
+  page.onLoad?.(query)
+  return { ...t, page, svc: t.platform.http, state: page.state, act: page.actions, modals: t.platform.feedback.modals }
+}
+type Form = ReturnType<typeof open>
+
+/** Answers the oldest address request with the list of the level it names. */
+async function answer(t: Form, lists: Record<string, unknown[]>) {
+  const req = t.svc.next('info/address')
+  const f = req.json as Record<string, unknown>
+  const key = f.city_id !== undefined ? 'area_list' : f.pro_id !== undefined ? 'city_list' : f.region_id !== undefined ? 'pro_list' : 'region_list'
+  req.reply(ok({ [key]: lists[key] ?? [] }))
+  await flush()
+  return f
+}
+
+async function chooseNorth(t: Form) {
+  t.act.quChange(1)
+  await answer(t, { pro_list: [e(2, '北京市'), e(20, '河北省')] })
+  await answer(t, { city_list: [e(3, '北京市')] })
+  await answer(t, { area_list: [e(4, '东城区'), e(5, '西城区')] })
+}
+
+const texts: Record<string, string> = {
+  title: '标题', address: '地址', desc: '介绍', supply: '公司', contacts: '联系人', mobile: '13800000007', price: '100', acreage: '80',
+  name: '王小明', education: '大专', graduate: '学院', position: '电工', salary: '8000', experience: '五年', introduce: '踏实',
+}
+
+/** A form with every field filled, its box ticked. */
+async function filled(kind: FormKind, query: Record<string, string> = {}) {
+  const t = open(kind, query)
+  const traits = FORMS[kind]
+  if (traits.categories) t.svc.reply('info/cateegory', ok([e(11, '甲', { is_room: 1 }), e(12, '乙', { is_room: 0 }), e(13, '丙')]))
+  if (traits.region) {
+    await answer(t, REGIONS)
+    await chooseNorth(t)
+  }
+  await flush()
+  for (const name of traits.fields) if (name in texts) t.act.setField(name, texts[name] ?? '')
+  if (traits.categories?.choice === 'one') t.act.pickerChange('12')
+  if (traits.categories?.choice === 'several') t.act.checkboxChange(['13', '11'])
+  if (kind === 'person') t.act.setField('sex', '2')
+  t.act.checkChange(true)
+  return t
+}
+
+describe('the form table', () => {
+  it('gives each route its form, the route table and the form rows naming the same pages', () => {
+    expect(Object.fromEntries((Object.keys(FORMS) as FormKind[]).map((k) => [FORMS[k].route, k]))).toEqual(FORM_ROUTES)
+  })
+
+  it.each(Object.keys(FORMS) as FormKind[])('%s: every required field and every field on screen is a record field', (kind) => {
+    const f = FORMS[kind]
+    for (const name of f.optional) expect(f.fields).toContain(name)
+    const shown = f.screen.flatMap((s) => ('field' in s ? [s.field] : []))
+    for (const name of shown) expect(f.fields).toContain(name)
+  })
+})
+
+describe('opening a form', () => {
+  it.each<[FormKind, string[]]>([
+    ['service', ['info/cateegory', 'info/address']],
+    ['person', []],
+    ['company', ['info/cateegory', 'info/address']],
+  ])('%s asks for %j at once', (kind, paths) => {
+    const t = open(kind)
+    expect(t.svc.paths()).toEqual(paths)
+    if (paths[0]) expect(t.svc.sent[0]?.json).toEqual({ type: FORMS[kind].categories?.type })
+  })
+})
+
+describe('the region picker', () => {
+  it('fills the record downward with the first entry of each level, asking each level with the whole path', async () => {
+    const t = open('hotel')
+    await answer(t, REGIONS)
+    expect(t.state.qus.map((q) => q.name)).toEqual(['请选择', '华北', '华东'])
+    await chooseNorth(t)
+    expect(t.svc.sent.filter((r) => r.path === 'info/address').map((r) => r.json)).toEqual([{}, { region_id: 1 }, { region_id: 1, pro_id: 2 }, { region_id: 1, pro_id: 2, city_id: 3 }])
+    expect([t.state.record.region, t.state.record.pro, t.state.record.city, t.state.record.area]).toEqual([1, 2, 3, 4])
+    t.act.provinceChange(1)
+    expect(t.state.record.pro).toBe(20)
+    expect([t.state.record.city, t.state.record.area, t.state.citys.length]).toEqual(['', '', 0])
+    expect(t.svc.next('info/address').json).toEqual({ region_id: 1, pro_id: 20 })
+  })
+
+  it('"请选择" empties the lower levels and fields, and the check then stops at "所有项目必填"', async () => {
+    const t = await filled('hotel')
+    t.act.quChange(0)
+    expect([t.state.provinces, t.state.citys, t.state.areas]).toEqual([[], [], []])
+    expect([t.state.record.region, t.state.record.pro, t.state.record.city, t.state.record.area]).toEqual(['', '', '', ''])
+    t.act.submit()
+    expect(t.modals.at(-1)?.content).toBe('所有项目必填')
+    expect(t.svc.has('info/add_hotel')).toBe(false)
+  })
+
+  it('drops a late reply for an earlier choice', async () => {
+    const t = open('service')
+    await answer(t, REGIONS)
+    t.act.quChange(1)
+    t.act.quChange(2)
+    const [first, second] = t.svc.pending.filter((r) => r.path === 'info/address')
+    second?.reply(ok({ pro_list: [e(39, '上海市')] }))
+    await flush()
+    first?.reply(ok({ pro_list: [e(2, '北京市')] }))
+    await flush()
+    expect(t.state.provinces.map((p) => p.name)).toEqual(['上海市'])
+    expect(t.state.record.pro).toBe(39)
+  })
+
+  it('ends the cascade at a level that comes back empty, and a failed reply leaves the picker as it was', async () => {
+    const t = open('house', { id: '11', is_room: '1' })
+    await answer(t, REGIONS)
+    t.act.quChange(1)
+    await answer(t, { pro_list: [e(2, '北京市')] })
+    await answer(t, { city_list: [] })
+    expect([t.state.record.pro, t.state.record.city, t.state.record.area]).toEqual([2, '', ''])
+    expect(t.svc.has('info/address')).toBe(false)
+    t.act.provinceChange(0)
+    t.svc.next('info/address').reply('<html>busy</html>')
+    await flush()
+    expect(t.state.citys).toEqual([])
+  })
+})
+
+describe('the category choice', () => {
+  it('one id: the chosen id as text; the house form takes its room flag', async () => {
+    const t = open('house', { id: '11', is_room: '1' })
+    t.svc.reply('info/cateegory', ok([e(11, '住宅', { is_room: 1 }), e(12, '商铺', { is_room: 0 })]))
+    await flush()
+    expect([t.state.record.type_id, t.state.is_room]).toEqual(['11', '1'])
+    t.act.pickerChange('12')
+    expect([t.state.record.type_id, t.state.is_room]).toEqual(['12', 0])
+  })
+
+  it('several ids: ticked ids in list order joined by ","; unticking all leaves an empty text', async () => {
+    const t = open('service')
+    t.svc.reply('info/cateegory', ok([e(5, 'a'), e(6, 'b'), e(7, 'c')]))
+    await flush()
+    t.act.checkboxChange(['7', '5'])
+    expect(t.state.record.type_id).toBe('5,7')
+    t.act.checkboxChange([])
+    expect(t.state.record.type_id).toBe('')
+  })
+
+  it('a failed or malformed category reply leaves the choice as it was', async () => {
+    const t = open('hotel')
+    t.svc.reply('info/cateegory', ok({ not: 'a list' }))
+    await flush()
+    expect(t.state.serviceType).toEqual([])
+  })
+})
+
+describe('the photo strip', () => {
+  const photo = (n: number) => ({ file: new Blob([`p${n}`]), name: `p${n}.jpg`, previewUrl: `blob:p${n}` })
+  const choose = (t: Form, n: number, from = 0) => {
+    t.platform.images.choices.push(Array.from({ length: n }, (_, i) => photo(from + i)))
+    t.act.uploadPic()
+  }
+  const uploads = (t: Form) => t.svc.pending.filter((r) => r.path === 'info/uplode')
+
+  it('uploads side by side and appends in the order the replies come, showing each upload meanwhile', async () => {
+    const t = open('service')
+    choose(t, 3)
+    await flush()
+    expect(t.state.uploading.map((u) => u.previewUrl)).toEqual(['blob:p0', 'blob:p1', 'blob:p2'])
+    const [a, b, c] = uploads(t)
+    c?.reply(ok({ image: 'uploads/c.jpg' }))
+    a?.reply({ code: 500, msg: '图片太大', data: null })
+    b?.reply(JSON.stringify(ok({ image: 'uploads/b.jpg' })))
+    await flush()
+    expect(t.state.pics).toEqual(['uploads/c.jpg', 'uploads/b.jpg'])
+    expect([t.state.uploading.length, t.modals.length]).toEqual([0, 0])
+  })
+
+  it('counts uploads under way against the 9: "最多9张" uploads none, "最多上传9张" opens no chooser', async () => {
+    const t = open('hotel')
+    choose(t, 6)
+    await flush()
+    choose(t, 4, 10)
+    await flush()
+    expect(t.modals.at(-1)).toMatchObject({ content: '最多9张', showCancel: true })
+    expect(uploads(t)).toHaveLength(6)
+    choose(t, 3, 20)
+    await flush()
+    expect(uploads(t)).toHaveLength(9)
+    const requests = t.platform.images.requests.length
+    t.act.uploadPic()
+    expect(t.modals.at(-1)).toMatchObject({ content: '最多上传9张', showCancel: false })
+    expect(t.platform.images.requests.length).toBe(requests)
+  })
+
+  it('a failed upload adds nothing; "X" removes at once, and the removed path is not sent', async () => {
+    const t = await filled('service')
+    choose(t, 3)
+    await flush()
+    const [a, b, c] = uploads(t)
+    a?.reply(ok({ image: 'uploads/a.jpg' }))
+    b?.fail()
+    c?.reply(ok({ image: 'uploads/c.jpg' }))
+    await flush()
+    expect(t.state.pics).toEqual(['uploads/a.jpg', 'uploads/c.jpg'])
+    t.act.delPic(0)
+    t.act.submit()
+    expect((t.svc.next('info/add_support').json as Record<string, unknown>).images).toBe('uploads/c.jpg')
+  })
+})
+
+describe('the required-field check', () => {
+  it.each<[string, FormKind, Record<string, string>, Record<string, string> | undefined, boolean]>([
+    ['hotel: name, price and area are optional', 'hotel', { supply: '', price: '', acreage: '' }, undefined, true],
+    ['service: an empty company name passes', 'service', { supply: '' }, undefined, true],
+    ['service: an empty contact stops', 'service', { contacts: '' }, undefined, false],
+    ['a title of spaces passes', 'service', { title: '   ' }, undefined, true],
+    ['house: empty rooms pass', 'house', { bedroom: '', hall: '', toilet: '' }, { id: '11', is_room: '1' }, true],
+    ['house: an empty price stops', 'house', { price: '' }, { id: '11', is_room: '1' }, false],
+    ['project: an empty name stops', 'project', { title: '' }, undefined, false],
+    ['project: empty contact name and number pass', 'project', { contacts: '', mobile: '' }, undefined, true],
+    ['company: an empty company name stops', 'company', { supply: '' }, undefined, false],
+    ['résumé: the preset birthday counts as filled', 'person', {}, undefined, true],
+  ])('%s', async (_name, kind, change, query, sends) => {
+    const t = await filled(kind, query)
+    for (const [k, v] of Object.entries(change)) t.act.setField(k, v)
+    t.act.submit()
+    expect(t.svc.has(FORMS[kind].endpoint)).toBe(sends)
+    if (!sends) expect(t.modals.at(-1)).toMatchObject({ content: '所有项目必填', showCancel: false })
+  })
+
+  it('résumé: no sex chosen stops; the birthday starts as "2000-01-01"', async () => {
+    const t = open('person')
+    expect(t.state.record.birthday).toBe('2000-01-01')
+    for (const name of FORMS.person.fields) if (name in texts) t.act.setField(name, texts[name] ?? '')
+    t.act.checkChange(true)
+    t.act.submit()
+    expect(t.modals.at(-1)?.content).toBe('所有项目必填')
+  })
+
+  it('house: the preset type counts before the categories come; an id naming no category chooses none', async () => {
+    const t = open('house', { id: '99', is_room: '0' })
+    expect(t.state.record.type_id).toBe('99')
+    t.svc.reply('info/cateegory', ok([e(11, '住宅', { is_room: 1 })]))
+    await flush()
+    expect(t.state.record.type_id).toBe('')
+  })
+
+  it('checks the fields before the agreement, then the agreement', async () => {
+    const t = await filled('hotel')
+    t.act.checkChange(false)
+    t.act.setField('title', '')
+    t.act.submit()
+    t.act.setField('title', '标题')
+    t.act.submit()
+    expect(t.modals.map((m) => m.content)).toEqual(['所有项目必填', '请勾选免责协议'])
+    expect(t.svc.has('info/add_hotel')).toBe(false)
+  })
+})
+
+describe('submission', () => {
+  it('sends the record in its field order followed by images and user_id', async () => {
+    const t = await filled('house', { id: '11', is_room: '1' })
+    t.act.setField('bedroom', '3')
+    t.act.pickerChange('12')
+    t.act.submit()
+    const body = t.svc.next('info/add_house').json as Record<string, unknown>
+    expect(Object.keys(body)).toEqual([...FORMS.house.fields, 'images', 'user_id'])
+    expect(body).toMatchObject({ type_id: '12', region: 1, pro: 2, city: 3, area: 4, bedroom: '3', hall: '', images: '', user_id: 7 })
+  })
+
+  it('the résumé and the job offer carry no images', async () => {
+    const t = await filled('person')
+    t.act.submit()
+    expect(Object.keys(t.svc.next('info/add_apply').json as object)).toEqual([...FORMS.person.fields, 'user_id'])
+  })
+
+  it('a second tap while the first send is under way sends nothing', async () => {
+    const t = await filled('service')
+    t.act.submit()
+    t.act.submit()
+    expect(t.svc.sent.filter((r) => r.path === 'info/add_support')).toHaveLength(1)
+    t.svc.next('info/add_support').fail()
+    await flush()
+    t.act.submit()
+    expect(t.svc.sent.filter((r) => r.path === 'info/add_support')).toHaveLength(2)
+  })
+
+  it('on success shows msg, then relaunches at the home page', async () => {
+    const t = await filled('hotel')
+    t.act.submit()
+    t.svc.reply('info/add_hotel', ok(null, '提交成功，请等待审核'))
+    await flush()
+    await flush()
+    expect(t.modals.at(-1)).toMatchObject({ content: '提交成功，请等待审核', showCancel: false })
+    expect(t.nav.relaunched).toEqual(['/pages/index/index'])
+  })
+
+  it('a refusal shows its msg and keeps every value; a request without reply shows nothing', async () => {
+    const t = await filled('service')
+    const before = JSON.stringify(t.state.record)
+    t.act.submit()
+    t.svc.reply('info/add_support', { code: 400, msg: '图片无效，请重新上传', data: null })
+    await flush()
+    await flush()
+    expect(t.modals.at(-1)?.content).toBe('图片无效，请重新上传')
+    t.act.submit()
+    t.svc.next('info/add_support').fail()
+    await flush()
+    expect(t.modals).toHaveLength(1)
+    expect(JSON.stringify(t.state.record)).toBe(before)
+    expect(t.nav.relaunched).toEqual([])
+  })
+
+  it.each<FormKind>(['company', 'person'])('%s clears the agreement box when it sends; a failure reply keeps every value', async (kind) => {
+    const t = await filled(kind)
+    const before = JSON.stringify(t.state.record)
+    t.act.submit()
+    expect(t.state.canSubmit).toBe(0)
+    t.svc.reply(FORMS[kind].endpoint, { code: 400, msg: '请稍后再试', data: null })
+    await flush()
+    await flush()
+    t.act.submit()
+    expect(t.modals.map((m) => m.content)).toEqual(['请稍后再试', '请勾选免责协议'])
+    expect(JSON.stringify(t.state.record)).toBe(before)
+  })
+
+  it.each<FormKind>(['project', 'service', 'hotel', 'house'])('%s keeps the agreement box ticked after sending', async (kind) => {
+    const t = await filled(kind, kind === 'house' ? { id: '11', is_room: '1' } : {})
+    t.act.submit()
+    expect(t.state.canSubmit).toBe(1)
+  })
+})
+
+describe('the project unit lists', () => {
+  const project = async () => {
+    const t = await filled('project')
+    return { t, body: () => (t.act.submit(), t.svc.next('info/add_work').json as Record<string, unknown>) }
+  }
+
+  it('a list never touched goes as an empty text', async () => {
+    const { body } = await project()
+    expect(body()).toMatchObject({ build: '', design: '', construct: '', prospect: '', supervisor: '' })
+  })
+
+  it('one blank survey row goes as a list of one row of four empty texts, the others untouched', async () => {
+    const { t, body } = await project()
+    t.act.add('box4')
+    expect(body()).toMatchObject({ prospect: [{ name: '', location: '', contact: '', phone: '' }], build: '', design: '', construct: '', supervisor: '' })
+  })
+
+  it('add then remove goes as an empty list; rows are numbered by position and sent as typed', async () => {
+    const { t, body } = await project()
+    t.act.add('box1')
+    t.act.minus('box1', 0)
+    t.act.add('box3')
+    t.act.add('box3')
+    t.act.setUnit('box3', 1, 'name', '<b>第二施工队</b>')
+    t.act.minus('box3', 0)
+    expect(t.state.box3).toEqual([{ name: '<b>第二施工队</b>', location: '', contact: '', phone: '' }])
+    expect(body()).toMatchObject({ build: [], construct: [{ name: '<b>第二施工队</b>', location: '', contact: '', phone: '' }], prospect: '' })
+  })
+})
+
+describe('the birthday', () => {
+  it.each([
+    ['1921-12-31', true],
+    ['2021-01-01', true],
+    ['1921-12-30', false],
+    ['2021-01-02', false],
+    ['1990-02-30', false],
+    ['', false],
+  ])('%s can be chosen: %s', (text, taken) => {
+    const t = open('person')
+    t.act.setBirthday(text)
+    expect(t.state.record.birthday).toBe(taken ? text : '2000-01-01')
+  })
+})

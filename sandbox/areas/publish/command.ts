@@ -1,0 +1,27 @@
+// `npm run sandbox -- review approve|refuse ID [--kind KIND] [--reason TEXT] [--db PATH]`: the
+// reviewer's decision, written to the sandbox's database (a running sandbox sees it at once).
+import { existsSync } from 'node:fs'
+import { systemClock } from '../../clock'
+import { openDb } from '../../db'
+import { review, reviewOrderOf } from './review'
+
+export function runReviewCommand(dbPath: string, words: string[], opts: Record<string, string>): number {
+  const [decision, id] = words.filter((w, i) => !w.startsWith('--') && !(i > 0 && (words[i - 1] ?? '').startsWith('--') && !(words[i - 1] ?? '').includes('=')))
+  const order = reviewOrderOf({ decision, id, kind: opts.kind ?? '', reason: opts.reason ?? '' })
+  if (!order) {
+    console.error('用法：npm run sandbox -- review approve|refuse 信息编号 [--kind 类型] [--reason 原因] [--db 数据库]')
+    return 2
+  }
+  if (!existsSync(dbPath)) {
+    console.error(`没有这个数据库：${dbPath}`)
+    return 2
+  }
+  const db = openDb(dbPath)
+  try {
+    const result = review(db, systemClock, order)
+    console.log(`${result.code} ${result.msg}`)
+    return result.code === 200 ? 0 : 1
+  } finally {
+    db.close()
+  }
+}

@@ -1,0 +1,11 @@
+import type { Area } from '../types'
+import { handlers } from './handlers'
+import { registerReviewSandbox } from './review'
+import { schema } from './schema'
+import { seed } from './seed'
+
+export const publishArea: Area = { name: 'publish', schema, seed, handlers, routes: registerReviewSandbox }
+
+export { SUBMITTED, UNLOCK_COIN, BIRTHDAY_RANGE } from './handlers'
+export { all, optionalText, publisherOf, requiredText, type Checked } from './checks'
+export { PUBLISH_REWARD, REWARD_REASON, review, reviewOrderOf, type ReviewOrder } from './review'
