@@ -138,7 +138,11 @@ function bigPhoto(): Buffer {
 async function photoBench(page: Page, check: Check) {
   await openForm(page, 'pages/publish/pub-service')
   const photo = bigPhoto()
-  const t0 = await page.evaluate(() => performance.now())
+  // From the moment the chooser hands the files over: putting them into the page is the harness's own work.
+  await page.evaluate(() => {
+    const w = window as Window & { __hmlChosenAt?: number }
+    document.addEventListener('change', () => (w.__hmlChosenAt ??= performance.now()), { capture: true, once: true })
+  })
   const chooser = page.waitForEvent('filechooser')
   await shown(page).getByRole('button', { name: '点击选择图片' }).click()
   await (await chooser).setFiles(Array.from({ length: 9 }, (_, i) => ({ name: `photo-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: photo })))
@@ -147,10 +151,12 @@ async function photoBench(page: Page, check: Check) {
   const sizes = await tiles.evaluateAll((imgs) =>
     Promise.all((imgs as HTMLImageElement[]).map((img) => img.decode().then(() => Math.max(img.naturalWidth, img.naturalHeight)))),
   )
-  const longest = await page.evaluate((start) => {
-    const w = window as Window & { __hmlLongTasks?: Array<{ start: number; duration: number }> }
-    return Math.max(0, ...(w.__hmlLongTasks ?? []).filter((t) => t.start >= start).map((t) => t.duration))
-  }, t0)
+  const longest = await page.evaluate(() => {
+    const w = window as Window & { __hmlLongTasks?: Array<{ start: number; duration: number }>; __hmlChosenAt?: number }
+    const start = w.__hmlChosenAt ?? 0
+    // A task that began before the hand-over and runs into it counts too.
+    return Math.max(0, ...(w.__hmlLongTasks ?? []).filter((t) => t.start + t.duration > start).map((t) => t.start >= start ? t.duration : t.start + t.duration - start))
+  })
   console.log(`     publish: nine 4000×3000 photos (${(photo.length / 1024).toFixed(0)} KB each) → long edges ${sizes.join(', ')} px; longest task ${longest.toFixed(0)} ms`)
   check('publish photos shown of nine chosen', sizes.length, 9, '', true)
   check('publish photo long edge after compression (largest)', Math.max(...sizes), 1600, 'px')

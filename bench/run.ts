@@ -8,6 +8,7 @@ import { loadGeocoderKey } from '../sandbox/config'
 import { ownChunkSize, readManifest, routeSize } from './bundle'
 import { lighthouseRun, median } from './lighthouse'
 import { listBench } from './list'
+import { publishBench, publishSizes } from './publish'
 import { serviceBench } from './service'
 
 const root = join(import.meta.dirname, '..')
@@ -41,6 +42,8 @@ async function main() {
     check(`${view.replace(/\.vue$/, '')} own chunks (gzip)`, ownChunkSize(dist, manifest, [...logic, view]) / 1024, 30, 'KB')
   }
 
+  publishSizes(dist, manifest, check)
+
   const dir = mkdtempSync(join(tmpdir(), 'hml-bench-'))
   const server = await buildServer({ dbPath: join(dir, 'bench.db'), dataDir: dir, distDir: dist, mode: 'production', geocoderKey: loadGeocoderKey(root) })
   try {
@@ -58,6 +61,7 @@ async function main() {
     check('home total blocking time (median)', median(runs.map((r) => r.tbt)), 100, 'ms')
     check('home cumulative layout shift (median)', median(runs.map((r) => r.cls)), 0.02, '')
     await listBench(address, chrome, check)
+    await publishBench(address, chrome, check)
   } finally {
     await server.close()
     rmSync(dir, { recursive: true, force: true })

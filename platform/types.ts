@@ -186,8 +186,17 @@ export interface Maps {
   /** Draws a map into a host element the view owns (an HTMLElement on the web). */
   createMapView(host: unknown, center: { latitude: number; longitude: number; zoom: number }): MapView
   openSystemMap(place: MapPlace): void
-  /** Lets the user pick a place on a map; rejects when cancelled. */
-  choosePlace(): Promise<MapPlace>
+  /**
+   * Lets the user pick a place on a full-screen map (GCJ-02): resolves the place, or undefined when
+   * the user cancels. Starts at `near` when given. Rejects only when no map can be shown.
+   */
+  choosePlace(options?: PlaceChooserOptions): Promise<MapPlace | undefined>
+}
+
+export interface PlaceChooserOptions {
+  /** The chooser's bar title. */
+  title?: string
+  near?: { latitude: number; longitude: number }
 }
 
 // ---- dialler, image chooser -----------------------------------------------------------------

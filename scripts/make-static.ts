@@ -54,7 +54,7 @@ const bannerCopy: BannerCopy[] = [
   { headline: '好工作在身边', line: '建筑工人 施工员 电工 热招中', action: '找工作', tone: 'blue', scene: recruitScene(1) },
   { headline: '邀请好友赢好礼', line: '好友注册成功 双方都有奖励', action: '去邀请', tone: 'red', glyph: 'invite' },
   { headline: '禾沐岭生活服务', line: '工程 服务 房屋 招聘 酒店 一站查', action: '立即体验', tone: 'red', scene: workScene(5) },
-  { headline: '酒店住宿随心选', line: '商务出行 周末度假 价格实惠', action: '查看酒店', tone: 'teal', scene: hotelScene(5) },
+  { headline: '酒店住宿随心选', line: '商务出行 周末度假 价格实惠', action: '查看酒店', tone: 'teal', scene: hotelScene(4) },
   { headline: '注册就送50金币', line: '新用户专享 · 金币可查看联系方式', action: '立即注册', tone: 'purple', scene: recruitScene(2) },
 ]
 
@@ -137,7 +137,9 @@ export function seeded(): Record<string, () => Picture> {
   }
   for (let n = 1; n <= bannerCount; n++) out[`banner-${n}.png`] = () => png(banner(bannerCopy[n - 1] as BannerCopy))
   categorySeeds.support.forEach((c, i) => {
-    out[`category-${i + 1}.png`] = () => disc(serviceGlyphs[c.name] ?? 'tools', toneCycle[i % toneCycle.length] as Tone)
+    const glyph = serviceGlyphs[c.name]
+    if (!glyph) throw new Error(`no pictogram for the service category ${c.name}`)
+    out[`category-${i + 1}.png`] = () => disc(glyph, toneCycle[i % toneCycle.length] as Tone)
   })
   for (let n = 1; n <= promotionCount; n++) out[`promotion-${n}.png`] = () => png(banner(promotionCopy[n - 1] as BannerCopy))
   for (let n = 1; n <= 5; n++) out[`avatar-${n}.png`] = () => png(avatar(n))

@@ -6,6 +6,7 @@ import type {
   ChosenImage,
   Feedback,
   KeyValueStorage,
+  MapPlace,
   ModalOptions,
   Navigation,
   Platform,
@@ -20,10 +21,12 @@ import type {
 import { FakeClock } from './clock'
 import { ScriptedService } from './service'
 import { FakeLogin } from './login'
+import { FakePlaces } from './places'
 
 export { FakeClock } from './clock'
 export { ScriptedService, flush, type PendingRequest } from './service'
 export { FakeLogin } from './login'
+export { FakePlaces } from './places'
 
 export class MemoryStorage implements KeyValueStorage {
   readonly data = new Map<string, StoredValue>()
@@ -263,11 +266,16 @@ export interface FakePlatform extends Platform {
   payments: FakePayments
   login: FakeLogin
   share: FakeShare
+  places: FakePlaces
+  /** Places handed to the system map, in order. */
+  mapsOpened: MapPlace[]
   dialled: string[]
 }
 
 export function createFakePlatform(): FakePlatform {
   const dialled: string[] = []
+  const places = new FakePlaces()
+  const mapsOpened: MapPlace[] = []
   return {
     storage: new MemoryStorage(),
     feedback: new FakeFeedback(),
@@ -276,8 +284,8 @@ export function createFakePlatform(): FakePlatform {
     location: new FakeLocation(),
     maps: {
       createMapView: () => ({ setCenter: () => undefined, setMarkers: () => undefined, destroy: () => undefined }),
-      openSystemMap: () => undefined,
-      choosePlace: notScripted('choosePlace'),
+      openSystemMap: (place) => void mapsOpened.push(place),
+      choosePlace: (options) => places.choosePlace(options),
     },
     dialler: { call: (n: string) => void dialled.push(n) },
     images: new FakeImages(),
@@ -287,6 +295,8 @@ export function createFakePlatform(): FakePlatform {
     geocoding: { forward: notScripted('geocoding') },
     clock: new FakeClock(),
     http: new ScriptedService(),
+    places,
+    mapsOpened,
     dialled,
   }
 }

@@ -1,8 +1,16 @@
 import type { ChosenImage, ImageChooser } from '../types'
-import type { CompressReply, CompressRequest } from './compressWorker'
-import { MAX_EDGE, QUALITY, fitWithin } from './fit'
 
-export { MAX_EDGE, fitWithin }
+/** Longest edge of a chosen picture after compression, in pixels. */
+export const MAX_EDGE = 1600
+const QUALITY = 0.8
+
+/** Scales a size down so its long edge is at most maxEdge; never scales up. */
+export function fitWithin(width: number, height: number, maxEdge = MAX_EDGE): { width: number; height: number } {
+  const long = Math.max(width, height)
+  if (long <= maxEdge) return { width, height }
+  const k = maxEdge / long
+  return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) }
+}
 
 /** The name a re-encoded picture goes by: its own stem with the new extension. */
 export function jpegName(name: string): string {
@@ -42,39 +50,8 @@ function toBlob(canvas: HTMLCanvasElement): Promise<Blob | null> {
   return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', QUALITY))
 }
 
-let worker: Worker | undefined
-let seq = 0
-const waiting = new Map<number, (reply: CompressReply) => void>()
-
-/** One worker, made on the first picture, does every picture's scaling in turn. */
-function inWorker(file: File): Promise<CompressReply> {
-  if (!worker) {
-    worker = new Worker(new URL('./compressWorker.ts', import.meta.url), { type: 'module' })
-    worker.onmessage = (e: MessageEvent<CompressReply>) => {
-      waiting.get(e.data.id)?.(e.data)
-      waiting.delete(e.data.id)
-    }
-  }
-  const id = ++seq
-  const request: CompressRequest = { id, file }
-  return new Promise((resolve) => {
-    waiting.set(id, resolve)
-    worker?.postMessage(request)
-  })
-}
-
-/** Re-encodes a picture as JPEG within MAX_EDGE off the page's thread where the browser can; a file that is no picture rejects. */
+/** Re-encodes a picture as JPEG within MAX_EDGE; a file that is no picture rejects. */
 async function compress(file: File): Promise<ChosenImage> {
-  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return compressHere(file)
-  const reply = await inWorker(file)
-  if (!reply.ok) throw new Error('not a picture')
-  // A small picture re-encoded can come out larger; then the original goes as it is.
-  const keep = !reply.scaled && reply.blob.size >= file.size
-  const blob = keep ? file : reply.blob
-  return { file: blob, name: keep ? file.name || 'image' : jpegName(file.name), previewUrl: URL.createObjectURL(blob) }
-}
-
-async function compressHere(file: File): Promise<ChosenImage> {
   let bitmap: ImageBitmap
   try {
     bitmap = await createImageBitmap(file)

@@ -237,11 +237,28 @@ function shade(hex: string): string {
   return `#${c.map((x) => x.toString(16).padStart(2, '0')).join('')}`
 }
 
+/** A steaming hot pot on a table seen from close by, dishes round it and lanterns above. */
+function hotPot(n: number, accent: string): string {
+  const wall = pick(['#7A2E2A', '#3F3A52', '#5A3B2E'], n)
+  const dishes = [[80, 236, '#E07A5F'], [320, 236, '#81B29A'], [130, 270, '#F2C14E'], [270, 272, '#E07A5F']] as const
+  const body =
+    `<rect width="${SCENE_W}" height="${SCENE_H}" fill="${wall}"/>` +
+    [70, 200, 330].map((x) => `<path d="M${x} 0v26" stroke="#E8C07A" stroke-width="2"/><ellipse cx="${x}" cy="50" rx="22" ry="26" fill="#D8392F"/><rect x="${x - 12}" y="22" width="24" height="6" rx="2" fill="#E8C07A"/><rect x="${x - 12}" y="72" width="24" height="6" rx="2" fill="#E8C07A"/>`).join('') +
+    `<path d="M0 200h${SCENE_W}v100H0z" fill="${accent}"/><ellipse cx="200" cy="220" rx="200" ry="40" fill="#F4EDE4"/>` +
+    `<path d="M172 150c-8-14 8-20 0-36M200 146c-8-14 8-20 0-36M228 150c-8-14 8-20 0-36" stroke="#FFFFFF" stroke-width="4" fill="none" stroke-linecap="round" opacity="0.8"/>` +
+    `<ellipse cx="200" cy="200" rx="86" ry="26" fill="#4B5563"/><ellipse cx="200" cy="194" rx="76" ry="20" fill="#C0392B"/><path d="M200 174v40" stroke="#D1D5DB" stroke-width="6"/>` +
+    `<g fill="#F2C14E"><circle cx="160" cy="192" r="5"/><circle cx="236" cy="196" r="5"/></g><g fill="#81B29A"><circle cx="178" cy="200" r="5"/><circle cx="222" cy="188" r="5"/></g>` +
+    dishes.map(([x, y, c]) => `<ellipse cx="${x}" cy="${y}" rx="34" ry="11" fill="#FFFFFF"/><ellipse cx="${x}" cy="${y - 2}" rx="22" ry="6" fill="${c}"/>`).join('') +
+    `<path d="M300 290l60 -40M312 296l60 -40" stroke="#C49A6C" stroke-width="4" stroke-linecap="round"/>`
+  return svg(SCENE_W, SCENE_H, body)
+}
+
 export function hotelScene(n: number): string {
   const wall = pick(['#EFE3D3', '#E4E9F1', '#F2E6E1', '#E7EDE4', '#EDE7F3', '#F4EBD8'], n)
   const accent = pick(['#B5838D', '#3D5A80', '#A0522D', '#2A9D8F', '#6D597A', '#C08552'], n)
+  if (n % 3 === 0) return hotPot(n, accent)
   let body = `<rect width="${SCENE_W}" height="${SCENE_H}" fill="${wall}"/>`
-  if (n % 2 === 1) {
+  if (n % 3 === 1) {
     // Guest room
     body += `<rect y="240" width="${SCENE_W}" height="60" fill="#8C6E54"/>` +
       `<rect x="20" y="30" width="90" height="150" fill="${accent}" opacity="0.35"/><rect x="20" y="30" width="34" height="170" rx="6" fill="${accent}"/>` + windowView(56, 44, 70, 120, n) +

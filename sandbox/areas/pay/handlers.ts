@@ -55,7 +55,7 @@ interface SignedPurchase {
  * no blanks, padding, suffixes or other spellings of the same bytes (the signature's last
  * character has spare bits, so it must be the one canonical spelling too).
  */
-export function verifyReceipt(db: Db, receipt: string): SignedPurchase | undefined {
+function verifyReceipt(db: Db, receipt: string): SignedPurchase | undefined {
   const m = RECEIPT_FORM.exec(receipt)
   if (!m) return undefined
   const [, body = '', sig = ''] = m
@@ -91,7 +91,7 @@ function userExists(db: Db, id: number | undefined): id is number {
 }
 
 /** Whole yuan from 1 to ORDER_TOTAL_MAX, in decimal digits only (no sign, point, exponent, hex or blanks). */
-export function orderTotal(text: string): number | undefined {
+function orderTotal(text: string): number | undefined {
   if (!/^\d{1,12}$/.test(text)) return undefined
   const n = Number(text)
   return n >= 1 && n <= ORDER_TOTAL_MAX ? n : undefined
