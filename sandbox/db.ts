@@ -172,9 +172,10 @@ CREATE TABLE IF NOT EXISTS push_client (
  * Raised whenever a table or the form of a stored value changes. A database made by a sandbox of
  * another version is set aside beside it and a fresh one is seeded, so an old file never meets
  * code that reads it differently (version 1: one clock and one time format, receipts counted by
- * transaction, whole-yuan order totals, login attempts counted before they are judged).
+ * transaction, whole-yuan order totals, login attempts counted before they are judged; version 2:
+ * promotion ids apart from listing ids, promotion texts and invitation credits).
  */
-export const SCHEMA_VERSION = 1
+export const SCHEMA_VERSION = 2
 
 function seedAll(db: Db): void {
   db.transaction(() => {

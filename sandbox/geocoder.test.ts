@@ -86,3 +86,54 @@ describe('forward geocoding', () => {
     expect(await geocode({ address: '火星乌托邦平原', key: TEST_KEY })).toEqual({ status: 347, message: '查询无结果' })
   })
 })
+
+describe('place suggestions', () => {
+  const suggest = async (query: Record<string, string>) => {
+    const res = await sb.app.inject({ url: `/ws/place/v1/suggestion?${new URLSearchParams(query).toString()}` })
+    expect(res.statusCode).toBe(200)
+    return res.json() as { status: number; message: string; count?: number; data?: Array<{ title: string; address: string; city: string; location: { lat: number; lng: number } }> }
+  }
+
+  it('lists the seeded places and cities a text names, each with its point and city', async () => {
+    const reply = await suggest({ keyword: '天津', key: TEST_KEY })
+    expect(reply.status).toBe(0)
+    const titles = reply.data?.map((d) => d.title) ?? []
+    expect(titles).toEqual(expect.arrayContaining(['天津站', '天津西站', '天津滨海国际机场', '天津市']))
+    expect(reply.count).toBe(titles.length)
+    expect(titles.length).toBeLessThanOrEqual(10)
+    expect(reply.data?.find((d) => d.title === '天津站')).toMatchObject({ city: '天津市', location: { lat: 39.1365, lng: 117.2106 } })
+  })
+
+  it('finds a place by a part of its address, and nothing for a text it does not know', async () => {
+    expect((await suggest({ keyword: '玉兰路', key: TEST_KEY })).data?.map((d) => d.title)).toEqual(['南京南站'])
+    expect(await suggest({ keyword: '火星基地', key: TEST_KEY })).toMatchObject({ status: 0, count: 0, data: [] })
+  })
+
+  it.each([
+    ['no keyword', { key: TEST_KEY }],
+    ['no key', { keyword: '天津' }],
+    ['another key', { keyword: '天津', key: 'ZZZZZ-ZZZZZ-ZZZZZ-ZZZZZ-ZZZZZ-ZZZZZ' }],
+  ])('refuses %s', async (_case, query) => {
+    const reply = await suggest(query)
+    expect(reply.status).not.toBe(0)
+    expect(reply.data).toBeUndefined()
+  })
+})
+
+describe('places near a point', () => {
+  it('names the nearest seeded place and lists those nearby, nearest first', async () => {
+    const reply = await geocode({ location: '39.1370,117.2110', get_poi: '1', key: TEST_KEY })
+    const result = reply.result as { formatted_addresses: { recommend: string }; pois: Array<{ title: string; _distance: number }> }
+    expect(result.formatted_addresses.recommend).toBe('天津站')
+    expect(result.pois[0]?.title).toBe('天津站')
+    const distances = result.pois.map((p) => p._distance)
+    expect(distances).toEqual([...distances].sort((a, b) => a - b))
+  })
+
+  it('falls back to the district address far from every place, and lists no places unless asked', async () => {
+    const reply = await geocode({ location: '40.0759,113.2980', key: TEST_KEY })
+    const result = reply.result as { formatted_addresses: { recommend: string }; pois?: unknown; address: string }
+    expect(result.formatted_addresses.recommend).toBe(result.address)
+    expect(result.pois).toBeUndefined()
+  })
+})

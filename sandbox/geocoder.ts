@@ -1,6 +1,9 @@
-// A stand-in for Tencent's location web API (/ws/geocoder/v1), answering from the seeded regions
-// and listing addresses so the detail map and the home page's city lookup work offline.
+// A stand-in for Tencent's location web API, answering from the seeded regions, listing addresses
+// and well-known places so the detail map, the home page's city lookup and the place chooser work
+// offline: /ws/geocoder/v1 (an address to a point, a point to an address with the places near it)
+// and /ws/place/v1/suggestion (the places a typed text names).
 import type { FastifyInstance } from 'fastify'
+import { PLACES } from './areas/carpool'
 import type { Db } from './db'
 
 interface RegionRecord { id: number; parent_id: number; level: number; name: string; lat: number; lng: number }
@@ -20,6 +23,15 @@ function distance(a: { lat: number; lng: number }, b: { lat: number; lng: number
   return dx * dx + dy * dy
 }
 
+/** Metres between two points, near enough at the distances the chooser lists. */
+function metres(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  return Math.sqrt(distance(a, b)) * 111_320
+}
+
+/** How far from a point the reverse lookup still names a place. */
+export const POI_RADIUS_M = 3000
+export const SUGGESTION_LIMIT = 10
+
 function nearest<T extends { lat: number; lng: number }>(items: T[], at: { lat: number; lng: number }): T | undefined {
   let best: T | undefined
   for (const item of items) if (!best || distance(item, at) < distance(best, at)) best = item
@@ -37,6 +49,36 @@ export function registerGeocoder(app: FastifyInstance, db: Db, key: string): voi
   const cities = regions.filter((r) => r.level === 3)
   const fullName = (r: RegionRecord) =>
     [...ancestors(r).reverse(), r].filter((x) => x.level >= 2).map((x) => x.name).filter((n, i, all) => all.indexOf(n) === i).join('')
+  const chainOf = (r: RegionRecord) => {
+    const chain = [...ancestors(r).reverse(), r]
+    const at = (level: number) => chain.find((x) => x.level === level)?.name ?? ''
+    return { province: at(2), city: at(3), district: at(4) }
+  }
+  // Each well-known place with the region it lies in, for the components of its reply.
+  const places = PLACES.map((place, i) => {
+    const at = { lat: place.lat, lng: place.lng }
+    const city = nearest(cities, at)
+    const district = city && nearest(regions.filter((r) => r.parent_id === city.id), at)
+    return { id: `place-${i + 1}`, ...place, ...(district ? chainOf(district) : city ? chainOf(city) : { province: '', city: '', district: '' }) }
+  })
+  const placeEntry = (p: (typeof places)[number]) => ({
+    id: p.id, title: p.name, address: p.address, province: p.province, city: p.city, district: p.district, type: 0, location: { lat: p.lat, lng: p.lng },
+  })
+
+  app.get('/ws/place/v1/suggestion', async (req) => {
+    const q = req.query as Record<string, unknown>
+    const refused = refusal(q.key, key)
+    if (refused) return refused
+    const keyword = typeof q.keyword === 'string' ? q.keyword.trim() : ''
+    if (keyword === '') return { status: 300, message: '缺少必要字段keyword' }
+    if ([...keyword].length > 96) return { status: 310, message: '请求参数信息有误' }
+    const named = places.filter((p) => p.name.includes(keyword) || p.address.includes(keyword)).map(placeEntry)
+    const areas = regions
+      .filter((r) => r.level >= 3 && r.name.includes(keyword))
+      .map((r) => ({ id: `region-${r.id}`, title: r.name, address: fullName(r), ...chainOf(r), type: 1, location: { lat: r.lat, lng: r.lng } }))
+    const data = [...named, ...areas].slice(0, SUGGESTION_LIMIT)
+    return { status: 0, message: 'query ok', count: data.length, data }
+  })
 
   app.get('/ws/geocoder/v1', async (req) => {
     const q = req.query as Record<string, unknown>
@@ -52,12 +94,20 @@ export function registerGeocoder(app: FastifyInstance, db: Db, key: string): voi
       const province = city && byId.get(city.parent_id)
       if (!city || !province) return { status: 347, message: '查询无结果' }
       const district = nearest(regions.filter((r) => r.parent_id === city.id), { lat, lng })
+      const address = `${province.name === city.name ? '' : province.name}${city.name}${district?.name ?? ''}`
+      const near = places
+        .map((p) => ({ p, d: metres(p, { lat, lng }) }))
+        .filter((x) => x.d <= POI_RADIUS_M)
+        .sort((x, y) => x.d - y.d)
+      const pois = q.get_poi === '1' ? { pois: near.map((x) => ({ ...placeEntry(x.p), _distance: Math.round(x.d) })) } : {}
       return {
         status: 0,
         message: 'query ok',
         result: {
+          formatted_addresses: { recommend: near[0] ? near[0].p.name : address },
+          ...pois,
           location: { lat, lng },
-          address: `${province.name === city.name ? '' : province.name}${city.name}${district?.name ?? ''}`,
+          address,
           address_component: { nation: '中国', province: province.name, city: city.name, district: district?.name ?? '', street: '', street_number: '' },
           ad_info: { nation: '中国', name: ['中国', province.name, city.name, district?.name ?? ''].join(','), location: { lat: city.lat, lng: city.lng } },
         },

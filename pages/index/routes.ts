@@ -23,5 +23,6 @@ export const indexRoutes: RouteLoaders = {
   'pages/index/recruit/index': pageLoader(() => import('./recruit/index'), () => import('./recruit/index.vue'), (m) => m.createRecruitListPage),
   'pages/index/hotel/index': pageLoader(() => import('./hotel/index'), () => import('./hotel/index.vue'), (m) => m.createHotelListPage),
   'pages/index/recruit/detailapply': pageLoader(() => import('./recruit/detailapply'), () => import('./recruit/detailapply.vue'), (m) => m.createResumeDetailPage),
+  'pages/index/carpooling/index': pageLoader(() => import('./carpooling/index'), () => import('./carpooling/index.vue'), (m) => m.createCarpoolBoardPage),
   ...detailRoutes,
 }

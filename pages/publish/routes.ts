@@ -17,6 +17,7 @@ export const FORM_ROUTES: Record<string, FormKind> = {
 export const publishRoutes: RouteLoaders = {
   'pages/publish/index': pageLoader(() => import('./index'), () => import('./index.vue'), (m) => m.createPublishHubPage),
   ...Object.fromEntries(Object.entries(FORM_ROUTES).map(([route, kind]) => [route, form(kind)])),
+  'pages/publish/pub-carpooling': pageLoader(() => import('./pub-carpooling'), () => import('./pub-carpooling.vue'), (m) => m.createCarpoolFormPage),
   'pages/publish/xieyi': pageLoader(() => import('./xieyi'), () => import('./xieyi.vue'), (m) => m.createAgreementPage),
   'pages/publish/yinsi': pageLoader(() => import('./yinsi'), () => import('./yinsi.vue'), (m) => m.createPrivacyPage),
 }

@@ -97,7 +97,9 @@ export function createWebPlatform(settings: PlatformSettings): Platform {
           .replace('{name}', encodeURIComponent(place.name))
         window.open(url, '_blank', 'noopener,noreferrer')
       },
-      choosePlace: unavailable('choosing a place'),
+      // The chooser and the map library load with the first chooser opened.
+      choosePlace: (options) =>
+        import('./placeChooser').then((m) => m.openPlaceChooser({ http, geocoder, mapTiles: settings.mapTiles, pinIcon: '/static/mapicon.png' }, options)),
     },
     dialler: {
       call: (phoneNumber) => {

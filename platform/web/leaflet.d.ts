@@ -11,6 +11,9 @@ declare module 'leaflet' {
     setView(center: LatLng, zoom: number, options?: { animate?: boolean }): this
     remove(): this
     invalidateSize(): this
+    getCenter(): { lat: number; lng: number }
+    getZoom(): number
+    on(type: 'moveend' | 'movestart', fn: () => void): this
   }
   interface Icon {
     readonly options: object

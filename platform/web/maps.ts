@@ -11,7 +11,8 @@ export interface WebMapConfig {
 type Leaflet = typeof import('leaflet')
 
 let leaflet: Promise<Leaflet> | undefined
-function loadLeaflet(): Promise<Leaflet> {
+/** Leaflet and its stylesheet, loaded once for every map of the run. */
+export function loadLeaflet(): Promise<Leaflet> {
   leaflet ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(([m]) => (m as { default?: Leaflet }).default ?? m)
   return leaflet
 }

@@ -61,12 +61,18 @@ function seedUsers(db: Db): number[] {
   })
 }
 
+/**
+ * Promotions and listings are both "articles" to info/add_browse (one article_id): promotion ids
+ * start far above any listing id so that a visit names one of them only.
+ */
+export const PROMOTION_FIRST_ID = 9001
+
 function seedPromotions(db: Db): void {
   const titles = ['新用户注册送50金币', '分享好友得金币', '发布信息奖励金币', '高级会员限时八折', '邀请好友注册赢好礼']
   const insert = db.prepare('INSERT INTO promotion (id, title, image, content, reward_coin, start_time, end_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
   for (let i = 0; i < promotionCount; i++) {
     const title = titles[i] ?? `优惠活动${i + 1}`
-    insert.run(i + 1, title, `seed/promotion-${i + 1}.png`, `<p>${title}</p><p>活动期间参与即可获得金币奖励，金币可用于查看联系方式。</p>`, [50, 10, 20, 0, 30][i] ?? 10, '2026-11-01 00:00:00', '2027-01-31 23:59:59')
+    insert.run(PROMOTION_FIRST_ID + i, title, `seed/promotion-${i + 1}.png`, `<p>${title}</p><p>活动期间参与即可获得金币奖励，金币可用于查看联系方式。</p>`, [50, 10, 20, 0, 30][i] ?? 10, '2026-11-01 00:00:00', '2027-01-31 23:59:59')
   }
 }
 
@@ -75,7 +81,7 @@ function seedBanners(db: Db): void {
   const insert = db.prepare('INSERT INTO banner (id, type, image, advert_id, sort) VALUES (?, ?, ?, ?, ?)')
   for (let n = 1; n <= bannerCount; n++) {
     // A third link to a promotion, a third carry 0, a third an empty id: the latter two are no links.
-    const advert = n % 3 === 1 ? String(((n - 1) / 3) % promotionCount + 1) : n % 3 === 2 ? '0' : ''
+    const advert = n % 3 === 1 ? String(PROMOTION_FIRST_ID + (((n - 1) / 3) % promotionCount)) : n % 3 === 2 ? '0' : ''
     insert.run(n, types[n - 1] ?? '', `seed/banner-${n}.png`, advert, n)
   }
 }

@@ -30,11 +30,22 @@ function address(rng: Random, city: SeededCity, area: SeededArea): string {
   return `${province}${city.name}${area.name}${rng.pick(roads)}${rng.int(1, 399)}号${building ? building + rng.int(2, 28) + '层' : ''}`
 }
 
-function images(rng: Random, kind: ListingKind): string[] {
+/**
+ * A listing's pictures. The first (the one its row shows) takes the next of the kind's pictures in
+ * turn, so that neighbouring rows of a list differ; `turn` counts the rows with pictures so far.
+ */
+function images(rng: Random, kind: ListingKind, turn: () => number): string[] {
   const none = kind === 'recruit' ? 0.8 : 0.15
   if (rng.chance(none)) return []
   const pool = Array.from({ length: picturePool[kind] }, (_, i) => `seed/${kind}-${i + 1}.png`)
-  return rng.sample(pool, rng.int(1, Math.min(3, pool.length)))
+  return firstInTurn(pool, rng.sample(pool, rng.int(1, Math.min(3, pool.length))), turn())
+}
+
+/** The pictures with pool[n % pool.length] first, the others after it in their order, as many as before. */
+export function firstInTurn(pool: string[], pictures: string[], n: number): string[] {
+  const first = pool[n % pool.length]
+  if (first === undefined || pictures.length === 0) return pictures
+  return [first, ...pictures.filter((p) => p !== first)].slice(0, pictures.length)
 }
 
 function categoriesFor(rng: Random, cats: SeededCategory[], kind: ListingKind): SeededCategory[] {
@@ -153,6 +164,14 @@ export function seedListings(db: Db, rng: Random, cities: SeededCity[], cats: Re
     (name, sex, age, experience, position, education, salary, create_time, pro_id, city_id, area_id, phone, content, user_id)
     VALUES (@name, @sex, @age, @experience, @position, @education, @salary, @create_time, @pro_id, @city_id, @area_id, @phone, @content, @user_id)`)
 
+  // Rows with pictures so far per kind and city: a list shows one kind in one place.
+  const turns = new Map<string, number>()
+  const turnOf = (kind: ListingKind, city: SeededCity) => () => {
+    const key = `${kind}:${city.id}`
+    const n = turns.get(key) ?? 0
+    turns.set(key, n + 1)
+    return n
+  }
   order.forEach(({ kind, city }, i) => {
     const area = rng.pick(city.areas)
     const createTime = formatTime(times[i] ?? newestTime)
@@ -180,7 +199,7 @@ export function seedListings(db: Db, rng: Random, cities: SeededCity[], cats: Re
     const where = address(rng, city, area)
     const contactPhone = phone(rng)
     const { lastInsertRowid } = insertListing.run({
-      kind, title: draft.title, images: JSON.stringify(images(rng, kind)), create_time: createTime, ...place,
+      kind, title: draft.title, images: JSON.stringify(images(rng, kind, turnOf(kind, city))), create_time: createTime, ...place,
       address: where, lat: +(area.lat + (rng.next() - 0.5) * 0.024).toFixed(6), lng: +(area.lng + (rng.next() - 0.5) * 0.024).toFixed(6),
       content: `${draft.body}<p>地址：${where}</p><p>联系人：${contactName}</p>`,
       contact_name: contactName, contact_phone: contactPhone, user_id: rng.pick(userIds),

@@ -7,6 +7,7 @@ import { myEndpoints } from './my'
 import { payEndpoints } from './pay'
 import { publishEndpoints } from './publish'
 import { carpoolEndpoints } from './carpool'
+import { promoteEndpoints } from './promote'
 
 // Each area of the app keeps its endpoints in its own file; this is the whole table.
 export const endpoints = {
@@ -18,6 +19,7 @@ export const endpoints = {
   ...payEndpoints,
   ...publishEndpoints,
   ...carpoolEndpoints,
+  ...promoteEndpoints,
 } satisfies Record<string, EndpointDef>
 
 export type EndpointPath = keyof typeof endpoints

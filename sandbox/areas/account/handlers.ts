@@ -9,6 +9,7 @@ import { fail, ok, type HandlerContext, type HandlerMap } from '../../routes/typ
 import type { ServiceReply } from '../../../service/reply'
 import { formatTime, parseTime } from '../../clock'
 import { storedAvatar } from '../my'
+import { creditInvitation } from '../promote'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const CODE_INTERVAL_MS = 60_000
@@ -217,6 +218,8 @@ export const handlers: HandlerMap = {
       if (!takeCode(db, mobile, textOf(fields.code), now)) return fail(400, BAD_CODE)
       const id = createUser(db, `用户${mobile.slice(-4)}`, '', mobile, now)
       db.prepare('INSERT INTO credential (user_id, hash) VALUES (?, ?)').run(id, hash)
+      // The app sends no invitation; the invitation page of a shared promotion sends the sharer's code.
+      creditInvitation(db, textOf(fields.invite).trim(), id, mobile, formatTime(now))
       return ok(null, '注册成功')
     })()
   },

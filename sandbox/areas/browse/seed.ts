@@ -4,6 +4,7 @@ import { formatTime, parseTime } from '../../clock'
 import type { Db } from '../../db'
 import { listingKinds, type ListingKind } from '../../kinds'
 import { picturePool } from '../../pictures'
+import { firstInTurn } from '../../seed/listings'
 import { Random } from '../../seed/random'
 import { UNIT_KINDS, type UnitKind } from './schema'
 
@@ -88,7 +89,11 @@ export function seed(db: Db): void {
   // apart, so that they all stand within the day after the base seed.
   let at = parseTime(newest ?? '2026-12-01 00:00:00') + 60_000
   const cats = (kind: ListingKind) => (db.prepare('SELECT id FROM category WHERE kind = ? ORDER BY sort, id').all(kind) as Array<{ id: number }>).map((c) => c.id)
-  const pictures = (kind: ListingKind, n: number) => Array.from({ length: n }, (_, i) => `seed/${kind}-${((i + rng.int(0, 7)) % picturePool[kind]) + 1}.png`)
+  const pool = (kind: ListingKind) => Array.from({ length: picturePool[kind] }, (_, i) => `seed/${kind}-${i + 1}.png`)
+  // The first picture takes the kind's pictures in turn, so neighbouring rows of the big city differ.
+  let turn = 0
+  const pictures = (kind: ListingKind, n: number) =>
+    firstInTurn(pool(kind), Array.from({ length: n }, (_, i) => `seed/${kind}-${((i + rng.int(0, 7)) % picturePool[kind]) + 1}.png`), turn++)
   const objects = ['教学楼', '门诊综合楼', '老旧小区', '标准厂房', '市政道路', '体育中心', '城市公园', '安置房小区', '物流园仓储中心', '文化艺术中心']
   const works = ['新建工程', '改造工程', '装修工程', '消防改造工程', '钢结构工程', '绿化景观工程', '智能化工程']
   const suffix = ['招标公告', '中标候选人公示', '项目信息', '采购公告', '竣工验收公示']

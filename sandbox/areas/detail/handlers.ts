@@ -7,6 +7,7 @@ import type { AnyKind, ListingKind } from '../../kinds'
 import { pictureUrl } from '../../rows'
 import { fail, ok, type HandlerContext, type HandlerMap } from '../../routes/types'
 import { projectUnits, UNIT_KINDS, type UnitKind } from '../browse'
+import { promotionExists, recordPromotionVisit } from '../promote'
 
 /** Coins a user earns for forwarding a project, as the unlock sheet announces. */
 export const FORWARD_REWARD = 2
@@ -157,6 +158,11 @@ function addBrowse(fields: Fields, ctx: HandlerContext) {
   const user = userOf(ctx.db, idOf(fields.user_id))
   if (!user) return fail(404, '用户不存在')
   const id = idOf(fields.article_id)
+  // The promotion detail reports its visits here too; promotion ids never name a listing.
+  if (id !== undefined && promotionExists(ctx.db, id)) {
+    recordPromotionVisit(ctx.db, user.id, id, stampOf(ctx.clock))
+    return ok(null, '已记录')
+  }
   const l = id === undefined ? undefined : listingOf(ctx.db, id)
   if (!l || !visible(l, user)) return fail(404, '信息不存在或已下架')
   recordVisit(ctx.db, user.id, l.kind, l.id, stampOf(ctx.clock))

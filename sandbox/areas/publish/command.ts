@@ -2,7 +2,8 @@
 // reviewer's decision, written to the sandbox's database (a running sandbox sees it at once).
 import { existsSync } from 'node:fs'
 import { systemClock } from '../../clock'
-import { openDb } from '../../db'
+import Database from 'better-sqlite3'
+import { openDb, SCHEMA_VERSION } from '../../db'
 import { review, reviewOrderOf } from './review'
 
 export function runReviewCommand(dbPath: string, words: string[], opts: Record<string, string>): number {
@@ -14,6 +15,14 @@ export function runReviewCommand(dbPath: string, words: string[], opts: Record<s
   }
   if (!existsSync(dbPath)) {
     console.error(`没有这个数据库：${dbPath}`)
+    return 2
+  }
+  // A database of another version would be set aside and reseeded by openDb: never for a review.
+  const probe = new Database(dbPath, { readonly: true, fileMustExist: true })
+  const version = probe.pragma('user_version', { simple: true }) as number
+  probe.close()
+  if (version !== SCHEMA_VERSION) {
+    console.error(`数据库 ${dbPath} 的数据版本是 ${version}，当前沙箱是 ${SCHEMA_VERSION}：请先用当前沙箱启动一次`)
     return 2
   }
   const db = openDb(dbPath)

@@ -1,6 +1,6 @@
 import type { Area } from '../types'
 import { handlers } from './handlers'
-import { registerReviewSandbox } from './review'
+import { registerReviewSandbox } from './simulator'
 import { schema } from './schema'
 import { seed } from './seed'
 

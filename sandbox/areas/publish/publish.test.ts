@@ -85,6 +85,7 @@ describe('publishing a listing', () => {
     const png = new Picture(40, 30, hex('#3BA272')).toPng()
     const boundary = '----publish-test'
     const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n${PUBLISHER}\r\n`),
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
       png,
       Buffer.from(`\r\n--${boundary}--\r\n`),

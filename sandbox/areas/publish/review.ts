@@ -1,12 +1,11 @@
 // The sandbox's reviewer: approves a publication (public, and the publisher's reward credited once
-// with its ledger entry) or refuses it with a reason. Reached through /sandbox/review and the
-// "review" command of sandbox/main.ts, never in production.
+// with its ledger entry) or refuses it with a reason. Reached through /sandbox/review (simulator.ts)
+// and the "review" command of sandbox/main.ts (command.ts), never in production.
 import { stampOf, type Clock } from '../../clock'
 import type { Db } from '../../db'
 import { fail, ok } from '../../routes/types'
 import type { ServiceReply } from '../../../service/reply'
-import type { AreaRoutes } from '../types'
-import { bodyOf, textIn } from '../../fields'
+import { textIn } from '../../fields'
 
 export const PUBLISH_REWARD = 10
 export const REWARD_REASON = '发布奖励'
@@ -77,22 +76,4 @@ export function reviewOrderOf(input: Record<string, unknown>): ReviewOrder | und
   if (!/^\d+$/.test(idText)) return undefined
   const kind = textIn(input.kind)
   return { id: Number(idText), decision, kind: kind === '' ? undefined : kind, reason: textIn(input.reason) }
-}
-
-export const registerReviewSandbox: AreaRoutes = (app, { db, mode, clock }) => {
-  if (mode === 'production') return
-  app.post('/sandbox/review', (req, reply) => {
-    const order = reviewOrderOf(bodyOf(req.body))
-    if (!order) return reply.code(400).send(fail(400, '请给出 id 和 decision（approve 或 refuse）'))
-    const result = review(db, clock, order)
-    if (result.code !== 200) reply.code(result.code)
-    return result
-  })
-  /** What awaits review, newest first: for people walking the roads by hand. */
-  app.get('/sandbox/review', () =>
-    ok(db.prepare(`SELECT p.kind, p.ref AS id, COALESCE(l.title, r.name) AS title, p.user_id, p.create_time,
-        COALESCE(l.status, r.status) AS status FROM publication p
-        LEFT JOIN listing l ON p.kind != 'apply' AND l.id = p.ref LEFT JOIN resume r ON p.kind = 'apply' AND r.id = p.ref
-        ORDER BY p.create_time DESC, p.ref DESC LIMIT 50`).all()),
-  )
 }

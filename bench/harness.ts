@@ -1,0 +1,147 @@
+// What every bench section shares: the checks that print a figure and remember a miss, the browser
+// set-ups (phone viewport, throttling), and small statistics.
+import { execSync } from 'node:child_process'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import type { References } from './reference'
+
+export type Check = (name: string, value: number, budget: number, unit: string, higherIsBetter?: boolean) => void
+
+export interface BenchEnv {
+  root: string
+  dist: string
+  /** The app served by a sandbox on a fresh database. */
+  origin: string
+  chrome: string
+  references: References
+  /** Fewer repetitions, for a look while working; the default measures as the budgets say. */
+  quick: boolean
+  check: Check
+  /** Our figure beside the reference's from the same run; a miss when ours exceeds `maxRatio` × theirs. */
+  compare: (name: string, ours: number, theirs: number, maxRatio: number, unit: string) => void
+  /** Our figure beside the reference's, with the ratio; a miss when ours exceeds the fixed `budget`. */
+  beside: (name: string, ours: number, theirs: number, budget: number, unit: string) => void
+}
+
+export interface Section {
+  name: string
+  run: (env: BenchEnv) => Promise<void>
+}
+
+export const PHONE = { width: 412, height: 915 }
+/** Where the bench pretends the phone is (the sandbox's geocoder knows it: 天津市). */
+export const POSITION = { latitude: 39.13, longitude: 117.2 }
+export const CPU_SLOWDOWN = 4
+/** Slow 4G as the budgets name it: per-request latency and throughput. */
+export const SLOW_4G = { latency: 562.5, downloadThroughput: (1.47 * 1024 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 }
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/bash' }).trim()
+}
+
+export function launch(chrome: string): Promise<Browser> {
+  return chromium.launch({ executablePath: chrome, args: ['--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'] })
+}
+
+export interface PhoneOptions {
+  origin: string
+  /** localStorage entries (JSON values, keys as stored) set before any page script runs. */
+  storage?: Record<string, unknown>
+}
+
+/** A phone-sized context with the location granted at POSITION. */
+export async function phoneContext(browser: Browser, { origin, storage }: PhoneOptions): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: POSITION,
+    permissions: ['geolocation'],
+  })
+  await context.grantPermissions(['geolocation'], { origin })
+  if (storage) {
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+    }, storage)
+  }
+  return context
+}
+
+export async function throttle(cdp: CDPSession, network: boolean): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (!network) return
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G })
+}
+
+/**
+ * Milliseconds from the navigation's start to the first frame drawn after `selector` matched.
+ * Installed before the page's own scripts run.
+ */
+export async function watchFirst(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((sel) => {
+    const w = window as Window & { __benchFirst?: Promise<number> }
+    w.__benchFirst = new Promise<number>((resolve) => {
+      const look = () => {
+        if (!document.querySelector(sel)) return false
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
+        return true
+      }
+      const start = () => {
+        if (look()) return
+        const seen = new MutationObserver(() => {
+          if (look()) seen.disconnect()
+        })
+        seen.observe(document.documentElement, { childList: true, subtree: true })
+      }
+      if (document.documentElement) start()
+      else document.addEventListener('readystatechange', start, { once: true })
+    })
+  }, selector)
+}
+
+export function firstSeen(page: Page, timeoutMs = 30000): Promise<number> {
+  return page.evaluate(
+    (ms) =>
+      Promise.race([
+        (window as Window & { __benchFirst?: Promise<number> }).__benchFirst ?? Promise.reject(new Error('no watcher')),
+        new Promise<number>((_, reject) => setTimeout(() => reject(new Error('never shown')), ms)),
+      ]),
+    timeoutMs,
+  )
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)] ?? Number.NaN
+}
+
+/** The nearest-rank 95th percentile. */
+export function p95(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)] ?? Number.NaN
+}
+
+export function makeChecks(misses: string[]): Pick<BenchEnv, 'check' | 'compare' | 'beside'> {
+  const digits = (unit: string) => (unit === 'KB' || unit === 'ms' ? 1 : unit === 's' ? 2 : 3)
+  const check: Check = (name, value, budget, unit, higherIsBetter = false) => {
+    const ok = higherIsBetter ? value >= budget : value <= budget
+    console.log(`${ok ? 'ok  ' : 'MISS'} ${name}: ${value.toFixed(digits(unit))} ${unit} (budget ${higherIsBetter ? '≥' : '≤'} ${budget} ${unit})`)
+    if (!ok) misses.push(name)
+  }
+  const compare: BenchEnv['compare'] = (name, ours, theirs, maxRatio, unit) => {
+    const ratio = ours / theirs
+    const ok = Number.isFinite(ratio) && ratio <= maxRatio
+    const d = digits(unit)
+    console.log(`${ok ? 'ok  ' : 'MISS'} ${name}: ${ours.toFixed(d)} ${unit}, reference ${theirs.toFixed(d)} ${unit}, ${ratio.toFixed(2)}× (budget ≤ ${maxRatio}×)`)
+    if (!ok) misses.push(name)
+  }
+  const beside: BenchEnv['beside'] = (name, ours, theirs, budget, unit) => {
+    const ok = ours <= budget
+    const d = digits(unit)
+    console.log(`${ok ? 'ok  ' : 'MISS'} ${name}: ${ours.toFixed(d)} ${unit}, reference ${theirs.toFixed(d)} ${unit}, ${(ours / theirs).toFixed(2)}× (budget ≤ ${budget} ${unit})`)
+    if (!ok) misses.push(name)
+  }
+  return { check, compare, beside }
+}

@@ -1,0 +1,160 @@
+// The page stack: a push from a list to a detail and the way back, at 4× CPU, to the frame drawn
+// after the tap; then 50 list → detail → back cycles on a list that has ended (no rows are added),
+// with the heap after GC and the DOM node count before and after. Each beside the reference page.
+import type { CDPSession, Page } from '@playwright/test'
+import { CPU_SLOWDOWN, launch, median, p95, phoneContext, type BenchEnv } from './harness'
+
+const LIST = 'pages/index/project/index'
+const DETAIL = 'pages/index/project/detail'
+/** A keyword with 15 projects in the seed: two pages, then the list has ended. */
+const KEYWORD = '北京'
+const SAMPLES = 21
+const CYCLES = 50
+
+interface Road {
+  /** Taps a row in the middle of the shown list (the list kept scrolled down). */
+  push: string
+  pushed: string
+  back: string
+  returned: string
+}
+
+const APP: Road = {
+  push: `(() => { const host = document.querySelector('.page-host[data-route="${LIST}"]'); const rows = [...host.querySelectorAll('.row-card')]; const r = host.getBoundingClientRect(); return rows.find((el) => el.getBoundingClientRect().top > r.top + r.height / 3) ?? rows[rows.length - 1] })()`,
+  pushed: `(() => { const h = document.querySelector('.page-host[data-route="${DETAIL}"]'); return !!h && h.style.display !== 'none' && !!h.querySelector('.nav-bar') })()`,
+  back: `document.querySelector('.page-host[data-route="${DETAIL}"] .nav-left')`,
+  returned: `(() => { const h = document.querySelector('.page-host[data-route="${LIST}"]'); return !document.querySelector('.page-host[data-route="${DETAIL}"]') && !!h && h.style.display !== 'none' })()`,
+}
+
+const REFERENCE: Road = {
+  push: `(() => { const cells = [...document.querySelectorAll('.view:not(.pushed) .van-cell')]; return cells[5] ?? cells[0] })()`,
+  pushed: `!!document.querySelector('.pushed .van-nav-bar')`,
+  back: `document.querySelector('.pushed .van-nav-bar__left')`,
+  returned: `!document.querySelector('.pushed') && document.querySelector('.view').style.display !== 'none'`,
+}
+
+/** Milliseconds from the tap to the first frame drawn once the next screen stands. */
+function step(page: Page, target: string, done: string): Promise<number> {
+  return page.evaluate(
+    ([t, d]) =>
+      new Promise<number>((resolve, reject) => {
+        const el = (0, eval)(t) as HTMLElement | null
+        if (!el) return reject(new Error(`nothing to tap: ${t}`))
+        const timer = setTimeout(() => reject(new Error(`never reached: ${d}`)), 15000)
+        const t0 = performance.now()
+        el.click()
+        const look = () => {
+          if (!(0, eval)(d)) return void requestAnimationFrame(look)
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              clearTimeout(timer)
+              resolve(performance.now() - t0)
+            }),
+          )
+        }
+        look()
+      }),
+    [target, done],
+  )
+}
+
+async function cycle(page: Page, road: Road): Promise<{ push: number; back: number }> {
+  const push = await step(page, road.push, road.pushed)
+  // The pushed page settles (its reply, its pictures) the way a reader looks at it before going back.
+  await page.waitForTimeout(150)
+  const back = await step(page, road.back, road.returned)
+  await page.waitForTimeout(50)
+  return { push, back }
+}
+
+async function heapAndNodes(cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return { heap: usedSize, nodes: metrics.find((m) => m.name === 'Nodes')?.value ?? 0 }
+}
+
+interface StackFigures {
+  push: number[]
+  back: number[]
+  heapGrowth: number
+  nodesBefore: number
+  nodesAfter: number
+}
+
+async function measure(page: Page, cdp: CDPSession, road: Road, cycles: number, samples: number): Promise<StackFigures> {
+  await cdp.send('Performance.enable')
+  for (let i = 0; i < 2; i++) await cycle(page, road)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const push: number[] = []
+  const back: number[] = []
+  for (let i = 0; i < samples; i++) {
+    const r = await cycle(page, road)
+    push.push(r.push)
+    back.push(r.back)
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const before = await heapAndNodes(cdp)
+  for (let i = 0; i < cycles; i++) await cycle(page, road)
+  await page.waitForTimeout(500)
+  const after = await heapAndNodes(cdp)
+  return { push, back, heapGrowth: after.heap - before.heap, nodesBefore: before.nodes, nodesAfter: after.nodes }
+}
+
+/** The project list searched for KEYWORD, scrolled to its end ("没有更多了呢"), then half way up. */
+async function endedList(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/#/${LIST}`)
+  const host = page.locator(`.page-host[data-route="${LIST}"]`)
+  await host.locator('.row-card').first().waitFor()
+  const box = host.locator('input[type="search"], .van-search input').first()
+  await box.fill(KEYWORD)
+  await box.press('Enter')
+  await page.waitForTimeout(1000)
+  for (let i = 0; i < 10 && !(await host.locator('.list-end').isVisible()); i++) {
+    await host.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await page.waitForTimeout(500)
+  }
+  if (!(await host.locator('.list-end').isVisible())) throw new Error('the searched project list never ended')
+  await host.evaluate((el) => (el.scrollTop = Math.max(0, el.scrollHeight / 2 - el.clientHeight / 2)))
+  await page.waitForTimeout(300)
+}
+
+export async function stackSection(env: BenchEnv): Promise<void> {
+  const browser = await launch(env.chrome)
+  const samples = env.quick ? 9 : SAMPLES
+  try {
+    const refContext = await phoneContext(browser, { origin: env.references.vue })
+    const refPage = await refContext.newPage()
+    await refPage.goto(`${env.references.vue}/`)
+    await refPage.locator('.van-cell').first().waitFor()
+    await refPage.evaluate(() => {
+      const v = document.querySelector('.view')
+      if (v) v.scrollTop = 300
+    })
+    const ref = await measure(refPage, await refContext.newCDPSession(refPage), REFERENCE, CYCLES, samples)
+    await refContext.close()
+
+    const context = await phoneContext(browser, { origin: env.origin })
+    const page = await context.newPage()
+    await endedList(page, env.origin)
+    const rows = await page.locator(`.page-host[data-route="${LIST}"] .row-card`).count()
+    const ours = await measure(page, await context.newCDPSession(page), APP, CYCLES, samples)
+    const rowsAfter = await page.locator(`.page-host[data-route="${LIST}"] .row-card`).count()
+    await context.close()
+
+    const ms = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ')
+    console.log(`     stack: push ${ms(ours.push)} ms; reference ${ms(ref.push)} ms`)
+    console.log(`     stack: back ${ms(ours.back)} ms; reference ${ms(ref.back)} ms`)
+    console.log(`     stack: ${rows} rows before, ${rowsAfter} after; DOM nodes ${ours.nodesBefore} → ${ours.nodesAfter} (reference ${ref.nodesBefore} → ${ref.nodesAfter})`)
+    env.compare(`push list → detail at ${CPU_SLOWDOWN}× CPU (median of ${samples})`, median(ours.push), median(ref.push), 1.2, 'ms')
+    env.compare('push list → detail (p95)', p95(ours.push), p95(ref.push), 1.2, 'ms')
+    env.compare(`back detail → list at ${CPU_SLOWDOWN}× CPU (median of ${samples})`, median(ours.back), median(ref.back), 1.2, 'ms')
+    env.compare('back detail → list (p95)', p95(ours.back), p95(ref.back), 1.2, 'ms')
+    const mib = 1024 * 1024
+    env.beside(`heap growth over ${CYCLES} cycles on an ended list (after GC)`, ours.heapGrowth / mib, ref.heapGrowth / mib, 0.6, 'MiB')
+    env.beside(`DOM node change over ${CYCLES} cycles`, ours.nodesAfter - ours.nodesBefore, ref.nodesAfter - ref.nodesBefore, 0, 'nodes')
+    env.check('rows added to the ended list during the cycles', rowsAfter - rows, 0, 'rows')
+  } finally {
+    await browser.close()
+  }
+}
