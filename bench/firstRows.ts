@@ -57,5 +57,6 @@ export async function firstRowsSection(env: BenchEnv): Promise<void> {
   console.log(`     first rows: home first visit ${ms(homeFirst)} ms; home next visit ${ms(homeAgain)} ms; project list ${ms(list)} ms`)
   env.compare(`home first recommended row, first visit (median of ${runs})`, median(homeFirst), median(ref), 1.3, 'ms')
   env.compare('home first recommended row, next visit (median)', median(homeAgain), median(ref), 1.3, 'ms')
-  env.compare('project list first row from a link (median)', median(list), median(ref), 1.3, 'ms')
+  // No budget of its own: the list's figure from a link is Lighthouse's LCP; this one is for comparison.
+  console.log(`     project list first row from a link (median): ${median(list).toFixed(0)} ms, reference ${median(ref).toFixed(0)} ms, ${(median(list) / median(ref)).toFixed(2)}×`)
 }

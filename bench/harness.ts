@@ -80,25 +80,17 @@ export async function throttle(cdp: CDPSession, network: boolean): Promise<void>
  * Installed before the page's own scripts run.
  */
 export async function watchFirst(page: Page, selector: string): Promise<void> {
-  await page.addInitScript((sel) => {
-    const w = window as Window & { __benchFirst?: Promise<number> }
-    w.__benchFirst = new Promise<number>((resolve) => {
-      const look = () => {
-        if (!document.querySelector(sel)) return false
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
-        return true
-      }
-      const start = () => {
-        if (look()) return
-        const seen = new MutationObserver(() => {
-          if (look()) seen.disconnect()
-        })
-        seen.observe(document.documentElement, { childList: true, subtree: true })
-      }
-      if (document.documentElement) start()
-      else document.addEventListener('readystatechange', start, { once: true })
-    })
-  }, selector)
+  // A plain script: the bench runs through a transpiler whose helpers the page does not have.
+  await page.addInitScript(`window.__benchFirst = new Promise(function (resolve) {
+    var sel = ${JSON.stringify(selector)}
+    function look() {
+      if (!document.querySelector(sel)) return false
+      requestAnimationFrame(function () { setTimeout(function () { resolve(performance.now()) }) })
+      return true
+    }
+    var seen = new MutationObserver(function () { if (look()) seen.disconnect() })
+    seen.observe(document, { childList: true, subtree: true })
+  })`)
 }
 
 export function firstSeen(page: Page, timeoutMs = 30000): Promise<number> {

@@ -190,9 +190,10 @@ async function unitRowBench(page: Page, cdp: CDPSession, check: Check) {
     return { adds, removes, longest, left: host.querySelectorAll('.unit-row').length }
   }, UNIT_ROWS)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  const first = run.adds[0] ?? 0
-  const last = run.adds[run.adds.length - 1] ?? 0
-  console.log(`     publish: unit row add ${first.toFixed(1)} ms first, ${last.toFixed(1)} ms at row ${UNIT_ROWS}; removes median ${median(run.removes).toFixed(1)} ms; rows left ${run.left} (${THROTTLE}× CPU)`)
+  // One tap is a few milliseconds: the first and the last three, each by its median, keep the ratio steady.
+  const first = median(run.adds.slice(0, 3))
+  const last = median(run.adds.slice(-3))
+  console.log(`     publish: unit row add ${first.toFixed(1)} ms for rows 1–3, ${last.toFixed(1)} ms for rows ${UNIT_ROWS - 2}–${UNIT_ROWS} (medians); removes median ${median(run.removes).toFixed(1)} ms; rows left ${run.left} (${THROTTLE}× CPU)`)
   check('publish unit rows: last add ÷ first add', last / Math.max(first, 0.1), 1.5, '×')
   check('publish unit rows: longest task while adding and removing 30', run.longest, 50, 'ms')
 }

@@ -1,72 +1,62 @@
-// Speed and size budgets: prints every figure, exits 1 when one misses its budget.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+// Speed and size budgets, each figure printed beside the reference pages' from the same run; exits 1
+// when one misses. `--quick` repeats less (for a look while working); `--only a,b` runs those sections.
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { execSync } from 'node:child_process'
 import { buildServer } from '../sandbox/server'
 import { loadGeocoderKey } from '../sandbox/config'
-import { ownChunkSize, readManifest, routeSize } from './bundle'
-import { lighthouseRun, median } from './lighthouse'
+import { carpoolSection } from './carpool'
+import { readManifest } from './bundle'
+import { firstRowsSection } from './firstRows'
+import { chromiumPath, makeChecks, type Section } from './harness'
+import { lighthouseSection } from './lighthouse'
 import { listBench } from './list'
+import { loadedSection } from './loaded'
 import { publishBench, publishSizes } from './publish'
+import { promoSection } from './promo'
+import { buildReferences } from './reference'
 import { serviceBench } from './service'
+import { stackSection } from './stack'
 
-const root = join(import.meta.dirname, '..')
-const dist = join(root, 'dist')
-const misses: string[] = []
+const sections: Section[] = [
+  { name: 'loaded', run: loadedSection },
+  { name: 'lighthouse', run: lighthouseSection },
+  { name: 'first-rows', run: firstRowsSection },
+  { name: 'stack', run: stackSection },
+  { name: 'list', run: (env) => listBench(env.origin, env.chrome, env.check) },
+  { name: 'publish', run: async (env) => (publishSizes(env.dist, readManifest(env.dist), env.check), publishBench(env.origin, env.chrome, env.check)) },
+  { name: 'service', run: (env) => serviceBench(env.root, env.dist, env.check) },
+  { name: 'promo', run: promoSection },
+  { name: 'carpool', run: carpoolSection },
+]
 
-function check(name: string, value: number, budget: number, unit: string, higherIsBetter = false) {
-  const ok = higherIsBetter ? value >= budget : value <= budget
-  console.log(`${ok ? 'ok  ' : 'MISS'} ${name}: ${value.toFixed(unit === 'KB' ? 1 : 3)} ${unit} (budget ${higherIsBetter ? '≥' : '≤'} ${budget} ${unit})`)
-  if (!ok) misses.push(name)
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/bash' }).trim()
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(name)
+  return at < 0 ? undefined : process.argv[at + 1]
 }
 
 async function main() {
-  const manifest = readManifest(dist)
-  const home = routeSize(dist, manifest, ['pages/index/index.ts', 'pages/index/index.vue'])
-  check('home page JavaScript (gzip)', home.js / 1024, 70, 'KB')
-  check('home page CSS (gzip)', home.css / 1024, 15, 'KB')
-  const routes = Object.keys(manifest).filter((k) => /^pages\/.+\.vue$/.test(k) && k !== 'pages/index/index.vue')
-  for (const view of routes) {
-    const same = view.replace(/\.vue$/, '.ts')
-    // A view several routes share (the listing details) loads with the logic module beside it.
-    const folder = view.slice(0, view.lastIndexOf('/') + 1)
-    const logic = existsSync(join(root, same))
-      ? [same]
-      : Object.keys(manifest).filter((k) => k.startsWith(folder) && /^[^/]+\.ts$/.test(k.slice(folder.length)) && manifest[k]?.isDynamicEntry)
-    check(`${view.replace(/\.vue$/, '')} own chunks (gzip)`, ownChunkSize(dist, manifest, [...logic, view]) / 1024, 30, 'KB')
-  }
-
-  publishSizes(dist, manifest, check)
-
+  const root = join(import.meta.dirname, '..')
+  const dist = join(root, option('--dist') ?? 'dist')
+  const only = option('--only')?.split(',')
+  const misses: string[] = []
+  const checks = makeChecks(misses)
+  const references = await buildReferences(root)
   const dir = mkdtempSync(join(tmpdir(), 'hml-bench-'))
   const server = await buildServer({ dbPath: join(dir, 'bench.db'), dataDir: dir, distDir: dist, mode: 'production', geocoderKey: loadGeocoderKey(root) })
   try {
-    const address = await server.listen({ port: 0, host: '127.0.0.1' })
-    const chrome = chromiumPath()
-    const position = { latitude: 39.13, longitude: 117.2 }
-    const runs = []
-    // One run first that does not count: it pays for the cold disk cache and the sandbox's first requests.
-    const warm = await lighthouseRun(chrome, `${address}/`, position)
-    console.log(`     warm-up (not counted): LCP ${warm.lcp.toFixed(2)} s`)
-    for (let i = 0; i < 3; i++) runs.push(await lighthouseRun(chrome, `${address}/`, position))
-    for (const r of runs) console.log(`     run: performance ${r.performance.toFixed(2)}, LCP ${r.lcp.toFixed(2)} s, TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}`)
-    check('home performance score (median of 3)', median(runs.map((r) => r.performance)), 0.95, '', true)
-    check('home largest contentful paint (median)', median(runs.map((r) => r.lcp)), 1.8, 's')
-    check('home total blocking time (median)', median(runs.map((r) => r.tbt)), 100, 'ms')
-    check('home cumulative layout shift (median)', median(runs.map((r) => r.cls)), 0.02, '')
-    await listBench(address, chrome, check)
-    await publishBench(address, chrome, check)
+    const origin = await server.listen({ port: 0, host: '127.0.0.1' })
+    const env = { root, dist, origin, chrome: chromiumPath(), references, quick: process.argv.includes('--quick'), ...checks }
+    for (const section of sections) {
+      if (only && !only.includes(section.name)) continue
+      console.log(`\n== ${section.name}`)
+      await section.run(env)
+    }
   } finally {
     await server.close()
+    await references.close()
     rmSync(dir, { recursive: true, force: true })
   }
-  await serviceBench(root, dist, check)
   if (misses.length > 0) {
     console.log(`\n${misses.length} budget(s) missed: ${misses.join('; ')}`)
     process.exit(1)

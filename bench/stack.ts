@@ -35,27 +35,19 @@ const REFERENCE: Road = {
 
 /** Milliseconds from the tap to the first frame drawn once the next screen stands. */
 function step(page: Page, target: string, done: string): Promise<number> {
-  return page.evaluate(
-    ([t, d]) =>
-      new Promise<number>((resolve, reject) => {
-        const el = (0, eval)(t) as HTMLElement | null
-        if (!el) return reject(new Error(`nothing to tap: ${t}`))
-        const timer = setTimeout(() => reject(new Error(`never reached: ${d}`)), 15000)
-        const t0 = performance.now()
-        el.click()
-        const look = () => {
-          if (!(0, eval)(d)) return void requestAnimationFrame(look)
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              clearTimeout(timer)
-              resolve(performance.now() - t0)
-            }),
-          )
-        }
-        look()
-      }),
-    [target, done],
-  )
+  // A plain script: the bench runs through a transpiler whose helpers the page does not have.
+  return page.evaluate(`new Promise(function (resolve, reject) {
+    var el = ${target}
+    if (!el) return reject(new Error('nothing to tap'))
+    var timer = setTimeout(function () { reject(new Error('never reached: ' + ${JSON.stringify(done)})) }, 15000)
+    var t0 = performance.now()
+    el.click()
+    function look() {
+      if (!(${done})) return requestAnimationFrame(look)
+      requestAnimationFrame(function () { setTimeout(function () { clearTimeout(timer); resolve(performance.now() - t0) }) })
+    }
+    look()
+  })`)
 }
 
 async function cycle(page: Page, road: Road): Promise<{ push: number; back: number }> {
@@ -134,7 +126,8 @@ export async function stackSection(env: BenchEnv): Promise<void> {
     const ref = await measure(refPage, await refContext.newCDPSession(refPage), REFERENCE, CYCLES, samples)
     await refContext.close()
 
-    const context = await phoneContext(browser, { origin: env.origin })
+    // Rows open only for a user who is logged in (the seed's user 2).
+    const context = await phoneContext(browser, { origin: env.origin, storage: { 'hml:userId': 2, 'hml:mobile': '13800000002' } })
     const page = await context.newPage()
     await endedList(page, env.origin)
     const rows = await page.locator(`.page-host[data-route="${LIST}"] .row-card`).count()

@@ -119,7 +119,7 @@ test.describe('listing details', () => {
       })
       .not.toBe('')
     await page.getByPlaceholder('请输入验证码').fill(code)
-    await page.locator('.auth-disclaimer .van-checkbox').tap()
+    await page.locator('.agreement-line .van-checkbox').tap()
     await page.getByRole('button', { name: '登录', exact: true }).tap()
     await page.getByRole('button', { name: '确定' }).tap()
     // Back on the project page, its show fetched the listing again for this user.

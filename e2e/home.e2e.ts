@@ -51,11 +51,13 @@ test.describe('home page', () => {
     await expect(page.locator('.home')).toBeVisible()
   })
 
-  test('a shortcut to a page not built yet opens nothing, and the browser back stays on home', async ({ page }) => {
+  test('the 优惠活动 shortcut opens the promotion list, and the browser back returns home', async ({ page }) => {
     await page.goto('/')
     await page.locator('.home-shortcuts').getByText('优惠活动', { exact: true }).tap()
+    await expect(page.locator('.page-host:visible').getByRole('heading', { name: '优惠活动', exact: true })).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/index\/earn\/list$/)
+    await page.goBack()
     await expect(page.locator('.home')).toBeVisible()
-    expect(page.url()).not.toContain('earn')
   })
 
   test('the browser back button goes back one page, mirrored in the address', async ({ page }) => {

@@ -231,3 +231,56 @@ test.describe('rows', () => {
     }
   })
 })
+
+test.describe('rows and cells line up', () => {
+  test('a house or hotel row without a time starts its price at the left of its text; a project row shows its category above its place', async ({ browser }) => {
+    const context = await browser.newContext({ geolocation: { latitude: 39.13, longitude: 117.2 }, permissions: ['geolocation'], hasTouch: true, isMobile: true, viewport: { width: 412, height: 860 } })
+    const page = await context.newPage()
+    await page.goto('/')
+    for (const heading of ['房屋信息推荐', '酒店餐饮推荐']) {
+      const section = page.locator('.home-section', { has: page.getByRole('heading', { name: heading }) })
+      const row = section.locator('.row-card', { has: page.locator('.row-price') }).first()
+      await expect(row).toBeVisible()
+      await expect(row.locator('.row-time')).toHaveCount(0)
+      const [price, title] = await Promise.all([row.locator('.row-price').boundingBox(), row.locator('.row-title').boundingBox()])
+      expect(Math.abs(price!.x - title!.x), heading).toBeLessThanOrEqual(1)
+    }
+    await page.goto('/#/pages/index/project/index')
+    const row = host(page, 'pages/index/project/index').locator('.row-card', { has: page.locator('.row-tag') }).first()
+    await expect(row).toBeVisible()
+    const [tag, place] = await Promise.all([row.locator('.row-tags').boundingBox(), row.locator('.row-line').first().boundingBox()])
+    expect(tag!.y + tag!.height).toBeLessThanOrEqual(place!.y)
+    await context.close()
+  })
+
+  test('the personal centre\'s icons and arrows sit level with their labels, the avatar beside its arrow', async ({ browser }) => {
+    const context = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 860 } })
+    await logIn(context, 2, '13800000002')
+    const page = await context.newPage()
+    await page.goto('/#/pages/my/index')
+    const cells = host(page, 'pages/my/index').locator('.centre-shortcuts .van-cell')
+    await expect(cells.first()).toBeVisible()
+    const middles = await cells.evaluateAll((all) =>
+      all.map((cell) => {
+        const middle = (sel: string) => {
+          const r = cell.querySelector(sel)!.getBoundingClientRect()
+          return r.top + r.height / 2
+        }
+        return { title: middle('.van-cell__title'), icon: middle('.van-cell__left-icon'), arrow: middle('.van-cell__right-icon') }
+      }),
+    )
+    expect(middles.length).toBeGreaterThan(3)
+    for (const m of middles) {
+      expect(Math.abs(m.icon - m.title)).toBeLessThanOrEqual(2)
+      expect(Math.abs(m.arrow - m.title)).toBeLessThanOrEqual(2)
+    }
+
+    await page.goto('/#/pages/my/info')
+    const avatarRow = host(page, 'pages/my/info').locator('.van-cell', { hasText: '头像' })
+    await expect(avatarRow.getByRole('img', { name: '头像' })).toBeVisible()
+    const [avatar, arrow] = await Promise.all([avatarRow.getByRole('img', { name: '头像' }).boundingBox(), avatarRow.locator('.van-cell__right-icon').boundingBox()])
+    expect(arrow!.x - (avatar!.x + avatar!.width)).toBeGreaterThanOrEqual(0)
+    expect(arrow!.x - (avatar!.x + avatar!.width)).toBeLessThanOrEqual(12)
+    await context.close()
+  })
+})

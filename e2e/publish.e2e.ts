@@ -162,12 +162,19 @@ test.describe('publishing', () => {
     await form.getByRole('checkbox').tap()
     const request = page.waitForRequest((r) => r.url().endsWith('/info/add_work'))
     await form.getByRole('button', { name: '提交审核' }).tap()
-    const body = (await request).postDataJSON() as Record<string, unknown>
+    const sent = await request
+    const body = sent.postDataJSON() as Record<string, unknown>
     expect(body).toMatchObject({
       prospect: [{ name: '<b>勘察院</b>', location: '', contact: '', phone: '' }],
       construct: [{ name: '', location: '', contact: '', phone: '' }],
       build: '', design: '', supervisor: '', contacts: '', mobile: '', images: '', user_id: '3',
     })
+    const reply = (await (await sent.response())?.json()) as { data: { id: number } }
     await confirmModal(page, '提交成功，请等待审核')
+
+    // Approved, the project shows its units on its detail page, as typed and never as markup.
+    await approve(page.request, reply.data.id)
+    await page.goto(`/#/pages/index/project/detail?id=${reply.data.id}`)
+    await expect(shown(page).getByText('<b>勘察院</b>')).toBeVisible()
   })
 })

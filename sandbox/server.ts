@@ -123,8 +123,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: (_err, _req, reply: FastifyReply) => reply.code(400).headers(SECURITY_HEADERS).send(fail(400, '请求地址格式错误')),
   })
   app.decorate('db', db)
-  app.addHook('onRequest', async (_req, reply) => {
+  app.addHook('onRequest', (_req, reply, done) => {
     reply.headers(SECURITY_HEADERS)
+    done()
   })
   app.addHook('onClose', async () => db.close())
 

@@ -12,6 +12,8 @@ export interface StoreKeys {
   dataid: string | number
   /** In-app purchase receipts the service has not answered yet (JSON list), sent again until it does. */
   iap_receipts: string
+  /** The home page's last recommended lists (JSON: kind → rows as the service sent them). */
+  homeLists: string
 }
 
 export type StoreKey = keyof StoreKeys
@@ -26,6 +28,7 @@ const kinds: Record<StoreKey, 'text' | 'number' | 'either'> = {
   share_fid: 'either',
   dataid: 'either',
   iap_receipts: 'text',
+  homeLists: 'text',
 }
 
 function fits(key: StoreKey, value: StoredValue): boolean {

@@ -28,6 +28,9 @@ export const UNIT_LISTS: readonly UnitListTraits[] = [
   { list: 'box5', field: 'supervisor', header: '监理单位(非必填):', nameLabel: '监理单位名称', placeLabel: '地点:' },
 ]
 
+/** A row's first label: its list's unit name, its position from 1, a colon ("勘察单位名称2:"). */
+export const rowLabel = (traits: UnitListTraits, index: number) => `${traits.nameLabel}${index + 1}:`
+
 export const UNIT_ROW_LABELS: ReadonlyArray<[key: keyof UnitRow, label: (t: UnitListTraits) => string]> = [
   ['location', (t) => t.placeLabel],
   ['contact', () => '联系人:'],

@@ -13,13 +13,22 @@ describe('row cards', () => {
     ['house list', () => listCard('house', row({ price: 0, acreage: '0' })), '0', '0平米'],
     ['house search', () => searchCard('house', searchRow({ price: '0', acreage: '0' })), '￥0', '0平米'],
     ['hotel list', () => listCard('hotel', row({ price: 0 })), '￥0', undefined],
-    ['hotel home', () => homeCard('hotel', row({ price: '0' })), '￥0', undefined],
     ['job offer', () => listCard('recruit', row({ price: 0 })), '0元', undefined],
     ['house, empty', () => listCard('house', row({ price: '', acreage: '' })), undefined, undefined],
     ['hotel search, empty', () => searchCard('hotel', searchRow({ price: '' })), undefined, undefined],
   ])('%s: price %s, area %s', (_, card, price, right) => {
     expect(card().price).toBe(price)
     expect(card().right).toBe(right)
+  })
+
+  // The home page's hotel rows alone leave out the number 0 as well.
+  it.each([
+    [98, '￥98'],
+    ['0', '￥0'],
+    [0, undefined],
+    ['', undefined],
+  ])('a home hotel row with price %j shows %s', (price, shown) => {
+    expect(homeCard('hotel', row({ price })).price).toBe(shown)
   })
 
   it('puts a project row\'s category above its place, and only the project row\'s', () => {

@@ -29,6 +29,11 @@ export function given(value: string | number): boolean {
   return value !== ''
 }
 
+/** The home page's hotel rows show a price only when it is given: neither empty text nor the number 0. */
+export function priceGiven(price: string | number): boolean {
+  return given(price) && price !== 0
+}
+
 /** Rows of the home page's recommended sections. */
 export function homeCard(kind: CardKind, row: ListingRow): Card {
   switch (kind) {
@@ -56,7 +61,7 @@ export function homeCard(kind: CardKind, row: ListingRow): Card {
         title: row.title,
         lines: [placeLine(row)],
         tags: categoryTags(row.cate_names),
-        price: given(row.price) ? `￥${row.price}` : undefined,
+        price: priceGiven(row.price) ? `￥${row.price}` : undefined,
       }
   }
 }

@@ -182,6 +182,72 @@ describe('home page', () => {
     expect(t.page.state.recruits[0]).toMatchObject({ id: '4', title: '', city: '', images: [] })
   })
 
+  describe('the last lists, kept for a cold start', () => {
+    // A cold start after a visit that showed lists: launch has cleared the city keys.
+    function reopen(kept: unknown) {
+      const t = createTestContext()
+      t.ctx.store.set('homeLists', typeof kept === 'string' ? kept : JSON.stringify(kept))
+      const page = createHomePage(t.ctx)
+      page.onLoad?.({})
+      page.onShow?.()
+      return { ...t, page, svc: t.platform.http }
+    }
+    const keptRows = { work: [row(1), row(2)], support: [row(3)], hotel: [], house: [row(5)], recruit: [row(6)] }
+
+    it('stand in at once, with the same requests in the same order, until each kind is replaced by its reply, which is kept', async () => {
+      const t = reopen(keptRows)
+      expect(t.page.state.works.map((r) => r.id)).toEqual(['1', '2'])
+      expect(t.page.state.houses.map((r) => r.id)).toEqual(['5'])
+      expect(t.page.state.hotels).toEqual([])
+      expect(t.page.state.listsPending).toBe(false)
+      expect(t.svc.paths()).toEqual(['info/banner_image', 'info/hot'])
+      await locateTo(t)
+      expect(t.svc.pending.map((r) => r.path).filter((p) => INDEX.includes(p))).toEqual(INDEX)
+      expect(t.svc.pending.filter((r) => INDEX.includes(r.path)).map((r) => r.fields.region_id)).toEqual(INDEX.map(() => '12'))
+      t.svc.reply('info/work_index', { code: 200, msg: '', data: [row(7)] })
+      await flush()
+      expect(t.page.state.works.map((r) => r.id)).toEqual(['7'])
+      // A kind whose reply has not come keeps its stand-in.
+      expect(t.page.state.supports.map((r) => r.id)).toEqual(['3'])
+      expect(JSON.parse(t.ctx.store.get('homeLists') ?? '{}')).toMatchObject({ work: [row(7)], support: [row(3)] })
+    })
+
+    it.each([
+      ['the location is refused', (t: ReturnType<typeof reopen>) => t.platform.location.refuse()],
+      [
+        'info/pro_info has no city',
+        async (t: ReturnType<typeof reopen>) => {
+          t.platform.location.grant()
+          await flush()
+          t.svc.reply('info/pro_info', { code: 200, msg: '' })
+        },
+      ],
+    ])('are dropped when %s: the sections are empty and no list is asked for', async (_, fail) => {
+      const t = reopen(keptRows)
+      await fail(t)
+      await flush()
+      for (const key of ['works', 'supports', 'hotels', 'houses', 'recruits'] as const) expect(t.page.state[key]).toEqual([])
+      expect(t.svc.paths().filter((p) => INDEX.includes(p))).toEqual([])
+    })
+
+    it('a reply that is not a list keeps the stand-in, and a load with a stored city shows none', async () => {
+      const t = reopen(keptRows)
+      await locateTo(t)
+      t.svc.reply('info/support_index', { code: 500, msg: '错误', data: null })
+      await flush()
+      expect(t.page.state.supports.map((r) => r.id)).toEqual(['3'])
+      const later = createHomePage(t.ctx)
+      later.onLoad?.({})
+      expect(later.state.works).toEqual([])
+    })
+
+    it.each([['text that is not JSON', '{oops'], ['a JSON list', [1, 2]], ['a kind that is not a list', { work: 'x' }]])('ignores %s', (_, kept) => {
+      const t = reopen(kept)
+      expect(t.page.state.works).toEqual([])
+      expect(t.page.state.listsPending).toBe(true)
+    })
+  })
+
   it('requests the lists in the order work, support, hotel, house, recruit', () => {
     expect(HOME_KINDS).toEqual(['work', 'support', 'hotel', 'house', 'recruit'])
   })

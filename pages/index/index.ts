@@ -5,7 +5,7 @@ import { definePage } from '../../store/page'
 import { homeShare, loginGate } from '../../store/rules'
 import { detailUrl, isListingKind, LISTING_TYPES, ROWS_KEY, type ListingKind } from '../../store/listingKinds'
 import type { RouteUrl } from '../../store/routes'
-import { asRows, asText, field, type ServiceReply } from '../../service/reply'
+import { asRows, asText, field, isRecord, type ServiceReply } from '../../service/reply'
 import { toListingRow, type ListingRow } from '../../service/rows'
 import { bannerLink, toBanners, type BannerEntry } from '../../widgets/banner'
 import { reportUnshown, unshown } from '../../store/diagnostics'
@@ -34,6 +34,19 @@ export function hotLink(hot: HotTitle): RouteUrl | undefined {
   return isListingKind(hot.type) ? detailUrl(hot.type, hot.id) : undefined
 }
 
+type KeptLists = Partial<Record<HomeKind, unknown[]>>
+
+function keptLists(ctx: PageContext): KeptLists {
+  const text = ctx.store.get('homeLists')
+  if (text === undefined) return {}
+  try {
+    const value: unknown = JSON.parse(text)
+    return isRecord(value) ? (value as KeptLists) : {}
+  } catch {
+    return {}
+  }
+}
+
 export function createHomePage(ctx: PageContext) {
   const state = reactive({
     works: [] as ListingRow[],
@@ -58,6 +71,30 @@ export function createHomePage(ctx: PageContext) {
     recruit: newestOnly('pages/index/index', indexEndpoint.recruit),
   }
 
+  // A cold start has no city until the location lookup ends (launch clears it): meanwhile the
+  // last lists shown stand in, kept under a key of their own, and each reply replaces its kind's.
+  const kept = keptLists(ctx)
+  const standIns = new Set<HomeKind>()
+  const showKept = () => {
+    for (const kind of HOME_KINDS) {
+      const rows = kept[kind]
+      if (!Array.isArray(rows) || rows.length === 0) continue
+      state[ROWS_KEY[kind]] = asRows(rows).map(toListingRow)
+      standIns.add(kind)
+    }
+    if (standIns.has('work')) state.listsPending = false
+  }
+  // No city could be found: the sections are empty, as they would be without stand-ins.
+  const dropStandIns = () => {
+    for (const kind of standIns) state[ROWS_KEY[kind]] = []
+    standIns.clear()
+  }
+  const keep = (kind: HomeKind, rows: unknown[]) => {
+    standIns.delete(kind)
+    kept[kind] = rows
+    ctx.store.set('homeLists', JSON.stringify(kept))
+  }
+
   const requestLists = () => {
     const region_id = ctx.store.get('curCityId') ?? ''
     for (const kind of HOME_KINDS) {
@@ -65,7 +102,9 @@ export function createHomePage(ctx: PageContext) {
         if (kind === 'work') state.listsPending = false
       })
       newest[kind](request, (reply) => {
-        if (Array.isArray(reply.data)) state[ROWS_KEY[kind]] = asRows(reply.data).map(toListingRow)
+        if (!Array.isArray(reply.data)) return
+        state[ROWS_KEY[kind]] = asRows(reply.data).map(toListingRow)
+        keep(kind, reply.data)
       })
     }
   }
@@ -75,6 +114,7 @@ export function createHomePage(ctx: PageContext) {
     const name = asText(field(reply.data, 'name'))
     if (id === '' || name === '') {
       state.listsPending = false
+      dropStandIns()
       return
     }
     const numeric = Number(id)
@@ -96,11 +136,13 @@ export function createHomePage(ctx: PageContext) {
             .then(takeCity)
             .catch((err: unknown) => {
               state.listsPending = false
+              dropStandIns()
               reportUnshown('pages/index/index', 'info/pro_info', err)
             })
         },
         () => {
           state.listsPending = false
+          dropStandIns()
           ctx.ui.toast({ title: '获取地址失败，将导致部分功能不可用', icon: 'none' })
         },
       )
@@ -124,6 +166,7 @@ export function createHomePage(ctx: PageContext) {
         })
         .catch(unshown('pages/index/index', 'info/hot'))
         .finally(() => (state.hotsPending = false))
+      if (ctx.store.get('curCityName') === undefined) showKept()
     },
     onShow() {
       const name = ctx.store.get('curCityName')

@@ -23,6 +23,8 @@ export const indexRoutes: RouteLoaders = {
   'pages/index/recruit/index': pageLoader(() => import('./recruit/index'), () => import('./recruit/index.vue'), (m) => m.createRecruitListPage),
   'pages/index/hotel/index': pageLoader(() => import('./hotel/index'), () => import('./hotel/index.vue'), (m) => m.createHotelListPage),
   'pages/index/recruit/detailapply': pageLoader(() => import('./recruit/detailapply'), () => import('./recruit/detailapply.vue'), (m) => m.createResumeDetailPage),
+  'pages/index/earn/list': pageLoader(() => import('./earn/list'), () => import('./earn/list.vue'), (m) => m.createEarnListPage),
+  'pages/index/earn/detail': pageLoader(() => import('./earn/detail'), () => import('./earn/detail.vue'), (m) => m.createEarnDetailPage),
   'pages/index/carpooling/index': pageLoader(() => import('./carpooling/index'), () => import('./carpooling/index.vue'), (m) => m.createCarpoolBoardPage),
   ...detailRoutes,
 }

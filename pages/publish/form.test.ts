@@ -4,6 +4,7 @@ import { createTestContext } from '../../store/testing'
 import { createPublishForm } from './form'
 import { FORMS, type FormKind } from './forms'
 import { FORM_ROUTES } from './routes'
+import { rowLabel, UNIT_LISTS } from '../../store/unitLists'
 
 const ok = (data: unknown, msg = '') => ({ code: 200, msg, data })
 const e = (id: number | string, name: string, extra: Record<string, unknown> = {}) => ({ id, name, ...extra })
@@ -69,6 +70,8 @@ describe('the form table', () => {
     for (const name of f.optional) expect(f.fields).toContain(name)
     const shown = f.screen.flatMap((s) => ('field' in s ? [s.field] : []))
     for (const name of shown) expect(f.fields).toContain(name)
+    const has = (kind: string) => f.screen.some((s) => s.kind === kind)
+    expect([has('region'), has('photos'), has('units'), has('categories')]).toEqual([f.region, f.photos, f.units, f.categories !== undefined])
   })
 })
 
@@ -369,6 +372,8 @@ describe('the project unit lists', () => {
     t.act.setUnit('box3', 1, 'name', '<b>第二施工队</b>')
     t.act.minus('box3', 0)
     expect(t.state.box3).toEqual([{ name: '<b>第二施工队</b>', location: '', contact: '', phone: '' }])
+    const construct = UNIT_LISTS.find((u) => u.list === 'box3')
+    expect(construct && t.state.box3.map((_, i) => rowLabel(construct, i))).toEqual(['施工单位名称1:'])
     expect(body()).toMatchObject({ build: [], construct: [{ name: '<b>第二施工队</b>', location: '', contact: '', phone: '' }], prospect: '' })
   })
 })
@@ -385,5 +390,19 @@ describe('the birthday', () => {
     const t = open('person')
     t.act.setBirthday(text)
     expect(t.state.record.birthday).toBe(taken ? text : '2000-01-01')
+  })
+})
+
+describe('the unit list table', () => {
+  it('lists the five in screen order with their record fields and place labels', () => {
+    expect(UNIT_LISTS.map((u) => [u.header, u.list, u.field, u.placeLabel])).toEqual([
+      ['勘察单位(非必填):', 'box4', 'prospect', '地点:'],
+      ['设计单位(非必填):', 'box2', 'design', '地址:'],
+      ['建设单位(非必填):', 'box1', 'build', '地址:'],
+      ['施工单位(非必填):', 'box3', 'construct', '地址:'],
+      ['监理单位(非必填):', 'box5', 'supervisor', '地点:'],
+    ])
+    const survey = UNIT_LISTS[0]
+    expect(survey && rowLabel(survey, 1)).toBe('勘察单位名称2:')
   })
 })

@@ -78,7 +78,7 @@ export function openPlaceChooser(config: PlaceChooserConfig, options: PlaceChoos
   let place = { name: pointName(centre.latitude, centre.longitude), address: '' }
   const show = () => {
     nameLine.textContent = place.name
-    addressLine.textContent = place.address
+    addressLine.textContent = place.address === place.name ? '' : place.address
   }
   show()
 

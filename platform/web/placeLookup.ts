@@ -13,7 +13,7 @@ export interface FoundPlace {
 
 function lookupUrl(config: GeocoderConfig, service: 'geocoder' | 'suggestion', params: Record<string, string>): string {
   // The suggestion service stands beside the geocoder on the same host: …/ws/geocoder/v1 → …/ws/place/v1/suggestion.
-  const base = service === 'geocoder' ? config.geocoderUrl : new URL('../place/v1/suggestion', config.geocoderUrl).href
+  const base = service === 'geocoder' ? config.geocoderUrl : config.geocoderUrl.replace(/\/geocoder\/v1\/?$/, '/place/v1/suggestion')
   return `${base}?${new URLSearchParams({ ...params, key: config.geocoderKey }).toString()}`
 }
 
@@ -21,9 +21,9 @@ const record = (v: unknown): Record<string, unknown> => (typeof v === 'object' &
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined)
 
-async function getBody(http: HttpTransport, config: GeocoderConfig, url: string): Promise<Record<string, unknown> | undefined> {
+async function getBody(http: HttpTransport, config: GeocoderConfig, url: () => string): Promise<Record<string, unknown> | undefined> {
   try {
-    const res = await http.send({ url, method: 'GET', timeoutMs: config.timeoutMs })
+    const res = await http.send({ url: url(), method: 'GET', timeoutMs: config.timeoutMs })
     const body = record(JSON.parse(res.text))
     return body.status === 0 ? body : undefined
   } catch {
@@ -43,7 +43,7 @@ function placeOf(entry: unknown): FoundPlace | undefined {
 
 /** The places a text names, best first; undefined when the lookup failed (as opposed to found nothing). */
 export async function suggestPlaces(http: HttpTransport, config: GeocoderConfig, keyword: string): Promise<FoundPlace[] | undefined> {
-  const body = await getBody(http, config, lookupUrl(config, 'suggestion', { keyword }))
+  const body = await getBody(http, config, () => lookupUrl(config, 'suggestion', { keyword }))
   if (!body) return undefined
   const data = Array.isArray(body.data) ? body.data : []
   return data.map(placeOf).filter((p): p is FoundPlace => p !== undefined)
@@ -51,7 +51,7 @@ export async function suggestPlaces(http: HttpTransport, config: GeocoderConfig,
 
 /** The name of the place at a point: the nearest known place, else the address; undefined when the lookup failed. */
 export async function nameAt(http: HttpTransport, config: GeocoderConfig, latitude: number, longitude: number): Promise<{ name: string; address: string } | undefined> {
-  const body = await getBody(http, config, lookupUrl(config, 'geocoder', { location: `${latitude},${longitude}`, get_poi: '1' }))
+  const body = await getBody(http, config, () => lookupUrl(config, 'geocoder', { location: `${latitude},${longitude}`, get_poi: '1' }))
   if (!body) return undefined
   const result = record(body.result)
   const address = text(result.address)

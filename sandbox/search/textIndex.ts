@@ -1,8 +1,9 @@
 // Substring search over chosen text columns without scanning the table. An FTS5 trigram index
-// answers keywords of three characters and more; a second FTS5 index whose words are every single
-// character and character pair of each text (spelled as code point numbers) answers the shorter ones. Both hold the texts lower-cased by SQLite's own
-// lower() (ASCII letters only), so a hit is exactly what instr(lower(text), lower(keyword)) > 0
-// finds. Triggers on the indexed table keep both in step with every insert, update and delete.
+// answers keywords of three characters and more; a second FTS5 index, whose words are every single
+// character and character pair of each text (spelled as code point numbers), answers the shorter
+// ones. Both hold the texts lower-cased by SQLite's own lower() (ASCII letters only), so a hit is
+// exactly what instr(lower(text), lower(keyword)) > 0 finds. Triggers on the indexed table keep
+// both in step with every insert, update and delete.
 import type { Db } from '../db'
 
 export interface TextIndexDef {
@@ -107,7 +108,7 @@ END;`
 
 function dropIndex(db: Db, name: string): void {
   for (const t of ['insert', 'delete', 'update']) db.exec(`DROP TRIGGER IF EXISTS ${name}_${t}`)
-  for (const t of ['fts', 'pairs', 'gram']) db.exec(`DROP TABLE IF EXISTS ${name}_${t}`)
+  for (const t of ['fts', 'pairs']) db.exec(`DROP TABLE IF EXISTS ${name}_${t}`)
 }
 
 /**

@@ -13,7 +13,8 @@ const place = { region: id(), pro: id(), city: id(), area: id(), address: text(2
 const listing = { title: text(100), type_id: text(200), ...place, desc: text(5000) }
 const contact = { contacts: text(50), mobile: text(30) }
 const images = { images: text(2000) }
-const user = { user_id: id(true) }
+// Not marked required: the service's own check answers a missing user with "请先登录".
+const user = { user_id: id() }
 const published = { reply: { data: 'any' as const } }
 
 export const publishEndpoints = {

@@ -4,7 +4,7 @@ import { reportUnshown, unshown } from '../../../store/diagnostics'
 import { wireList } from '../../../store/listWiring'
 import { definePage } from '../../../store/page'
 import { createPagerList } from '../../../store/pagedList'
-import { backRuleButton, backRuleLeave, publishGate } from '../../../store/rules'
+import { backRuleButton, backRuleLeave, publishGate, type LeftButton } from '../../../store/rules'
 import type { BannerEntry } from '../../../widgets/banner'
 import { ownedBy, placeAt, toCarpoolRow, type CarpoolRow } from './rides'
 
@@ -23,7 +23,8 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/
 
 export function createCarpoolBoardPage(ctx: PageContext) {
   const state = reactive({
-    ...backRuleButton(ctx),
+    leftIcon: 'arrow-left' as LeftButton['leftIcon'],
+    leftText: '',
     where: { chufadi: '', mudidi: '', time: '' },
     loading: true,
     page: 1,
@@ -90,6 +91,7 @@ export function createCarpoolBoardPage(ctx: PageContext) {
       state.height = bar
       state.drawerH = ctx.runtime.windowHeight() - (100 * ctx.runtime.windowWidth()) / 750 - bar
       void pager.first()
+      Object.assign(state, backRuleButton(ctx))
     },
     ...wiring.handlers,
     actions: {

@@ -28,9 +28,10 @@ export function projectUnits(db: Db, listingId: number): Record<UnitKind, Projec
 
 // ---- request checks ---------------------------------------------------------------------------
 
-type Checked<T> = { ok: true; value: T } | { ok: false; reply: ServiceReply }
+export type Checked<T> = { ok: true; value: T } | { ok: false; reply: ServiceReply }
 
-function pageOf(fields: Fields): Checked<number> {
+/** A list request's page: empty is 1, anything but a positive whole number is refused. */
+export function pageOf(fields: Fields): Checked<number> {
   const raw = textOf(fields.page).trim()
   if (raw === '') return { ok: true, value: 1 }
   const n = /^\d+$/.test(raw) ? Number(raw) : NaN

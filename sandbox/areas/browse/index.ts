@@ -5,6 +5,6 @@ import { seed } from './seed'
 
 export const browseArea: Area = { name: 'browse', schema, seed, handlers }
 
-export { ADVANCED_LIMIT, KEYWORD_MAX, PAGE_SIZE, projectUnits, type ProjectUnit } from './handlers'
+export { ADVANCED_LIMIT, KEYWORD_MAX, PAGE_SIZE, pageOf, projectUnits, type ProjectUnit } from './handlers'
 export { BIG_CITY, BIG_CITY_PROJECTS, LONG_TITLES } from './seed'
 export { UNIT_KINDS, type UnitKind } from './schema'

@@ -4,9 +4,8 @@ import type { Db } from '../../db'
 import { idOf } from '../../fields'
 import { pictureUrl } from '../../rows'
 import { fail, ok, type HandlerMap } from '../../routes/types'
+import { PAGE_SIZE, pageOf } from '../browse'
 import { UPLOADS_SRC } from './seed'
-
-export const PAGE_SIZE = 10
 
 /** Referral points the inviter earns for one invited phone. */
 export const INVITE_POINTS = 10
@@ -54,16 +53,16 @@ export function creditInvitation(db: Db, code: string, invitedId: number, mobile
   return true
 }
 
-const offsetOf = (page: string | number | undefined) => (Math.max(1, Math.floor(Number(page)) || 1) - 1) * PAGE_SIZE
-
 export const handlers: HandlerMap = {
   'info/coin': (fields, ctx) => {
+    const page = pageOf(fields)
+    if (!page.ok) return page.reply
     const rows = ctx.db
       .prepare(
         `SELECT p.id, p.title, p.image, r.abstract, r.create_time FROM promotion p JOIN promotion_row r ON r.promotion_id = p.id
          ORDER BY r.create_time DESC, p.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(PAGE_SIZE, offsetOf(fields.page)) as Array<{ id: number; title: string; image: string; abstract: string; create_time: string }>
+      .all(PAGE_SIZE, (page.value - 1) * PAGE_SIZE) as Array<{ id: number; title: string; image: string; abstract: string; create_time: string }>
     return ok(rows.map((r) => ({ id: r.id, images: pictureUrl(ctx.origin, r.image), title: r.title, create_time: r.create_time, abstract: r.abstract })))
   },
 

@@ -46,7 +46,7 @@ const BASE_RULES = ['好友通过您的邀请链接注册后，推广积分自�
 function article(p: Pick<PromotionSeed, 'title' | 'abstract' | 'reward' | 'steps' | 'rules' | 'pictures'>): string {
   const [first, ...rest] = p.pictures
   return [
-    `<h2>${p.title}</h2>`,
+    '<h2>活动介绍</h2>',
     `<p>${p.abstract}</p>`,
     first ? img(first) : '',
     '<h3>参与方式</h3>',

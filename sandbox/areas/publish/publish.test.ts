@@ -30,7 +30,7 @@ afterAll(async () => {
   await sb.close()
 })
 
-async function send(path: FormPath, change: Record<string, unknown> = {}, user: number = PUBLISHER) {
+async function send(path: FormPath, change: Record<string, unknown> = {}, user: number | string = PUBLISHER) {
   const res = await sb.app.inject({ method: 'POST', url: `/index.php/api/${path}`, payload: { ...forms[path], ...change, user_id: user } })
   return res.json() as { code: number; msg: string; data: { id: number } | null }
 }
@@ -50,6 +50,7 @@ describe('publishing a listing', () => {
 
   it.each<[string, FormPath, Record<string, unknown>, string]>([
     ['an unknown user', 'info/add_support', { user_id: 999 }, '请先登录'],
+    ['no user at all (a form opened from a link, logged out)', 'info/add_work', { user_id: '' }, '请先登录'],
     ['a title of spaces', 'info/add_support', { title: '   ' }, '请填写信息标题'],
     ['no service type', 'info/add_support', { type_id: '' }, '请选择服务类型'],
     ['a category of another kind', 'info/add_support', { type_id: '8,29' }, '服务类型不正确，请重新选择'],
@@ -70,7 +71,7 @@ describe('publishing a listing', () => {
     ['a unit text too long', 'info/add_work', { design: [{ name: '设'.repeat(101), location: '', contact: '', phone: '' }] }, '单位信息每项不能超过100个字'],
   ])('refuses %s with a msg and stores nothing', async (_what, path, change, msg) => {
     const before = count('SELECT count(*) AS n FROM publication')
-    const reply = await send(path, change, typeof change.user_id === 'number' ? change.user_id : PUBLISHER)
+    const reply = await send(path, change, 'user_id' in change ? (change.user_id as number) : PUBLISHER)
     expect(reply.code).not.toBe(200)
     expect(reply.msg).toBe(msg)
     expect(count('SELECT count(*) AS n FROM publication')).toBe(before)

@@ -1,0 +1,157 @@
+// Carpooling: the board's and the ride form's own chunks (the map library only in the chooser's),
+// the board appended to page 30 at an even cost with no long task, and the place chooser's map with
+// its pin on screen soon after the tap, at 4× CPU slowdown. Run by bench/run.ts.
+import type { CDPSession, Page } from '@playwright/test'
+import { ownChunkSize, readManifest } from './bundle'
+import { CPU_SLOWDOWN, launch, median, phoneContext, type BenchEnv } from './harness'
+
+const BOARD = 'pages/index/carpooling/index'
+const FORM = 'pages/publish/pub-carpooling'
+const PAGES = 30
+const SAMPLES = 3
+const CHOOSER_RUNS = 5
+const PUBLISHER = { id: 2, mobile: '13800000002' }
+
+/** Gzip KB of the map library that a route's own chunks would load before they run. */
+function mapLibraryIn(env: BenchEnv, sources: string[]): number {
+  const manifest = readManifest(env.dist)
+  const leaflet = Object.keys(manifest).filter((k) => k.includes('node_modules/leaflet/'))
+  const all = ownChunkSize(env.dist, manifest, sources)
+  const without = ownChunkSize(env.dist, Object.fromEntries(Object.entries(manifest).filter(([k]) => !leaflet.includes(k))), sources)
+  return (all - without) / 1024
+}
+
+/** Rides enough for PAGES pages, published as a user would, departing a day from now. */
+async function publishRides(origin: string, count: number): Promise<void> {
+  const day = new Date(Date.now() + 8 * 3_600_000 + 86_400_000).toISOString().slice(0, 10)
+  for (let i = 0; i < count; i++) {
+    const body = new URLSearchParams({
+      pstatus: String(1 + (i % 2)), address: `测速起点${i}`, maddress: `测速终点${i}`, desc: i % 3 === 0 ? '测速备注' : '', contacts: '测速员', mobile: '13912345678',
+      pnumber: String(1 + (i % 6)), user_id: String(PUBLISHER.id), ptime: `${day} ${String(i % 24).padStart(2, '0')}:00`,
+      longitude: '117.2106', latitude: '39.1365', longitude_m: '116.3786', latitude_m: '39.8652', cartype: i % 4 === 0 ? '测速车' : '',
+    })
+    const res = await fetch(`${origin}/index.php/api/info/add_carpool`, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const reply = (await res.json()) as { code: number; msg: string }
+    if (reply.code !== 200) throw new Error(`publishing a bench ride was refused: ${reply.msg}`)
+  }
+}
+
+/** One append of the board: scroll to the end, wait for a new block of rides and a drawn frame. */
+function append(page: Page): Promise<{ longest: number }> {
+  return page.evaluate((route) => {
+    const host = document.querySelector<HTMLElement>(`.page-host[data-route="${route}"]`)
+    const rows = host?.querySelector('.list-rows')
+    if (!host || !rows) throw new Error('the board is not shown')
+    const before = rows.children.length
+    return new Promise<{ longest: number }>((resolve, reject) => {
+      let t0 = performance.now()
+      const timer = setTimeout(() => reject(new Error(`no rides after block ${before}`)), 20000)
+      const seen = new MutationObserver(() => {
+        if (rows.children.length < before + 1) return
+        seen.disconnect()
+        clearTimeout(timer)
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const tasks = (window as Window & { __hmlLongTasks?: Array<{ start: number; duration: number }> }).__hmlLongTasks ?? []
+            resolve({ longest: Math.max(0, ...tasks.filter((t) => t.start >= t0).map((t) => t.duration)) })
+          }, 0),
+        )
+      })
+      seen.observe(rows, { childList: true })
+      host.scrollTop = host.scrollHeight - host.clientHeight - 400
+      requestAnimationFrame(() => {
+        t0 = performance.now()
+        host.scrollTop = host.scrollHeight
+      })
+    })
+  }, BOARD)
+}
+
+async function boardAppends(env: BenchEnv, page: Page, cdp: CDPSession): Promise<void> {
+  await page.goto(`${env.origin}/#/${BOARD}`)
+  await page.locator(`.page-host[data-route="${BOARD}"] .list-rows .ride`).nth(9).waitFor()
+  await page.evaluate(() => {
+    const w = window as Window & { __hmlLongTasks?: Array<{ start: number; duration: number }> }
+    w.__hmlLongTasks = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__hmlLongTasks?.push({ start: e.startTime, duration: e.duration })
+    }).observe({ type: 'longtask' })
+  })
+  await cdp.send('Performance.enable')
+  const busy = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+  const measure = async () => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const runs: Array<{ work: number; longest: number }> = []
+    for (let i = 0; i < SAMPLES; i++) {
+      const before = await busy()
+      const { longest } = await append(page)
+      runs.push({ work: (await busy()) - before, longest })
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    return { work: median(runs.map((r) => r.work)), longest: Math.max(...runs.map((r) => r.longest)) }
+  }
+  const first = await measure()
+  for (let loaded = 1 + SAMPLES; loaded < PAGES - SAMPLES; loaded++) await append(page)
+  const last = await measure()
+  const rides = await page.locator(`.page-host[data-route="${BOARD}"] .ride`).count()
+  console.log(`     carpool board: main-thread work per append ${first.work.toFixed(1)} ms at pages 2-${1 + SAMPLES}, ${last.work.toFixed(1)} ms at pages ${PAGES - SAMPLES + 1}-${PAGES} (${rides} rides; medians of ${SAMPLES}, ${CPU_SLOWDOWN}× CPU)`)
+  env.check('carpool board append at page 30 ÷ first append (main-thread work)', last.work / first.work, 1.2, '×')
+  env.check('carpool board longest task during appends', Math.max(first.longest, last.longest), 50, 'ms')
+}
+
+/** From the tap on "出发地" to the frame after the chooser's map has tiles under its pin. */
+async function chooserShown(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const field = document.querySelector<HTMLElement>('.page-host[data-route="pages/publish/pub-carpooling"] textarea[placeholder="出发地"]')
+    if (!field) throw new Error('the ride form is not shown')
+    const t0 = performance.now()
+    field.click()
+    return new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the chooser never showed its map')), 20000)
+      // (No named helpers in here: the page has no __name of the bundler's.)
+      const poll = setInterval(() => {
+        const pin = document.querySelector<HTMLImageElement>('.hml-place-chooser .hml-pc-pin')
+        const tile = document.querySelector<HTMLImageElement>('.hml-place-chooser .leaflet-tile-loaded')
+        if (!pin?.complete || pin.naturalWidth === 0 || !tile) return
+        clearInterval(poll)
+        clearTimeout(timer)
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0))
+      }, 10)
+    })
+  })
+}
+
+async function chooserTimes(env: BenchEnv, page: Page, cdp: CDPSession): Promise<void> {
+  const times: number[] = []
+  for (let i = 0; i < (env.quick ? 2 : CHOOSER_RUNS); i++) {
+    // Each run starts from a fresh page: the map library is fetched and parsed again (from the cache).
+    await page.goto(`${env.origin}/#/${FORM}?type=2`)
+    await page.locator('.ride-form textarea[placeholder="出发地"]').waitFor()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    times.push(await chooserShown(page))
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await page.locator('.hml-pc-cancel').click()
+  }
+  console.log(`     place chooser: map with its pin ${times.map((t) => t.toFixed(0)).join(', ')} ms after the tap`)
+  env.check('place chooser map with pin after the tap (median, 4× CPU)', median(times) / 1000, 1.0, 's')
+}
+
+export async function carpoolSection(env: BenchEnv): Promise<void> {
+  const manifest = readManifest(env.dist)
+  env.check('carpool board own chunks (gzip)', ownChunkSize(env.dist, manifest, [`${BOARD}.ts`, `${BOARD}.vue`]) / 1024, 30, 'KB')
+  env.check('ride form own chunks (gzip)', ownChunkSize(env.dist, manifest, [`${FORM}.ts`, `${FORM}.vue`]) / 1024, 30, 'KB')
+  env.check('map library loaded with the board or the form (gzip)', mapLibraryIn(env, [`${BOARD}.ts`, `${BOARD}.vue`, `${FORM}.ts`, `${FORM}.vue`]), 0, 'KB')
+
+  await publishRides(env.origin, PAGES * 10)
+  const browser = await launch(env.chrome)
+  try {
+    const context = await phoneContext(browser, { origin: env.origin, storage: { 'hml:userId': PUBLISHER.id, 'hml:mobile': PUBLISHER.mobile } })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await boardAppends(env, page, cdp)
+    await chooserTimes(env, page, cdp)
+    await context.close()
+  } finally {
+    await browser.close()
+  }
+}

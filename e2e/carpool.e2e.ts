@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+// Departures are judged in China time, as the service's users live there.
+test.use({ timezoneId: 'Asia/Shanghai' })
+
+const BOARD = '/#/pages/index/carpooling/index'
+/** The page on top of the stack; covered pages stay in the document, hidden. */
+const shown = (page: Page) => page.locator('.page-host:visible')
+const rides = (page: Page) => shown(page).locator('.ride')
+
+async function confirmModal(page: Page, text: string) {
+  const dialog = page.getByRole('dialog').filter({ hasText: text })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expect(dialog).toBeHidden()
+}
+
+async function login(page: Page, mobile: string) {
+  const form = shown(page)
+  await expect(form.getByRole('heading', { name: '登录' })).toBeVisible()
+  await form.getByPlaceholder('请输入手机号').fill(mobile)
+  await form.getByPlaceholder('请输入密码').fill('hml123456')
+  await page.request.post('/sandbox/login/skip-wait', { data: { mobile } })
+  await form.getByRole('button', { name: '获取验证码' }).tap()
+  await confirmModal(page, '验证码已发送')
+  const code = ((await (await page.request.get(`/sandbox/login/last-code?mobile=${mobile}`)).json()) as { data: { code: string } }).data.code
+  await form.getByPlaceholder('请输入验证码').fill(code)
+  await form.getByRole('checkbox').tap()
+  await form.getByRole('button', { name: '登录', exact: true }).tap()
+  await confirmModal(page, '登录成功')
+}
+
+async function choosePlace(page: Page, field: string, search: string, pick: string) {
+  await shown(page).locator('.ride-form').getByPlaceholder(field, { exact: true }).tap()
+  const chooser = page.getByRole('dialog', { name: field === '出发地' ? '选择出发地' : '选择目的地' })
+  await expect(chooser.locator('.hml-pc-pin')).toBeVisible()
+  await expect(chooser.locator('.leaflet-tile-loaded').first()).toBeVisible()
+  await chooser.getByLabel('搜索地点').fill(search)
+  await chooser.getByRole('option', { name: new RegExp(`^${pick}`) }).tap()
+  await expect(chooser.locator('.hml-pc-name')).toHaveText(pick)
+  await chooser.getByRole('button', { name: '确定' }).tap()
+  await expect(chooser).toBeHidden()
+  await expect(shown(page).locator('.ride-form').getByPlaceholder(field, { exact: true })).toHaveValue(pick)
+}
+
+test.describe('the carpool board', () => {
+  test('opens from its link, filters by a destination, publishes a "车找人" ride chosen on the map, and deletes it', async ({ page }) => {
+    await page.goto(BOARD)
+    const board = shown(page)
+    await expect(board.getByRole('heading', { name: '同行拼车' })).toBeVisible()
+    await expect(board.getByRole('button', { name: '首页' })).toBeVisible()
+    await expect(rides(page).first()).toContainText('出发')
+    await expect(board.getByRole('tab', { name: '最新' })).toHaveAttribute('aria-selected', 'true')
+
+    // Filter by a destination: the drawer keeps the tab, and every ride listed goes there.
+    await board.getByRole('tab', { name: '筛选' }).tap()
+    const drawer = page.locator('.board-drawer')
+    await expect(drawer.getByRole('heading', { name: '行程信息' })).toBeVisible()
+    await expect(board.locator('.fab')).toBeHidden()
+    await drawer.getByPlaceholder('目的地').fill('北京南站')
+    await drawer.getByRole('button', { name: '确定' }).tap()
+    await expect(drawer).toBeHidden()
+    await expect(rides(page).first()).toBeVisible()
+    const ends = await rides(page).evaluateAll((items) => items.map((li) => li.querySelectorAll('.ride-place-name')[1]?.textContent))
+    expect(ends.length).toBeGreaterThan(0)
+    expect(ends.every((t) => t === '北京南站')).toBe(true)
+    await expect(board.getByRole('tab', { name: '最新' })).toHaveAttribute('aria-selected', 'true')
+
+    // Publishing asks for a login first; the login page comes back to the board.
+    await board.getByRole('button', { name: '发布拼车' }).tap()
+    await board.getByRole('button', { name: '车找人' }).tap()
+    await login(page, '13800000003')
+    await expect(shown(page).getByRole('heading', { name: '同行拼车' })).toBeVisible()
+    await shown(page).getByRole('button', { name: '发布拼车' }).tap()
+    await shown(page).getByRole('button', { name: '车找人' }).tap()
+
+    const form = shown(page)
+    await expect(form.getByRole('heading', { name: '发布拼车信息' })).toBeVisible()
+    await form.getByRole('button', { name: '发布', exact: true }).tap()
+    await expect(form.getByRole('alert')).toHaveText('请选择出发地')
+
+    await choosePlace(page, '出发地', '天津', '天津西站')
+    await choosePlace(page, '目的地', '北京南', '北京南站')
+    await form.getByPlaceholder('出发日期', { exact: true }).tap()
+    await page.getByRole('button', { name: '下一步' }).tap()
+    await page.getByRole('button', { name: '确认' }).tap()
+    await expect(form.getByPlaceholder('出发日期', { exact: true })).toHaveValue(/^\d{4}-\d{2}-\d{2} \d{2}:00$/)
+    await form.getByPlaceholder('拼车人数').tap()
+    await page.getByRole('button', { name: '确认' }).tap()
+    await expect(form.getByPlaceholder('拼车人数')).toHaveValue('1')
+    await form.getByPlaceholder('请输入姓名').fill('拼车测试')
+    await form.getByPlaceholder('请输入手机号').fill('13912345678')
+    await form.getByRole('checkbox').tap()
+    await form.getByRole('button', { name: '发布', exact: true }).tap()
+    const done = page.getByRole('dialog').filter({ hasText: '发布成功' })
+    await expect(done).toContainText('提示')
+    await done.getByRole('button', { name: '确定' }).tap()
+    await expect(shown(page).getByRole('heading', { name: '同行拼车' })).toBeVisible()
+
+    // The board read the user at its load: opened again, it offers "删除" on the new ride.
+    await shown(page).getByRole('tab', { name: '车找人' }).tap()
+    await expect(rides(page).filter({ hasText: '拼车测试' })).toHaveCount(1)
+    await page.reload()
+    await shown(page).getByRole('tab', { name: '车找人' }).tap()
+    const mine = rides(page).filter({ hasText: '联系人：拼车测试' })
+    await expect(mine).toContainText('天津西站')
+    await expect(mine).toContainText('车找人')
+    await expect(mine).toContainText('/ 1')
+    await expect(rides(page).filter({ hasNotText: '拼车测试' }).first().getByRole('button', { name: '删除' })).toHaveCount(0)
+    await mine.getByRole('button', { name: '删除' }).tap()
+    const ask = page.getByRole('dialog').filter({ hasText: '是否删除此数据' })
+    await ask.getByRole('button', { name: '确认' }).or(ask.getByRole('button', { name: '确定' })).tap()
+    await expect(page.getByText('删除成功')).toBeVisible()
+    await expect(mine).toHaveCount(0)
+  })
+})

@@ -1,0 +1,110 @@
+// One promotion: its article, and the share sheet that sends the service's invitation page with
+// the user's invitation code.
+import { reactive } from 'vue'
+import type { Query } from '../../../platform/types'
+import type { PageContext } from '../../../store/context'
+import { definePage } from '../../../store/page'
+import { backRuleButton, backRuleLeave, detailShare, loginGate, type LeftButton } from '../../../store/rules'
+import { unshown } from '../../../store/diagnostics'
+import { newestOnly } from '../../../store/newest'
+import { absoluteLink, sendShare, shareEntries, shareFailureText, type ShareCard, type ShareEntry } from '../../../store/share'
+import { asText, field } from '../../../service/reply'
+import { DETAIL } from './list'
+import { emptyPromotion, toPromotionDetail } from './promotion'
+
+export const PROVIDERS_FAILED = '获取分享通道失败'
+
+/** The service's invitation page for whoever opens the shared link; the code cannot change the link's meaning. */
+export function inviteLink(imgUrl: string, inviteCode: string | number | undefined): string {
+  return `${imgUrl}jex.html?invite_code=${encodeURIComponent(String(inviteCode ?? ''))}`
+}
+
+export function createEarnDetailPage(ctx: PageContext) {
+  const { imgUrl, appLink } = ctx.settings
+  const state = reactive({
+    leftIcon: 'arrow-left' as LeftButton['leftIcon'],
+    leftText: '',
+    winHeight: ctx.runtime.windowHeight(),
+    detail: emptyPromotion(),
+    id: '' as string,
+    maskShow: false,
+    title: 'share',
+    shareText: '欢迎体验禾沐岭',
+    image: `${imgUrl}icon.png`,
+    shareType: 0 as const,
+    providerList: [] as ShareEntry[],
+  })
+  const newest = newestOnly(DETAIL, 'info/coin_info')
+
+  const getShare = () =>
+    ctx.service
+      .request('info/share')
+      .then((reply) => {
+        const title = field(reply.data, 'title')
+        const content = field(reply.data, 'content')
+        if (typeof title === 'string') state.title = asText(title)
+        if (typeof content === 'string') state.shareText = asText(content)
+      })
+      .catch(unshown(DETAIL, 'info/share'))
+
+  const getDetail = () =>
+    newest(ctx.service.request('info/coin_info', { id: state.id }), (reply) => {
+      if (reply.code !== 200) return
+      const detail = toPromotionDetail(reply.data)
+      if (detail) state.detail = detail
+    })
+
+  const getProviders = () =>
+    ctx.share.providers().then(
+      (ids) => (state.providerList = shareEntries(ids)),
+      () => void ctx.ui.modal({ content: PROVIDERS_FAILED, showCancel: false }),
+    )
+
+  /** The link card as a receiver opens it: a relative picture base is resolved against the app's link. */
+  const card = (): ShareCard => ({
+    title: state.title,
+    summary: state.shareText,
+    imageUrl: absoluteLink(state.image, appLink),
+    href: absoluteLink(inviteLink(imgUrl, ctx.store.get('invite_code')), appLink),
+  })
+
+  const pageShare = () => detailShare(DETAIL, { id: state.detail.id || state.id, title: state.detail.title })
+
+  return definePage({
+    state,
+    onLoad(query: Query) {
+      Object.assign(state, backRuleButton(ctx))
+      void getShare()
+      state.id = query.id ?? ''
+      getDetail()
+      if (ctx.store.has('userId')) {
+        ctx.service.request('info/add_browse', { user_id: ctx.store.get('userId') ?? '', article_id: state.id }).catch(unshown(DETAIL, 'info/add_browse'))
+      }
+      void getProviders()
+    },
+    onShareAppMessage: () => pageShare().chat,
+    onShareTimeline: () => pageShare().timeline,
+    actions: {
+      navBack() {
+        backRuleLeave(ctx, { resetScroll: false })
+      },
+      /** The bar's share icon opens the sheet. */
+      download() {
+        state.maskShow = true
+      },
+      closeMask() {
+        state.maskShow = false
+      },
+      /** The sheet stays open whatever happens: after a login the user finds it as it was. */
+      share(entry: ShareEntry) {
+        if (!loginGate(ctx)) return
+        return sendShare(ctx.share, entry, card()).then(
+          () => void ctx.ui.modal({ content: '已分享', showCancel: false }),
+          (err: unknown) => void ctx.ui.modal({ content: shareFailureText(err), showCancel: false }),
+        )
+      },
+    },
+  })
+}
+
+export type EarnDetailPage = ReturnType<typeof createEarnDetailPage>

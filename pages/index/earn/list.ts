@@ -1,0 +1,76 @@
+// The promotions of the coin programme: the service's text on earning coins, the banners, and
+// the promotions page by page.
+import { reactive } from 'vue'
+import type { PageContext } from '../../../store/context'
+import { definePage } from '../../../store/page'
+import { createPagedList, pagingState } from '../../../store/pagedList'
+import { wireList } from '../../../store/listWiring'
+import { backRuleButton, backRuleLeave, openFromList, type LeftButton } from '../../../store/rules'
+import { unshown } from '../../../store/diagnostics'
+import type { RoutePath } from '../../../store/routes'
+import { asText, field } from '../../../service/reply'
+import { bannerLink, type BannerEntry } from '../../../widgets/banner'
+import { requestBanners } from '../listKit'
+import { toPromotionRow, type PromotionRow } from './promotion'
+
+const ROUTE: RoutePath = 'pages/index/earn/list'
+export const DETAIL: RoutePath = 'pages/index/earn/detail'
+
+export function createEarnListPage(ctx: PageContext) {
+  const state = reactive({
+    leftIcon: 'arrow-left' as LeftButton['leftIcon'],
+    leftText: '',
+    list: [] as PromotionRow[],
+    banners: [] as BannerEntry[],
+    ...pagingState(),
+    desc: '',
+    scrollTop: 0,
+  })
+  const list = createPagedList(
+    {
+      state,
+      getRows: () => state.list,
+      setRows: (rows) => (state.list = rows),
+      request: (page) => ctx.service.request('info/coin', { page }),
+      mapRow: toPromotionRow,
+      // Only a code-200 reply that carries a list of rows moves the paging.
+      acceptReply: (reply) => reply.code === 200 && Array.isArray(reply.data),
+    },
+    ctx,
+  )
+  const wiring = wireList(ctx, { list, offset: { state }, restoreMs: 100, resetScrollOnBack: true, share: 'earn' })
+
+  return definePage({
+    state,
+    onLoad() {
+      void list.fetch()
+      requestBanners(ctx, ROUTE, '', (banners) => (state.banners = banners))
+      ctx.service
+        .request('info/coin_prompt')
+        .then((reply) => {
+          const value = field(reply.data, 'value')
+          if (typeof value === 'string') state.desc = asText(value)
+        })
+        .catch(unshown(ROUTE, 'info/coin_prompt'))
+      Object.assign(state, backRuleButton(ctx))
+    },
+    onShow() {
+      wiring.restore()
+    },
+    ...wiring.handlers,
+    actions: {
+      navBack() {
+        backRuleLeave(ctx, { resetScroll: true })
+      },
+      goDetail(row: PromotionRow) {
+        openFromList(ctx, state.scrollTop, `${DETAIL}?id=${encodeURIComponent(row.id)}`)
+      },
+      openBanner(entry: BannerEntry) {
+        const url = bannerLink(entry)
+        if (url) void ctx.nav.push(url)
+      },
+    },
+  })
+}
+
+export type EarnListPage = ReturnType<typeof createEarnListPage>
