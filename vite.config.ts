@@ -7,11 +7,12 @@ import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync, existsSy
 import { join, resolve } from 'node:path'
 import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
+import { routePreload } from './scripts/routePreload'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
-/** Vant inlines its icon font as base64 in the CSS; serve it as its own file instead. */
-function vantIconFont(): Plugin {
+/** Vant inlines its icon font as base64 in the CSS; serve it as its own file instead (the bench's reference page too). */
+export function vantIconFont(): Plugin {
   const fontUrl = '/fonts/vant-icon.woff2'
   const dataUrl = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
   return {
@@ -62,6 +63,8 @@ function precompress(): Plugin {
  * largest thing on the entry page. The web transport takes the reply from window.__hmlEarly.
  * It is a file of its own, not inline, so the pages' script policy can stay at 'self'.
  */
+const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+
 function earlyBanners(apiUrl: string): Plugin {
   const url = JSON.stringify(`${apiUrl}info/banner_image?type=`)
   const script = `var u=${url};var p=fetch(u).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});(window.__hmlEarly=window.__hmlEarly||{})[u]=p;p.then(function(res){try{var d=JSON.parse(res.text).data,f=d&&d[0]&&d[0].url;if(typeof f==="string"&&(f.indexOf("http://")===0||f.indexOf("https://")===0)){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=f;l.setAttribute("fetchpriority","high");document.head.appendChild(l)}}catch(e){}},function(){});\n`
@@ -82,9 +85,13 @@ function earlyBanners(apiUrl: string): Plugin {
     generateBundle() {
       this.emitFile({ type: 'asset', fileName, source: script })
     },
-    // Async, so it runs as soon as it has arrived: neither the parser nor the stylesheet holds it back.
+    // The list itself is preloaded with the HTML, so waiting for the script costs no round trip; the
+    // script is async, so it runs as soon as it has arrived: neither the parser nor the stylesheet holds it back.
     transformIndexHtml: (html) =>
-      html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script type="module" async src="${base}${fileName}"></script>`),
+      html.replace(
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <link rel="preload" as="fetch" crossorigin href="${attribute(JSON.parse(url) as string)}" />\n    <script type="module" async src="${base}${fileName}"></script>`,
+      ),
   }
 }
 
@@ -93,7 +100,7 @@ export default defineConfig(({ mode }) => {
   const apiUrl = env.VITE_API_URL ?? `${(env.VITE_SERVER ?? '').replace(/\/+$/, '')}/index.php/api/`
   const impl = env.VITE_PLATFORM === 'sandbox' || env.VITE_PLATFORM === 'native' ? env.VITE_PLATFORM : 'web'
   return {
-    plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyBanners(apiUrl), precompress()],
+    plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyBanners(apiUrl), routePreload(root), precompress()],
     // Every component here (Vant's included) uses setup(): the Options API code can go.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '#platform': join(root, 'platform', impl, 'index.ts') } },

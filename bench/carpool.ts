@@ -8,7 +8,7 @@ import { CPU_SLOWDOWN, launch, median, phoneContext, type BenchEnv } from './har
 const BOARD = 'pages/index/carpooling/index'
 const FORM = 'pages/publish/pub-carpooling'
 const PAGES = 30
-const SAMPLES = 3
+const SAMPLES = 7
 const CHOOSER_RUNS = 5
 const PUBLISHER = { id: 2, mobile: '13800000002' }
 
@@ -125,6 +125,7 @@ async function chooserTimes(env: BenchEnv, page: Page, cdp: CDPSession): Promise
   const times: number[] = []
   for (let i = 0; i < (env.quick ? 2 : CHOOSER_RUNS); i++) {
     // Each run starts from a fresh page: the map library is fetched and parsed again (from the cache).
+    await page.goto('about:blank')
     await page.goto(`${env.origin}/#/${FORM}?type=2`)
     await page.locator('.ride-form textarea[placeholder="出发地"]').waitFor()
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })

@@ -12,6 +12,8 @@ export interface LighthouseFigures {
   cls: number
   /** What moved, when anything did. */
   shifts: string[]
+  /** The element Lighthouse took for the largest paint. */
+  lcpElement: string
 }
 
 const FLAGS = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
@@ -37,7 +39,10 @@ export async function lighthouseRun(chromePath: string, url: string): Promise<Li
     if (!lhr) throw new Error('lighthouse gave no result')
     const num = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
     const items = ((lhr.audits['layout-shifts']?.details as { items?: ShiftItem[] } | undefined)?.items ?? [])
+    const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined)?.items
+    const lcpElement = lcpItems?.[0]?.items?.[0]?.node?.snippet ?? ''
     return {
+      lcpElement: lcpElement.slice(0, 160),
       performance: lhr.categories.performance?.score ?? 0,
       lcp: num('largest-contentful-paint') / 1000,
       tbt: num('total-blocking-time'),
@@ -69,6 +74,7 @@ export async function lighthouseSection(env: BenchEnv): Promise<void> {
   for (const t of targets) {
     const rs = figures.get(t.name) ?? []
     console.log(`     ${t.name}: LCP ${rs.map((r) => r.lcp.toFixed(2)).join(' ')} s; CLS ${rs.map((r) => r.cls.toFixed(3)).join(' ')}; TBT ${rs.map((r) => r.tbt.toFixed(0)).join(' ')} ms; score ${rs.map((r) => r.performance.toFixed(2)).join(' ')}`)
+    if (!t.reference && rs[0]) console.log(`       largest paint: ${rs[0].lcpElement}`)
     for (const [n, r] of rs.entries()) if (r.cls > 0.02) for (const s of r.shifts) console.log(`       run ${n + 1} shift: ${s}`)
   }
   const ref = 'reference (Vue + Vant)'

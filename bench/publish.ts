@@ -168,7 +168,7 @@ async function unitRowBench(page: Page, cdp: CDPSession, check: Check) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
   const run = await page.evaluate(async (rows) => {
     const w = window as Window & { __hmlLongTasks?: Array<{ start: number; duration: number }> }
-    const host = [...document.querySelectorAll<HTMLElement>('.page-host')].find((h) => h.offsetParent !== null) ?? document.body
+    const host = document.querySelector<HTMLElement>('.page-host:not(.covered)') ?? document.body
     const add = host.querySelector<HTMLElement>('[aria-label="添加勘察单位"]')
     if (!add) throw new Error('no add control')
     const start = performance.now()

@@ -21,9 +21,9 @@ interface Road {
 
 const APP: Road = {
   push: `(() => { const host = document.querySelector('.page-host[data-route="${LIST}"]'); const rows = [...host.querySelectorAll('.row-card')]; const r = host.getBoundingClientRect(); return rows.find((el) => el.getBoundingClientRect().top > r.top + r.height / 3) ?? rows[rows.length - 1] })()`,
-  pushed: `(() => { const h = document.querySelector('.page-host[data-route="${DETAIL}"]'); return !!h && h.style.display !== 'none' && !!h.querySelector('.nav-bar') })()`,
+  pushed: `(() => { const h = document.querySelector('.page-host[data-route="${DETAIL}"]'); return !!h && !h.classList.contains('covered') && !!h.querySelector('.nav-bar') })()`,
   back: `document.querySelector('.page-host[data-route="${DETAIL}"] .nav-left')`,
-  returned: `(() => { const h = document.querySelector('.page-host[data-route="${LIST}"]'); return !document.querySelector('.page-host[data-route="${DETAIL}"]') && !!h && h.style.display !== 'none' })()`,
+  returned: `(() => { const h = document.querySelector('.page-host[data-route="${LIST}"]'); return !document.querySelector('.page-host[data-route="${DETAIL}"]') && !!h && !h.classList.contains('covered') })()`,
 }
 
 const REFERENCE: Road = {

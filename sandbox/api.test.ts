@@ -61,6 +61,17 @@ const samples: Partial<Record<EndpointPath, Record<string, string | number>>> = 
   'info/add_work': { title: '东城区学校改造', type_id: '1', region: 1, pro: 2, city: 3, area: 4, address: '东城区东长安街1号', desc: '教学楼改造', build: '', design: '', construct: '', prospect: '', supervisor: '', contacts: '', mobile: '', images: '', user_id: 1 },
   'info/add_recruit': { title: '电工', type_id: '42', region: 1, pro: 2, city: 3, area: 4, address: '东城区东长安街1号', desc: '持证上岗', price: '8000-10000', supply: '北京建工', contacts: '张经理', mobile: '13800000001', user_id: 1 },
   'info/add_apply': { name: '王小明', sex: '1', birthday: '1990-05-01', education: '大专', graduate: '北京城市学院', position: '施工员', salary: '8000', experience: '五年施工经验', introduce: '吃苦耐劳', contacts: '王小明', mobile: '13800000001', user_id: 1 },
+  'info/carpool_list': { type: 0, page: 1, mudidi: '', chufadi: '', time: '' },
+  'info/add_carpool': {
+    pstatus: '2', address: '天津站', maddress: '北京南站', desc: '', contacts: '王小明', mobile: '13912345678', pnumber: '3', user_id: 1,
+    ptime: '2099-01-01 08:30', longitude: '117.2106', latitude: '39.1365', longitude_m: '116.3786', latitude_m: '39.8652', cartype: '',
+  },
+  // The first seeded ride is user 2's.
+  'info/del_carpool': { user_id: 2, id: 1 },
+  'info/coin': { page: 1 },
+  'info/coin_prompt': {},
+  'info/share': {},
+  'info/coin_info': { id: 9001 },
 }
 
 // Answered with something other than a plain successful reply (an order text, signed receipts):

@@ -33,7 +33,8 @@ describe('the promotion list', () => {
     const t = openList()
     expect(t.svc.paths()).toEqual(['info/coin', 'info/banner_image', 'info/coin_prompt'])
     expect(t.svc.next('info/coin').json).toEqual({ page: 1 })
-    expect(t.svc.next('info/banner_image').json).toEqual({ type: '' })
+    // The same GET the page's HTML starts early for the home banners, so that reply serves here too.
+    expect(t.svc.next('info/banner_image')).toMatchObject({ method: 'GET', fields: { type: '' } })
     t.svc.reply('info/coin_prompt', ok({ value: '分享得金币\n邀请得积分' }))
     t.svc.reply('info/banner_image', ok([{ url: 'http://img.test/b.png', advert_id: 9001 }]))
     await flush()

@@ -9,8 +9,7 @@ import { backRuleButton, backRuleLeave, openFromList, type LeftButton } from '..
 import { unshown } from '../../../store/diagnostics'
 import type { RoutePath } from '../../../store/routes'
 import { asText, field } from '../../../service/reply'
-import { bannerLink, type BannerEntry } from '../../../widgets/banner'
-import { requestBanners } from '../listKit'
+import { bannerLink, toBanners, type BannerEntry } from '../../../widgets/banner'
 import { toPromotionRow, type PromotionRow } from './promotion'
 
 const ROUTE: RoutePath = 'pages/index/earn/list'
@@ -44,7 +43,13 @@ export function createEarnListPage(ctx: PageContext) {
     state,
     onLoad() {
       void list.fetch()
-      requestBanners(ctx, ROUTE, '', (banners) => (state.banners = banners))
+      // As the home page asks: the page's HTML has already started this GET, and the first slide with it.
+      ctx.service.http
+        .get('info/banner_image', { type: '' })
+        .then((reply) => {
+          if (Array.isArray(reply.data)) state.banners = toBanners(reply.data)
+        })
+        .catch(unshown(ROUTE, 'info/banner_image'))
       ctx.service
         .request('info/coin_prompt')
         .then((reply) => {
