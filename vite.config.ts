@@ -66,8 +66,8 @@ function precompress(): Plugin {
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
 function earlyBanners(apiUrl: string): Plugin {
-  const url = JSON.stringify(`${apiUrl}info/banner_image?type=`)
-  const script = `var u=${url};var p=fetch(u).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});(window.__hmlEarly=window.__hmlEarly||{})[u]=p;p.then(function(res){try{var d=JSON.parse(res.text).data,f=d&&d[0]&&d[0].url;if(typeof f==="string"&&(f.indexOf("http://")===0||f.indexOf("https://")===0)){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=f;l.setAttribute("fetchpriority","high");document.head.appendChild(l)}}catch(e){}},function(){});\n`
+  const href = `${apiUrl}info/banner_image?type=`
+  const script = `var u=${JSON.stringify(href)};var p=fetch(u).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});(window.__hmlEarly=window.__hmlEarly||{})[u]=p;p.then(function(res){try{var d=JSON.parse(res.text).data,f=d&&d[0]&&d[0].url;if(typeof f==="string"&&(f.indexOf("http://")===0||f.indexOf("https://")===0)){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=f;l.setAttribute("fetchpriority","high");document.head.appendChild(l)}}catch(e){}},function(){});\n`
   // Named by its content, like the rest of the build output, so it may be cached for good.
   const fileName = `assets/early-banners-${createHash('sha256').update(script).digest('base64url').slice(0, 8)}.js`
   let base = '/'
@@ -90,7 +90,7 @@ function earlyBanners(apiUrl: string): Plugin {
     transformIndexHtml: (html) =>
       html.replace(
         '<meta charset="UTF-8" />',
-        `<meta charset="UTF-8" />\n    <link rel="preload" as="fetch" crossorigin href="${attribute(JSON.parse(url) as string)}" />\n    <script type="module" async src="${base}${fileName}"></script>`,
+        `<meta charset="UTF-8" />\n    <link rel="preload" as="fetch" crossorigin href="${attribute(href)}" />\n    <script type="module" async src="${base}${fileName}"></script>`,
       ),
   }
 }

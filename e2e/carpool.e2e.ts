@@ -1,35 +1,12 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { login, shown } from './steps'
 
 // Departures are judged in China time, as the service's users live there.
 test.use({ timezoneId: 'Asia/Shanghai' })
 
 const BOARD = '/#/pages/index/carpooling/index'
-/** The page on top of the stack; covered pages stay in the document, hidden. */
-const shown = (page: Page) => page.locator('.page-host:visible')
 const rides = (page: Page) => shown(page).locator('.ride')
-
-async function confirmModal(page: Page, text: string) {
-  const dialog = page.getByRole('dialog').filter({ hasText: text })
-  await expect(dialog).toBeVisible()
-  await dialog.getByRole('button', { name: '确定' }).tap()
-  await expect(dialog).toBeHidden()
-}
-
-async function login(page: Page, mobile: string) {
-  const form = shown(page)
-  await expect(form.getByRole('heading', { name: '登录' })).toBeVisible()
-  await form.getByPlaceholder('请输入手机号').fill(mobile)
-  await form.getByPlaceholder('请输入密码').fill('hml123456')
-  await page.request.post('/sandbox/login/skip-wait', { data: { mobile } })
-  await form.getByRole('button', { name: '获取验证码' }).tap()
-  await confirmModal(page, '验证码已发送')
-  const code = ((await (await page.request.get(`/sandbox/login/last-code?mobile=${mobile}`)).json()) as { data: { code: string } }).data.code
-  await form.getByPlaceholder('请输入验证码').fill(code)
-  await form.getByRole('checkbox').tap()
-  await form.getByRole('button', { name: '登录', exact: true }).tap()
-  await confirmModal(page, '登录成功')
-}
 
 async function choosePlace(page: Page, field: string, search: string, pick: string) {
   await shown(page).locator('.ride-form').getByPlaceholder(field, { exact: true }).tap()
@@ -110,7 +87,7 @@ test.describe('the carpool board', () => {
     await expect(rides(page).filter({ hasNotText: '拼车测试' }).first().getByRole('button', { name: '删除' })).toHaveCount(0)
     await mine.getByRole('button', { name: '删除' }).tap()
     const ask = page.getByRole('dialog').filter({ hasText: '是否删除此数据' })
-    await ask.getByRole('button', { name: '确认' }).or(ask.getByRole('button', { name: '确定' })).tap()
+    await ask.getByRole('button', { name: '确定' }).tap()
     await expect(page.getByText('删除成功')).toBeVisible()
     await expect(mine).toHaveCount(0)
   })

@@ -65,6 +65,8 @@ describe('loggedUrl', () => {
     ['/x?mobile=1&password=p&code=1', `/x?mobile=1&password=${encodeURIComponent(MASK)}&code=${encodeURIComponent(MASK)}`],
     ['/x?password_again=a&password_again=b&page=1', `/x?password_again=${encodeURIComponent(MASK)}&page=1`],
     ['/x?Receipt=r&Token=t', `/x?Receipt=${encodeURIComponent(MASK)}&Token=${encodeURIComponent(MASK)}`],
+    // The geocoder's key comes in the query of every lookup.
+    ['/ws/place/v1/suggestion?keyword=%E5%A4%A9&key=TESTK-EY000', `/ws/place/v1/suggestion?keyword=%E5%A4%A9&key=${encodeURIComponent(MASK)}`],
   ])('%s is logged as %s', (url, logged) => {
     expect(loggedUrl(url)).toBe(logged)
   })

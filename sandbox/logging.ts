@@ -3,7 +3,7 @@
 import type { FastifyRequest, FastifyServerOptions } from 'fastify'
 
 /** Fields whose values never reach a log (compared without case). */
-const SECRET_FIELDS = new Set(['password', 'password_again', 'code', 'receipt', 'token', 'openid', 'transactionreceipt'])
+const SECRET_FIELDS = new Set(['password', 'password_again', 'code', 'receipt', 'token', 'openid', 'transactionreceipt', 'key'])
 
 export const MASK = '***'
 

@@ -1,8 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { createHash } from 'node:crypto'
-import type { OutputBundle, OutputChunk } from 'rollup'
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 import { PAGE_ROWS } from '../store/routes'
 import { LISTING_KINDS, LISTING_TYPES } from '../store/listingKinds'
 
@@ -14,10 +13,10 @@ export function routeSources(root: string, route: string): string[] {
   return details.includes(route) ? ['pages/index/detail/frame.ts', 'pages/index/detail/DetailView.vue'].map((f) => join(root, f)) : []
 }
 
-type ChunkWithCss = OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
+type ChunkWithCss = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
 
 /** Route → the scripts and styles its modules load before they run, the entry's own left out. */
-export function routeAssets(root: string, bundle: OutputBundle): Record<string, string[]> {
+export function routeAssets(root: string, bundle: Rollup.OutputBundle): Record<string, string[]> {
   const chunks = Object.values(bundle).filter((c): c is ChunkWithCss => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const closure = (start: ChunkWithCss[]) => {

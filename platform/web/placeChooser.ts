@@ -111,6 +111,7 @@ export function openPlaceChooser(config: PlaceChooserConfig, options: PlaceChoos
     }
     for (const p of found) {
       const item = el('li', 'hml-pc-result')
+      item.setAttribute('role', 'none')
       const button = el('button', 'hml-pc-result-button')
       button.type = 'button'
       button.setAttribute('role', 'option')

@@ -8,9 +8,8 @@ import { backRuleButton, backRuleLeave, detailShare, loginGate, type LeftButton 
 import { unshown } from '../../../store/diagnostics'
 import { newestOnly } from '../../../store/newest'
 import { absoluteLink, sendShare, shareEntries, shareFailureText, type ShareCard, type ShareEntry } from '../../../store/share'
-import { asText, field } from '../../../service/reply'
-import { DETAIL } from './list'
-import { emptyPromotion, toPromotionDetail } from './promotion'
+import { field } from '../../../service/reply'
+import { DETAIL, emptyPromotion, toPromotionDetail } from './promotion'
 
 export const PROVIDERS_FAILED = '获取分享通道失败'
 
@@ -42,8 +41,8 @@ export function createEarnDetailPage(ctx: PageContext) {
       .then((reply) => {
         const title = field(reply.data, 'title')
         const content = field(reply.data, 'content')
-        if (typeof title === 'string') state.title = asText(title)
-        if (typeof content === 'string') state.shareText = asText(content)
+        if (typeof title === 'string') state.title = title
+        if (typeof content === 'string') state.shareText = content
       })
       .catch(unshown(DETAIL, 'info/share'))
 

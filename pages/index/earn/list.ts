@@ -8,12 +8,11 @@ import { wireList } from '../../../store/listWiring'
 import { backRuleButton, backRuleLeave, openFromList, type LeftButton } from '../../../store/rules'
 import { unshown } from '../../../store/diagnostics'
 import type { RoutePath } from '../../../store/routes'
-import { asText, field } from '../../../service/reply'
+import { field } from '../../../service/reply'
 import { bannerLink, toBanners, type BannerEntry } from '../../../widgets/banner'
-import { toPromotionRow, type PromotionRow } from './promotion'
+import { DETAIL, toPromotionRow, type PromotionRow } from './promotion'
 
 const ROUTE: RoutePath = 'pages/index/earn/list'
-export const DETAIL: RoutePath = 'pages/index/earn/detail'
 
 export function createEarnListPage(ctx: PageContext) {
   const state = reactive({
@@ -54,7 +53,7 @@ export function createEarnListPage(ctx: PageContext) {
         .request('info/coin_prompt')
         .then((reply) => {
           const value = field(reply.data, 'value')
-          if (typeof value === 'string') state.desc = asText(value)
+          if (typeof value === 'string') state.desc = value
         })
         .catch(unshown(ROUTE, 'info/coin_prompt'))
       Object.assign(state, backRuleButton(ctx))

@@ -1,4 +1,7 @@
 import { asText, isRecord, type Row } from '../../../service/reply'
+import type { RoutePath } from '../../../store/routes'
+
+export const DETAIL: RoutePath = 'pages/index/earn/detail'
 
 /** One promotion of `info/coin`. */
 export interface PromotionRow {

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { manualClock, parseTime } from '../../clock'
 import { call, startSandbox, type Sandbox } from '../../testServer'
@@ -172,5 +175,25 @@ describe('deleting a ride', () => {
     expect(sb.app.db.prepare('SELECT 1 FROM carpool WHERE id = ?').get(data?.id)).toBeDefined()
     expect((await remove(999, data?.id ?? 0)).code).not.toBe(200)
     await remove(4, data?.id ?? 0)
+  })
+})
+
+describe('the seeded rides', () => {
+  it('are written on the first start only: a database whose rides were all deleted stays empty', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'hemuling-carpool-'))
+    const dbPath = join(dir, 'sandbox.db')
+    try {
+      const first = await startSandbox({ dbPath, dataDir: dir, clock })
+      first.app.db.prepare('DELETE FROM carpool').run()
+      await first.app.close()
+      const again = await startSandbox({ dbPath, dataDir: dir, clock })
+      try {
+        expect((await call(again.app, 'info/carpool_list', { type: 0, page: 1 }, 'form')).body.data).toMatchObject({ total: 0, data: [] })
+      } finally {
+        await again.app.close()
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

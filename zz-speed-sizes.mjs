@@ -1,2 +1,0 @@
-import { build } from 'vite'
-await build({ mode: 'sandbox', logLevel: 'error', build: { outDir: '/tmp/speed/sz', emptyOutDir: true }, plugins: [{ name: 'sz', generateBundle(_, b) { for (const c of Object.values(b)) if (c.type === 'chunk' && c.isEntry) { const m = Object.entries(c.modules).map(([k, v]) => [k.replace(process.cwd(), '').replace(/.*node_modules\//, 'nm/'), v.renderedLength]).sort((a, b) => b[1] - a[1]); let tot = 0; for (const [, n] of m) tot += n; console.log('total', tot); for (const [k, n] of m.slice(0, 45)) console.log(n, k) } } }] })
