@@ -99,8 +99,13 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_')
   const apiUrl = env.VITE_API_URL ?? `${(env.VITE_SERVER ?? '').replace(/\/+$/, '')}/index.php/api/`
   const impl = env.VITE_PLATFORM === 'sandbox' || env.VITE_PLATFORM === 'native' ? env.VITE_PLATFORM : 'web'
+  // The browser builds geocode through the web service the app's settings name (app/settings.ts).
+  const early =
+    impl === 'native'
+      ? undefined
+      : { geocoderUrl: env.VITE_GEOCODER_URL ?? `${(env.VITE_SERVER ?? '').replace(/\/+$/, '')}/ws/geocoder/v1`, geocoderKey: env.VITE_GEOCODER_KEY ?? '', timeoutMs: 60000 }
   return {
-    plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyBanners(apiUrl), routePreload(root), precompress()],
+    plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyBanners(apiUrl), routePreload(root, early), precompress()],
     // Every component here (Vant's included) uses setup(): the Options API code can go.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '#platform': join(root, 'platform', impl, 'index.ts') } },

@@ -43,4 +43,20 @@ describe('reaching the bottom of a page', () => {
     watch.forget()
     expect(watch.reached(box(2200, 3000))).toBe(true)
   })
+
+  it('looks again after the content grew, and only then', () => {
+    const watch = bottomWatch()
+    // A first page too short to fill the box, and a second one, still short.
+    expect(watch.contentChanged(500, box(0, 800))).toBe(true)
+    expect(watch.contentChanged(700, box(0, 800))).toBe(true)
+    // The list emptied for a new search: it shrank, and asks for nothing.
+    expect(watch.contentChanged(200, box(0, 800))).toBe(false)
+    // The new search's first page fills the box: grown, but not at the bottom.
+    expect(watch.contentChanged(1600, box(0, 1600))).toBe(false)
+    // A change that is no growth (a label rewritten) at the bottom asks nothing again.
+    expect(watch.reached(box(800, 1600))).toBe(true)
+    expect(watch.contentChanged(1600, box(800, 1600))).toBe(false)
+    // Rows added below while the page stands at its end: the new end is reached at once.
+    expect(watch.contentChanged(1640, box(800, 1640))).toBe(true)
+  })
 })

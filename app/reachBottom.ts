@@ -10,25 +10,41 @@ export const BOTTOM_DISTANCE = 50
 
 /**
  * Says when a page newly reaches its bottom: once on arriving there, and again only after leaving it
- * or after its content changed height (new rows, the end text). Content that does not fill the box
- * is at the bottom, so a short first page still asks for the next one.
+ * or after its content changed height. Content that does not fill the box is at the bottom, so a
+ * short first page still asks for the next one.
  */
 export function bottomWatch(distance = BOTTOM_DISTANCE) {
   let atBottom = false
   let heightAtBottom = -1
+  let contentHeight = 0
+  const reached = (box: ScrollBox): boolean => {
+    if (box.scrollHeight !== heightAtBottom) atBottom = false
+    const near = box.scrollTop + box.clientHeight >= box.scrollHeight - distance
+    const now = near && !atBottom
+    if (now) heightAtBottom = box.scrollHeight
+    atBottom = near
+    return now
+  }
+  const forget = () => {
+    atBottom = false
+    heightAtBottom = -1
+  }
   return {
-    reached(box: ScrollBox): boolean {
-      if (box.scrollHeight !== heightAtBottom) atBottom = false
-      const near = box.scrollTop + box.clientHeight >= box.scrollHeight - distance
-      const reached = near && !atBottom
-      if (reached) heightAtBottom = box.scrollHeight
-      atBottom = near
-      return reached
-    },
+    /** A look at the box after it scrolled. */
+    reached,
     /** After the page was scrolled by the program: the next look decides afresh. */
-    forget(): void {
-      atBottom = false
-      heightAtBottom = -1
+    forget,
+    /**
+     * A look after the content changed, `height` being how far it reaches. Content that grew (new
+     * rows, a first page) makes the bottom a new place to reach, even where the box's own sizes stay
+     * the same; content that shrank (a list emptied for a new search) asks for nothing.
+     */
+    contentChanged(height: number, box: ScrollBox): boolean {
+      const grew = height > contentHeight
+      contentHeight = height
+      if (!grew) return false
+      forget()
+      return reached(box)
     },
   }
 }

@@ -18,6 +18,8 @@ interface Loaded {
   css: string[]
   /** Files whose request started before the first contentful paint. */
   beforePaint: string[]
+  /** Scripts and styles asked for that the server does not have. */
+  missing: string[]
 }
 
 function gzipSizer(dist: string) {
@@ -58,11 +60,15 @@ async function open(browser: Browser, origin: string, url: string, slow: boolean
   const context = await phoneContext(browser, { origin })
   try {
     const page = await context.newPage()
+    const missing: string[] = []
+    page.on('response', (r) => {
+      if (r.status() >= 400 && /\.(js|css)$/.test(new URL(r.url()).pathname)) missing.push(new URL(r.url()).pathname)
+    })
     if (slow) await throttle(await context.newCDPSession(page), true)
     await page.goto(url)
     await page.waitForLoadState('networkidle', { timeout: slow ? 60000 : 15000 }).catch(() => undefined)
     await page.waitForTimeout(slow ? 3000 : 1000)
-    return await page.evaluate(() => {
+    const seen = await page.evaluate(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.POSITIVE_INFINITY
       const all = performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname.slice(1), start: e.startTime }))
       return {
@@ -71,6 +77,7 @@ async function open(browser: Browser, origin: string, url: string, slow: boolean
         beforePaint: all.filter((e) => e.start < fcp && e.path.endsWith('.js')).map((e) => e.path),
       }
     })
+    return { ...seen, missing }
   } finally {
     await context.close()
   }
@@ -90,9 +97,11 @@ export async function loadedSection(env: BenchEnv): Promise<void> {
     env.check('home: JavaScript loaded, entry included (gzip)', sum(home.js) / KB, 70, 'KB')
     env.check('home: CSS loaded, entry included (gzip)', sum(home.css) / KB, 15, 'KB')
     const worst = { js: 0, jsRoute: '', css: 0, cssRoute: '' }
+    const missing = new Set(home.missing)
     for (const [route] of PAGE_ROWS) {
       if (route === 'pages/index/index') continue
       const got = await open(browser, env.origin, urlOf(route), false)
+      for (const m of got.missing) missing.add(`${route}: ${m}`)
       const own = (files: string[]) => files.filter((f) => !entry.has(f) && !map.has(f))
       const js = sum(own(got.js)) / KB
       const css = sum(own(got.css)) / KB
@@ -101,6 +110,8 @@ export async function loadedSection(env: BenchEnv): Promise<void> {
       if (js > worst.js) Object.assign(worst, { js, jsRoute: route })
       if (css > worst.css) Object.assign(worst, { css, cssRoute: route })
     }
+    for (const m of missing) console.log(`     not found: ${m}`)
+    env.check('scripts and styles asked for but not found (preloads included)', missing.size, 0, 'files')
     env.check(`largest JavaScript loaded by opening a route, beyond the entry (${worst.jsRoute}, gzip)`, worst.js, 30, 'KB')
     env.check(`largest CSS loaded by opening a route, beyond the entry (${worst.cssRoute}, gzip)`, worst.css, 10, 'KB')
 

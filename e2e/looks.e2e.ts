@@ -129,8 +129,8 @@ test.describe('the navigation bar', () => {
       const bar = list.locator('.nav-bar')
       await expect(list.locator('.row-card').first()).toBeVisible()
       await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(300)
-      await list.evaluate((el) => el.scrollTo(0, 1200))
-      await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
+      // Scrolled again until it holds: a list's own scroll restore may come after the first scroll.
+      await expect.poll(() => list.evaluate((el) => (el.scrollTo(0, 1200), el.scrollTop))).toBeGreaterThan(300)
       expect(await topOf(bar)).toBe(0)
       await expect(bar.locator('.nav-left')).toBeInViewport()
 

@@ -1,7 +1,9 @@
 import { join } from 'node:path'
+import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { routeAssets, routeSources } from './routePreload'
+import { geocodeReverse } from '../platform/web/geocoder'
+import { earlyScript, routeAssets, routeSources, type EarlyLocation } from './routePreload'
 
 const root = join(import.meta.dirname, '..')
 
@@ -47,5 +49,59 @@ describe('the route → assets manifest', () => {
     // The home page ships with the entry, and a route without chunks gets no row.
     expect(map['pages/index/index']).toBeUndefined()
     expect(map['pages/my/index']).toBeUndefined()
+  })
+})
+
+describe('the early script', () => {
+  const at: EarlyLocation = { geocoderUrl: '/ws/geocoder/v1', geocoderKey: 'KEY01-23456', timeoutMs: 60000 }
+  const map = { 'pages/index/project/index': ['a.css', 'a.js'] }
+
+  async function run(hash: string, permission: string, location: EarlyLocation | null = at) {
+    const fetched: string[] = []
+    const links: Array<{ rel?: string; href?: string }> = []
+    const window: { __hmlEarly?: Record<string, Promise<{ status: number; text: string }>> } = {}
+    runInNewContext(earlyScript('/', map, location ?? undefined), {
+      window,
+      location: { hash },
+      URLSearchParams,
+      document: { createElement: () => ({}), head: { appendChild: (e: { rel?: string; href?: string }) => links.push(e) } },
+      navigator: {
+        permissions: { query: () => Promise.resolve({ state: permission }) },
+        geolocation: { getCurrentPosition: (ok: (p: unknown) => void) => ok({ coords: { latitude: 39.13, longitude: 117.2 } }) },
+      },
+      fetch: (url: string) => {
+        fetched.push(url)
+        return Promise.resolve({ status: 200, text: () => Promise.resolve('{"status":0}') })
+      },
+    })
+    await new Promise((r) => setTimeout(r, 0))
+    return { fetched, links, early: window.__hmlEarly ?? {} }
+  }
+
+  it.each(['', '#/', '#/pages/index/index', '#/pages/index/index?fid=7'])(
+    'on the home page %j with the location granted sends the very geocoding GET the web platform would, for it to take',
+    async (hash) => {
+      const sent: string[] = []
+      await geocodeReverse({ send: (r) => (sent.push(r.url), Promise.resolve({ status: 200, text: '{}' })) }, at, 39.13, 117.2)
+      const { fetched, early } = await run(hash, 'granted')
+      expect(fetched).toEqual(sent)
+      await expect(early[sent[0] ?? '']).resolves.toEqual({ status: 200, text: '{"status":0}' })
+    },
+  )
+
+  it.each([
+    ['the location is not granted yet', '', 'prompt', at],
+    ['another page is opened', '#/pages/index/project/index', 'granted', at],
+    ['the build has its own location service', '', 'granted', null],
+  ])('asks for nothing when %s', async (_, hash, permission, location) => {
+    expect((await run(hash, permission, location)).fetched).toEqual([])
+  })
+
+  it('asks for the linked route\'s styles and scripts, and for nothing on a route it does not know', async () => {
+    expect((await run('#/pages/index/project/index?id=3', 'granted')).links).toEqual([
+      { rel: 'stylesheet', href: '/a.css' },
+      { rel: 'modulepreload', href: '/a.js' },
+    ])
+    expect((await run('#/pages/my/index', 'granted')).links).toEqual([])
   })
 })

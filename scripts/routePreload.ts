@@ -42,37 +42,66 @@ export function routeAssets(root: string, bundle: Rollup.OutputBundle): Record<s
   return map
 }
 
+/** Where the browser build's reverse geocoding goes; absent where the phone's own location service answers. */
+export interface EarlyLocation {
+  geocoderUrl: string
+  geocoderKey: string
+  timeoutMs: number
+}
+
+/**
+ * The home page's lists wait on location → reverse geocoding → city → lists. When the location is
+ * already granted, the position and its geocoding GET start with the HTML; the web platform then
+ * gets the same (recent) position and takes the GET's reply from window.__hmlEarly, keyed by the
+ * very URL it would send.
+ */
+function earlyLocationScript(at: EarlyLocation): string {
+  return (
+    `var g=${JSON.stringify(at)},h=location.hash;` +
+    `if(/^(#\\/?(pages\\/index\\/index)?([?].*)?)?$/.test(h)&&navigator.geolocation&&navigator.permissions)` +
+    `navigator.permissions.query({name:"geolocation"}).then(function(s){if(s.state!=="granted")return;` +
+    `navigator.geolocation.getCurrentPosition(function(p){var c=p.coords,` +
+    `u=g.geocoderUrl+"?"+new URLSearchParams({location:c.latitude+","+c.longitude,key:g.geocoderKey}).toString();` +
+    `(window.__hmlEarly=window.__hmlEarly||{})[u]=fetch(u).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})})},` +
+    `function(){},{enableHighAccuracy:false,timeout:g.timeoutMs,maximumAge:60000})},function(){});`
+  )
+}
+
+/** The early script: the linked route's scripts and styles, and on the home page the location lookup. */
+export function earlyScript(base: string, map: Record<string, string[]>, at?: EarlyLocation): string {
+  const files = [...new Set(Object.values(map).flat())]
+  const routes = Object.fromEntries(Object.entries(map).map(([r, fs]) => [r, fs.map((f) => files.indexOf(f))]))
+  return (
+    `(function(){var b=${JSON.stringify(base)},f=${JSON.stringify(files)},r=${JSON.stringify(routes)};` +
+    (at ? earlyLocationScript(at) : '') +
+    `var m=/^#\\/([^?]*)/.exec(location.hash),l=m&&r[decodeURIComponent(m[1])];if(!l)return;` +
+    `for(var i=0;i<l.length;i++){var p=b+f[l[i]],e=document.createElement("link");` +
+    `e.rel=/\\.css$/.test(p)?"stylesheet":"modulepreload";e.href=p;document.head.appendChild(e)}})();\n`
+  )
+}
+
 /**
  * A page opened from a link finds its code only after the entry has run. A small script of its
  * own (the page policy allows no inline script) reads the route from the address and asks for that
  * route's scripts and styles while the entry is still arriving; the loader later finds them there.
  */
-export function routePreload(root: string): Plugin {
+export function routePreload(root: string, at?: EarlyLocation): Plugin {
   let base = '/'
-  let fileName = ''
   return {
     name: 'route-preload',
     apply: 'build',
+    // After the styles-only chunks are dropped and the HTML is written: both change what the page loads.
+    enforce: 'post',
     configResolved(config) {
       base = config.base
     },
-    // Before the HTML is written, which takes the script's name.
-    generateBundle: { order: 'pre', handler(_, bundle) {
-      const map = routeAssets(root, bundle)
-      const files = [...new Set(Object.values(map).flat())]
-      const routes = Object.fromEntries(Object.entries(map).map(([r, fs]) => [r, fs.map((f) => files.indexOf(f))]))
-      const script =
-        `(function(){var b=${JSON.stringify(base)},f=${JSON.stringify(files)},r=${JSON.stringify(routes)};` +
-        `var m=/^#\\/([^?]*)/.exec(location.hash),l=m&&r[decodeURIComponent(m[1])];if(!l)return;` +
-        `for(var i=0;i<l.length;i++){var p=b+f[l[i]],e=document.createElement("link");` +
-        `e.rel=/\\.css$/.test(p)?"stylesheet":"modulepreload";e.href=p;document.head.appendChild(e)}})();\n`
-      fileName = `assets/route-preload-${createHash('sha256').update(script).digest('base64url').slice(0, 8)}.js`
+    generateBundle(_, bundle) {
+      const script = earlyScript(base, routeAssets(root, bundle), at)
+      const fileName = `assets/route-preload-${createHash('sha256').update(script).digest('base64url').slice(0, 8)}.js`
       this.emitFile({ type: 'asset', fileName, source: script })
-    } },
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) =>
-        fileName === '' ? html : html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script async src="${base}${fileName}"></script>`),
+      const html = bundle['index.html']
+      if (html?.type === 'asset' && typeof html.source === 'string')
+        html.source = html.source.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script async src="${base}${fileName}"></script>`)
     },
   }
 }

@@ -59,6 +59,32 @@ describe('ledgers', () => {
   })
 })
 
+describe('logged out', () => {
+  it.each([
+    ['coin ledger', createCoinLedgerPage],
+    ['points detail', createPointsDetailPage],
+    ['referral page', createPromotePage],
+  ] as const)('the %s asks nothing on load, at the bottom or on a pull-down and stands ended', async (_name, create) => {
+    const t = createTestContext()
+    const p = create(t.ctx)
+    p.onLoad?.({})
+    p.onReachBottom?.()
+    p.onPullDownRefresh?.()
+    await flush()
+    expect(t.platform.http.pending).toHaveLength(0)
+    expect(p.state).toMatchObject({ isNoMoreData: true, list: [] })
+  })
+
+  it('a login later lets the list load as usual', async () => {
+    const t = createTestContext()
+    const p = createCoinLedgerPage(t.ctx)
+    p.onLoad?.({})
+    t.ctx.store.set('userId', '1')
+    p.onPullDownRefresh?.()
+    expect(t.platform.http.next('info/detail_info').json).toEqual({ user_id: '1', page: 1 })
+  })
+})
+
 describe('referral points', () => {
   it('asks for the redemptions and the points on load, showing 0 until the points come', async () => {
     const { page: p, svc } = setup(createPromotePage)

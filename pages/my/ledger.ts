@@ -31,6 +31,13 @@ export const pointsEntry = (row: Row): LedgerEntry => ({
   balance: asText(row.balance),
 })
 
+/** A change taken away from the balance ("-10") against one added ("+5", "5"); none for an empty text. */
+export function amountTone(amount: string): 'credit' | 'debit' | undefined {
+  const text = amount.trim()
+  if (text === '') return undefined
+  return /^[-−]/.test(text) ? 'debit' : 'credit'
+}
+
 export type LedgerPath = 'info/detail_info' | 'info/record' | 'info/score_detail'
 
 export function createLedgerList(
@@ -39,7 +46,7 @@ export function createLedgerList(
   path: LedgerPath,
   mapRow: (row: Row) => LedgerEntry,
 ): PagedList {
-  return createPagedList(
+  const paged = createPagedList(
     {
       state,
       getRows: () => state.list,
@@ -50,6 +57,21 @@ export function createLedgerList(
     },
     ctx,
   )
+  // Without a user the service has no ledger to give: nothing is asked, the list stands empty and ended.
+  const loggedIn = () => Boolean(ctx.store.get('userId'))
+  const endEmpty = () => {
+    state.isNoMoreData = true
+    return Promise.resolve()
+  }
+  return {
+    fetch: () => (loggedIn() ? paged.fetch() : endEmpty()),
+    reset: paged.reset,
+    refresh() {
+      if (loggedIn()) return paged.refresh()
+      ctx.nav.stopPullDownRefresh()
+      return endEmpty()
+    },
+  }
 }
 
 /** A page that is one ledger list: loaded on open, paged at the bottom, refreshed by pulling. */

@@ -15,6 +15,7 @@ export function createPromotePage(ctx: PageContext) {
     state,
     onLoad() {
       void list.fetch()
+      if (!ctx.store.get('userId')) return
       ctx.service
         .request('info/my_score', { user_id: ctx.store.get('userId') ?? '' })
         .then((reply) => {
