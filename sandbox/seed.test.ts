@@ -98,6 +98,11 @@ describe('the seed', () => {
     expect(count('SELECT count(*) AS n FROM region c WHERE c.level = 3 AND NOT EXISTS (SELECT 1 FROM resume r WHERE r.city_id = c.id)')).toBe(0)
   })
 
+  it('gives résumé experience texts without labels of their own (the page heads them)', () => {
+    expect(count("SELECT count(*) AS n FROM resume WHERE content LIKE '%工作经验%' OR content LIKE '%求职意向%' OR content LIKE '%：%'")).toBe(0)
+    expect(count("SELECT count(*) AS n FROM resume WHERE content NOT LIKE '<p>%</p>'")).toBe(0)
+  })
+
   it('numbers listings so that a higher id is never older', () => {
     const times = db.prepare('SELECT create_time FROM listing ORDER BY id').all() as Array<{ create_time: string }>
     for (const t of times) expect(t.create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)

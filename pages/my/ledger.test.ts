@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush } from '../../platform/fake'
 import { createTestContext } from '../../store/testing'
 import { createCoinLedgerPage } from './detail'
+import { amountTone } from './ledger'
 import { createPromotePage } from './promote'
 import { createPointsDetailPage } from './promote-detail'
 
@@ -56,6 +57,19 @@ describe('ledgers', () => {
     svc.reply('info/detail_info', reply([]))
     await flush()
     expect(p.state).toMatchObject({ isNoMoreData: true, list: [] })
+  })
+})
+
+describe('amountTone', () => {
+  it.each([
+    ['-10', 'debit'],
+    ['−3', 'debit'],
+    [' -5', 'debit'],
+    ['+20', 'credit'],
+    ['5', 'credit'],
+    ['', undefined],
+  ] as const)('%j is %s', (amount, tone) => {
+    expect(amountTone(amount)).toBe(tone)
   })
 })
 

@@ -48,6 +48,12 @@ export function firstInTurn(pool: string[], pictures: string[], n: number): stri
   return [first, ...pictures.filter((p) => p !== first)].slice(0, pictures.length)
 }
 
+/** The experience text of a résumé: the page puts its own "工作经验" heading above it. */
+function resumeExperience(position: string, experience: string): string {
+  const years = experience === '应届生' ? '应届毕业，愿从学徒做起' : `从事${position}${experience}`
+  return `<p>${years}，吃苦耐劳，服从安排。</p>`
+}
+
 function categoriesFor(rng: Random, cats: SeededCategory[], kind: ListingKind): SeededCategory[] {
   const roll = rng.next()
   if (roll < 0.1) return []
@@ -185,7 +191,7 @@ export function seedListings(db: Db, rng: Random, cities: SeededCity[], cats: Re
         name: `${rng.pick(surnames)}${sex}`, sex: sex === '先生' ? '男' : '女', age: rng.int(19, 55), experience, position,
         education: rng.pick(['初中', '高中', '中专', '大专', '本科', '硕士']), salary: String(rng.int(8, 30) * 500),
         create_time: createTime, ...place, phone: phone(rng),
-        content: `<p>求职意向：${position}</p><p>工作经验：${experience}，吃苦耐劳，服从安排。</p>`, user_id: rng.pick(userIds),
+        content: resumeExperience(position, experience), user_id: rng.pick(userIds),
       })
       return
     }
