@@ -24,7 +24,7 @@ export interface StackEntry {
   url: string
   page: Page
   view: Component
-  /** Offset the view keeps while the page is covered, and restores when it is shown again. */
+  /** The page's last scroll offset, from its scroll events and jumps (a covered page keeps its own). */
   scrollTop: number
   /** A jump the view applies without animation; seq makes two jumps to one offset distinct. */
   scrollRequest: { offset: number; seq: number } | null

@@ -37,19 +37,6 @@ function closure(manifest: Manifest, keys: string[]): { js: Set<string>; css: Se
   return { js, css }
 }
 
-export interface RouteSize {
-  js: number
-  css: number
-}
-
-/** Gzip bytes of JavaScript and CSS the browser loads to show a route (entry included). */
-export function routeSize(dist: string, manifest: Manifest, sources: string[]): RouteSize {
-  const entry = Object.keys(manifest).filter((k) => manifest[k]?.isEntry)
-  const { js, css } = closure(manifest, [...entry, ...sources])
-  const sum = (files: Set<string>) => [...files].reduce((n, f) => n + gz(dist, f), 0)
-  return { js: sum(js), css: sum(css) }
-}
-
 /** Gzip bytes a route adds on top of the entry: its own chunks only. */
 export function ownChunkSize(dist: string, manifest: Manifest, sources: string[]): number {
   const entry = Object.keys(manifest).filter((k) => manifest[k]?.isEntry)

@@ -43,8 +43,9 @@ async function main() {
   const checks = makeChecks(misses)
   const references = await buildReferences(root)
   const dir = mkdtempSync(join(tmpdir(), 'hml-bench-'))
-  const server = await buildServer({ dbPath: join(dir, 'bench.db'), dataDir: dir, distDir: dist, mode: 'production', geocoderKey: loadGeocoderKey(root) })
+  let server: Awaited<ReturnType<typeof buildServer>> | undefined
   try {
+    server = await buildServer({ dbPath: join(dir, 'bench.db'), dataDir: dir, distDir: dist, mode: 'production', geocoderKey: loadGeocoderKey(root) })
     const origin = await server.listen({ port: 0, host: '127.0.0.1' })
     const env = { root, dist, origin, chrome: chromiumPath(), references, quick: process.argv.includes('--quick'), ...checks }
     for (const section of sections) {
@@ -53,7 +54,7 @@ async function main() {
       await section.run(env)
     }
   } finally {
-    await server.close()
+    await server?.close()
     await references.close()
     rmSync(dir, { recursive: true, force: true })
   }

@@ -173,3 +173,16 @@ test('the basic tier is offered the upgrade panel', async ({ context, page }) =>
   await centre(page).getByRole('button', { name: '升级为高级会员' }).tap()
   await expect(page.getByRole('dialog', { name: '升级为高级会员' })).toBeVisible()
 })
+
+test('a ledger opened from a link while logged out asks the service nothing and stands empty', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (/\/info\/(detail_info|record|my_score|score_detail)/.test(r.url())) asked.push(r.url())
+  })
+  for (const route of ['pages/my/detail', 'pages/my/promote', 'pages/my/promote-detail']) {
+    await page.goto(`/#/${route}`)
+    await page.reload()
+    await expect(page.locator(`.page-host[data-route="${route}"]`).getByText('没有更多了呢')).toBeVisible()
+  }
+  expect(asked).toEqual([])
+})

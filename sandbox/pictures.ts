@@ -9,6 +9,8 @@ import { categorySeeds } from './seed/categories'
 export const picturePool = { work: 8, support: 8, house: 8, hotel: 6, recruit: 3 } as const
 export const bannerCount = 16
 export const promotionCount = 5
+/** Row pictures of the promotions: the five seeded first and the seven of the list's second page. */
+export const promotionPictureCount = 12
 /** One per service category, in the seed's order. */
 export const categoryPictureCount = categorySeeds.support.length
 export const avatarCount = 5
@@ -25,7 +27,7 @@ export function seedPictureNames(): string[] {
     ...(Object.keys(picturePool) as Array<keyof typeof picturePool>).flatMap((kind) => series(kind, picturePool[kind])),
     ...series('banner', bannerCount),
     ...series('category', categoryPictureCount),
-    ...series('promotion', promotionCount),
+    ...series('promotion', promotionPictureCount),
     ...series('avatar', avatarCount),
     ...Object.values(advertPictures),
   ]

@@ -11,7 +11,7 @@ import { glyphs, type GlyphName } from './art/glyphs'
 import { brand, place, render, renderPixels, svg, tones, vertical, type Tone } from './art/kit'
 import { avatar, emptyState, hotelScene, houseScene, recruitScene, supportScene, workScene } from './art/scenes'
 import { categorySeeds } from '../sandbox/seed/categories'
-import { bannerCount, picturePool, promotionCount, seedPictureNames } from '../sandbox/pictures'
+import { bannerCount, picturePool, promotionPictureCount, seedPictureNames } from '../sandbox/pictures'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -58,13 +58,20 @@ const bannerCopy: BannerCopy[] = [
   { headline: '注册就送50金币', line: '新用户专享 · 金币可查看联系方式', action: '立即注册', tone: 'purple', scene: recruitScene(2) },
 ]
 
-/** The five seeded promotions, in the order of their titles in the seed. */
+/** The seeded promotions, in the order of their ids: the five of the first page, then the second page's. */
 const promotionCopy: BannerCopy[] = [
   { headline: '新用户注册送50金币', line: '注册即到账 金币可查看联系方式', action: '立即注册', tone: 'red', glyph: 'coin' },
   { headline: '分享好友得金币', line: '分享给好友 好友打开即得金币', action: '去分享', tone: 'orange', glyph: 'share' },
   { headline: '发布信息奖励金币', line: '每条信息审核通过都有奖励', action: '去发布', tone: 'purple', glyph: 'publish' },
   { headline: '高级会员限时八折', line: '会员专享信息 抢先查看', action: '立即开通', tone: 'amber', glyph: 'crown' },
   { headline: '邀请好友注册赢好礼', line: '邀请越多 奖励越多', action: '去邀请', tone: 'rose', glyph: 'invite' },
+  { headline: '酒店餐饮满减周', line: '每满200元立减20元 金币可抵扣', action: '查看商家', tone: 'rose', scene: hotelScene(2) },
+  { headline: '房产信息置顶体验', line: '发布房源 免费置顶展示三天', action: '去发布', tone: 'teal', scene: houseScene(3) },
+  { headline: '工程信息查看五折', line: '查看联系方式 所需金币减半', action: '去查看', tone: 'blue', scene: workScene(2) },
+  { headline: '招聘求职金币补贴', line: '招聘 求职 审核通过各得补贴', action: '去发布', tone: 'purple', scene: recruitScene(1) },
+  { headline: '服务商入驻礼包', line: '首条服务信息 送金币和首页推荐', action: '立即入驻', tone: 'green', scene: supportScene(4) },
+  { headline: '周末签到领金币', line: '周末浏览三条信息 即领金币', action: '去领取', tone: 'amber', glyph: 'coin' },
+  { headline: '老用户回馈季', line: '本月充值金币 额外赠送一成', action: '去充值', tone: 'slate', glyph: 'gift' },
 ]
 
 /** Service categories in seed order, each with the pictogram of its trade. */
@@ -141,7 +148,7 @@ export function seeded(): Record<string, () => Picture> {
     if (!glyph) throw new Error(`no pictogram for the service category ${c.name}`)
     out[`category-${i + 1}.png`] = () => disc(glyph, toneCycle[i % toneCycle.length] as Tone)
   })
-  for (let n = 1; n <= promotionCount; n++) out[`promotion-${n}.png`] = () => png(banner(promotionCopy[n - 1] as BannerCopy))
+  for (let n = 1; n <= promotionPictureCount; n++) out[`promotion-${n}.png`] = () => png(banner(promotionCopy[n - 1] as BannerCopy))
   for (let n = 1; n <= 5; n++) out[`avatar-${n}.png`] = () => png(avatar(n))
   const kinds: GlyphName[] = ['project', 'tools', 'house', 'briefcase', 'dining', 'car']
   out['advert-release.png'] = () => png(publishBackdrop('免费发布信息', '工程 服务 房屋 招聘 酒店 拼车', kinds, 1000))

@@ -44,8 +44,13 @@ describe('promotions', () => {
       expect(r.images).toMatch(/^http:\/\/[^/]+\/uploads\/seed\/.+\.png$/)
       expect(r.abstract).not.toBe('')
     }
-    const ids = [...rows, ...(second.data as typeof rows)].map((r) => r.id)
+    const all = [...rows, ...(second.data as typeof rows)]
+    const ids = all.map((r) => r.id)
     expect(new Set(ids).size).toBe(ids.length)
+    // Each row shows a promotion picture of its own, never a listing's photo.
+    const pictures = all.map((r) => r.images.replace(/^.*\/uploads\//, ''))
+    for (const p of pictures) expect(p).toMatch(/^seed\/promotion-\d+\.png$/)
+    expect(new Set(pictures).size).toBe(pictures.length)
   })
 
   it('answers an article with headings, lists and pictures of several shapes on the asked origin', async () => {

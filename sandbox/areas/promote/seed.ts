@@ -31,13 +31,13 @@ interface PromotionSeed {
 }
 
 const extra: PromotionSeed[] = [
-  { title: '酒店餐饮满减周', image: 'seed/hotel-2.png', abstract: '本周在平台预订合作酒店餐饮，每满200元立减20元，金币可抵扣部分费用。', reward: 15, steps: ['在“酒店餐饮”中挑选带“满减”标签的商家', '到店出示禾沐岭个人中心页面', '结账时按满减规则优惠'], rules: ['每位用户每天限用一次', '不与其他优惠同享'], pictures: [PHOTO('hotel-2'), WIDE] },
-  { title: '房产信息置顶体验', image: 'seed/house-3.png', abstract: '发布房产信息即可免费体验三天置顶展示，让更多人看到您的房源。', reward: 10, steps: ['发布一条房产信息并通过审核', '在“我的发布”中查看置顶状态'], rules: ['每个账号限体验一次', '置顶时间从审核通过起计算'], pictures: [WIDE_2, PHOTO('house-3')] },
-  { title: '工程信息查看五折', image: 'seed/work-2.png', abstract: '活动期间查看工程信息联系方式所需金币减半，先到先得。', reward: 0, steps: ['打开任意工程信息', '点击“查看信息”，按五折金币支付'], rules: ['活动金币不可提现', '最终解释权归禾沐岭平台所有'], pictures: [PHOTO('work-2'), PHOTO('hotel-5')] },
-  { title: '招聘求职金币补贴', image: 'seed/recruit-1.png', abstract: '企业发布招聘信息、求职者发布简历，审核通过后各得金币补贴。', reward: 20, steps: ['在“信息发布”中选择招聘或求职', '填写真实信息并提交', '审核通过后金币自动到账'], rules: ['虚假信息不予审核', '补贴每月最多三次'], pictures: [PHOTO('recruit-1'), SQUARE] },
-  { title: '服务商入驻礼包', image: 'seed/support-4.png', abstract: '新入驻的服务商发布首条服务信息，即送金币礼包与首页推荐一次。', reward: 30, steps: ['完善个人资料与联系方式', '发布首条服务信息'], rules: ['仅限首次入驻的服务商', '首页推荐时间由平台安排'], pictures: [WIDE, PHOTO('support-4')] },
-  { title: '周末签到领金币', image: 'seed/work-5.png', abstract: '每逢周六、周日登录禾沐岭，浏览任意三条信息即可领取金币。', reward: 5, steps: ['周末登录禾沐岭', '浏览任意三条信息'], rules: ['每个周末限领一次'], pictures: [SQUARE, WIDE_2] },
-  { title: '老用户回馈季', image: 'seed/house-6.png', abstract: '注册满半年的老用户，本月充值金币额外赠送一成。', reward: 25, steps: ['进入“个人中心”点击“充值”', '选择任意金额完成支付'], rules: ['赠送金币在充值成功后到账', '退款时赠送部分一并扣回'], pictures: [PHOTO('house-6'), PHOTO('hotel-5'), WIDE] },
+  { title: '酒店餐饮满减周', image: 'seed/promotion-6.png', abstract: '本周在平台预订合作酒店餐饮，每满200元立减20元，金币可抵扣部分费用。', reward: 15, steps: ['在“酒店餐饮”中挑选带“满减”标签的商家', '到店出示禾沐岭个人中心页面', '结账时按满减规则优惠'], rules: ['每位用户每天限用一次', '不与其他优惠同享'], pictures: [PHOTO('hotel-2'), WIDE] },
+  { title: '房产信息置顶体验', image: 'seed/promotion-7.png', abstract: '发布房产信息即可免费体验三天置顶展示，让更多人看到您的房源。', reward: 10, steps: ['发布一条房产信息并通过审核', '在“我的发布”中查看置顶状态'], rules: ['每个账号限体验一次', '置顶时间从审核通过起计算'], pictures: [WIDE_2, PHOTO('house-3')] },
+  { title: '工程信息查看五折', image: 'seed/promotion-8.png', abstract: '活动期间查看工程信息联系方式所需金币减半，先到先得。', reward: 0, steps: ['打开任意工程信息', '点击“查看信息”，按五折金币支付'], rules: ['活动金币不可提现', '最终解释权归禾沐岭平台所有'], pictures: [PHOTO('work-2'), PHOTO('hotel-5')] },
+  { title: '招聘求职金币补贴', image: 'seed/promotion-9.png', abstract: '企业发布招聘信息、求职者发布简历，审核通过后各得金币补贴。', reward: 20, steps: ['在“信息发布”中选择招聘或求职', '填写真实信息并提交', '审核通过后金币自动到账'], rules: ['虚假信息不予审核', '补贴每月最多三次'], pictures: [PHOTO('recruit-1'), SQUARE] },
+  { title: '服务商入驻礼包', image: 'seed/promotion-10.png', abstract: '新入驻的服务商发布首条服务信息，即送金币礼包与首页推荐一次。', reward: 30, steps: ['完善个人资料与联系方式', '发布首条服务信息'], rules: ['仅限首次入驻的服务商', '首页推荐时间由平台安排'], pictures: [WIDE, PHOTO('support-4')] },
+  { title: '周末签到领金币', image: 'seed/promotion-11.png', abstract: '每逢周六、周日登录禾沐岭，浏览任意三条信息即可领取金币。', reward: 5, steps: ['周末登录禾沐岭', '浏览任意三条信息'], rules: ['每个周末限领一次'], pictures: [SQUARE, WIDE_2] },
+  { title: '老用户回馈季', image: 'seed/promotion-12.png', abstract: '注册满半年的老用户，本月充值金币额外赠送一成。', reward: 25, steps: ['进入“个人中心”点击“充值”', '选择任意金额完成支付'], rules: ['赠送金币在充值成功后到账', '退款时赠送部分一并扣回'], pictures: [PHOTO('house-6'), PHOTO('hotel-5'), WIDE] },
 ]
 
 const BASE_STEPS = ['登录禾沐岭账号', '在“优惠活动”中打开本活动', '点击右上角分享给好友或朋友圈']
