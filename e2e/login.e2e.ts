@@ -1,5 +1,6 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { confirmModal, lastCode, shown } from './steps'
 
 const TIANJIN = { latitude: 39.13, longitude: 117.2 }
 
@@ -9,23 +10,7 @@ async function phone(browser: Browser, options: { ios?: boolean } = {}) {
   return context
 }
 
-/** The page on top of the stack; covered pages stay in the document, hidden. */
-const shown = (page: Page) => page.locator('.page-host:visible')
-
 const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(`hml:${k}`), key)
-
-/** Confirms the one-button modal showing `text`. */
-async function confirmModal(page: Page, text: string) {
-  const dialog = page.getByRole('dialog').filter({ hasText: text })
-  await expect(dialog).toBeVisible()
-  await dialog.getByRole('button', { name: '确定' }).tap()
-  await expect(dialog).toBeHidden()
-}
-
-async function lastCode(request: APIRequestContext, mobile: string): Promise<string> {
-  const res = await request.get(`/sandbox/login/last-code?mobile=${mobile}`)
-  return ((await res.json()) as { data: { code: string } }).data.code
-}
 
 /** Taps "获取", confirms the service's message and reads the code the sandbox "sent". */
 async function requestCode(page: Page, mobile: string): Promise<string> {

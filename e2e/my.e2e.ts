@@ -1,20 +1,7 @@
-import type { BrowserContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { loggedIn } from './steps'
 import { Picture, hex, rect } from '../sandbox/png'
-
-// Logs a user in the way the login page leaves it, once per tab: a reload after logout stays logged out.
-async function loggedIn(context: BrowserContext, userId: string, mobile: string) {
-  await context.addInitScript(
-    ([id, phone]) => {
-      if (sessionStorage.getItem('e2e:seeded')) return
-      localStorage.setItem('hml:userId', JSON.stringify(id))
-      localStorage.setItem('hml:mobile', JSON.stringify(phone))
-      localStorage.setItem('hml:invite_code', JSON.stringify('HM0002'))
-      sessionStorage.setItem('e2e:seeded', '1')
-    },
-    [userId, mobile] as const,
-  )
-}
 
 const centre = (page: Page) => page.locator('.my-centre')
 const shortcut = (page: Page, label: string) => centre(page).locator('.van-cell', { hasText: label })
@@ -23,7 +10,7 @@ const back = (page: Page) => page.locator('.page-host:visible .nav-left').tap()
 // One sandbox serves the whole run: tests that change a user each take their own.
 test.describe('personal centre', () => {
   test('changing the nickname and the avatar shows them on the centre', async ({ context, page }) => {
-    await loggedIn(context, '5', '13800000005')
+    await loggedIn(context, '5', '13800000005', 'HM0002')
     await page.goto('/#/pages/my/index')
     await expect(centre(page).locator('.centre-name')).toHaveText('天津小刘')
     await expect(centre(page).getByText('ID:5 - 高级会员')).toBeVisible()
@@ -56,7 +43,7 @@ test.describe('personal centre', () => {
   })
 
   test('a file that is no picture leaves the avatar as it was and shows nothing', async ({ context, page }) => {
-    await loggedIn(context, '4', '13800000004')
+    await loggedIn(context, '4', '13800000004', 'HM0002')
     await page.goto('/#/pages/my/index')
     await shortcut(page, '我的信息').tap()
     const avatar = page.locator('.my-info').getByRole('img', { name: '头像' })
@@ -70,7 +57,7 @@ test.describe('personal centre', () => {
   })
 
   test('each record page opens from the centre with its rows', async ({ context, page }) => {
-    await loggedIn(context, '2', '13800000002')
+    await loggedIn(context, '2', '13800000002', 'HM0002')
     await page.goto('/#/pages/my/index')
     await expect(centre(page).locator('.centre-name')).toHaveText('老张工程')
 
@@ -132,7 +119,7 @@ test.describe('personal centre', () => {
   })
 
   test('a sent enquiry lands on the centre as the only page', async ({ context, page }) => {
-    await loggedIn(context, '2', '13800000002')
+    await loggedIn(context, '2', '13800000002', 'HM0002')
     await page.goto('/#/pages/my/index')
     await shortcut(page, '我要询价').tap()
     const form = page.locator('.my-enquiry')
@@ -152,7 +139,7 @@ test.describe('personal centre', () => {
   })
 
   test('logging out restarts at home and the centre then shows the logged-out state', async ({ context, page }) => {
-    await loggedIn(context, '3', '13800000003')
+    await loggedIn(context, '3', '13800000003', 'HM0002')
     await page.goto('/#/pages/my/index')
     await shortcut(page, '我的信息').tap()
     await page.locator('.my-info').getByRole('button', { name: '退出登录' }).tap()
@@ -168,7 +155,7 @@ test.describe('personal centre', () => {
 })
 
 test('the basic tier is offered the upgrade panel', async ({ context, page }) => {
-  await loggedIn(context, '1', '13800000001')
+  await loggedIn(context, '1', '13800000001', 'HM0002')
   await page.goto('/#/pages/my/index')
   await centre(page).getByRole('button', { name: '升级为高级会员' }).tap()
   await expect(page.getByRole('dialog', { name: '升级为高级会员' })).toBeVisible()

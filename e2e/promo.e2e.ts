@@ -1,40 +1,14 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test'
+import type { Browser } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { confirmModal, lastCode, login, shown } from './steps'
 
 const TIANJIN = { latitude: 39.13, longitude: 117.2 }
-/** A seeded user with the sandbox's seed password; HM0004 is its invitation code. */
-const SHARER = { mobile: '13800000004', password: 'hml123456' }
+/** A seeded user (the login step types the seed password); HM0004 is its invitation code. */
+const SHARER = { mobile: '13800000004' }
 const INVITED = '13655550001'
 
 const phone = (browser: Browser) =>
   browser.newContext({ geolocation: TIANJIN, permissions: ['geolocation'], hasTouch: true, isMobile: true, viewport: { width: 360, height: 780 } })
-
-/** The page on top of the stack; covered pages stay in the document, hidden. */
-const shown = (page: Page) => page.locator('.page-host:visible')
-
-async function confirmModal(page: Page, text: string) {
-  const dialog = page.getByRole('dialog').filter({ hasText: text })
-  await expect(dialog).toBeVisible()
-  await dialog.getByRole('button', { name: '确定' }).tap()
-  await expect(dialog).toBeHidden()
-}
-
-async function lastCode(request: APIRequestContext, mobile: string): Promise<string> {
-  const res = await request.get(`/sandbox/login/last-code?mobile=${mobile}`)
-  return ((await res.json()) as { data: { code: string } }).data.code
-}
-
-async function phoneLogin(page: Page) {
-  await shown(page).getByPlaceholder('请输入手机号').fill(SHARER.mobile)
-  await shown(page).getByPlaceholder('请输入密码').fill(SHARER.password)
-  await page.request.post('/sandbox/login/skip-wait', { data: { mobile: SHARER.mobile } })
-  await shown(page).getByRole('button', { name: '获取验证码' }).tap()
-  await confirmModal(page, '验证码已发送')
-  await shown(page).getByPlaceholder('请输入验证码').fill(await lastCode(page.request, SHARER.mobile))
-  await shown(page).getByRole('checkbox').tap()
-  await shown(page).getByRole('button', { name: '登录', exact: true }).tap()
-  await confirmModal(page, '登录成功')
-}
 
 test.describe('promotions and share rewards', () => {
   test('a promotion shared to a chat brings a friend who registers, and the sharer sees the points', async ({ browser }) => {
@@ -58,7 +32,7 @@ test.describe('promotions and share rewards', () => {
     await expect(sheet.getByRole('button')).toHaveText(['分享好友', '分享朋友圈'])
     await sheet.getByRole('button', { name: '分享好友' }).tap()
     await expect(shown(page).getByRole('heading', { name: '登录' })).toBeVisible()
-    await phoneLogin(page)
+    await login(page, SHARER.mobile)
     await expect(heading).toBeVisible()
     await expect(sheet).toBeVisible()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('hml:invite_code'))).toBe('"HM0004"')

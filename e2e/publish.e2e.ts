@@ -1,43 +1,7 @@
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
+import type { APIRequestContext } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { confirmModal, loggedIn, login, shown } from './steps'
 import { Picture, hex, rect } from '../sandbox/png'
-
-/** The page on top of the stack; covered pages stay in the document, hidden. */
-const shown = (page: Page) => page.locator('.page-host:visible')
-
-async function confirmModal(page: Page, text: string) {
-  const dialog = page.getByRole('dialog').filter({ hasText: text })
-  await expect(dialog).toBeVisible()
-  await dialog.getByRole('button', { name: '确定' }).tap()
-  await expect(dialog).toBeHidden()
-}
-
-async function login(page: Page, mobile: string) {
-  const form = shown(page)
-  await expect(form.getByRole('heading', { name: '登录' })).toBeVisible()
-  await form.getByPlaceholder('请输入手机号').fill(mobile)
-  await form.getByPlaceholder('请输入密码').fill('hml123456')
-  await page.request.post('/sandbox/login/skip-wait', { data: { mobile } })
-  await form.getByRole('button', { name: '获取验证码' }).tap()
-  await confirmModal(page, '验证码已发送')
-  const code = ((await (await page.request.get(`/sandbox/login/last-code?mobile=${mobile}`)).json()) as { data: { code: string } }).data.code
-  await form.getByPlaceholder('请输入验证码').fill(code)
-  await form.getByRole('checkbox').tap()
-  await form.getByRole('button', { name: '登录', exact: true }).tap()
-  await confirmModal(page, '登录成功')
-}
-
-async function loggedIn(context: BrowserContext, userId: string, mobile: string) {
-  await context.addInitScript(
-    ([id, phone]) => {
-      if (sessionStorage.getItem('e2e:seeded')) return
-      localStorage.setItem('hml:userId', JSON.stringify(id))
-      localStorage.setItem('hml:mobile', JSON.stringify(phone))
-      sessionStorage.setItem('e2e:seeded', '1')
-    },
-    [userId, mobile] as const,
-  )
-}
 
 const approve = async (request: APIRequestContext, id: number, kind?: string) => {
   const res = await request.post('/sandbox/review', { data: { id, kind, decision: 'approve' } })

@@ -1,5 +1,5 @@
-// Steps several roads share: the page on top, a one-button dialog, and a login with a phone.
-import type { Page } from '@playwright/test'
+// Steps several roads share: the page on top, a one-button dialog, a login with a phone, a seeded session.
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import { expect } from './fixtures'
 
 /** The page on top of the stack; covered pages stay in the document, hidden. */
@@ -12,6 +12,12 @@ export async function confirmModal(page: Page, text: string) {
   await expect(dialog).toBeHidden()
 }
 
+/** The SMS code the sandbox last "sent" to this phone. */
+export async function lastCode(request: APIRequestContext, mobile: string): Promise<string> {
+  const res = await request.get(`/sandbox/login/last-code?mobile=${mobile}`)
+  return ((await res.json()) as { data: { code: string } }).data.code
+}
+
 /** On the login page: a seeded user's phone, password and the SMS code the sandbox sent. */
 export async function login(page: Page, mobile: string) {
   const form = shown(page)
@@ -21,9 +27,23 @@ export async function login(page: Page, mobile: string) {
   await page.request.post('/sandbox/login/skip-wait', { data: { mobile } })
   await form.getByRole('button', { name: '获取验证码' }).tap()
   await confirmModal(page, '验证码已发送')
-  const code = ((await (await page.request.get(`/sandbox/login/last-code?mobile=${mobile}`)).json()) as { data: { code: string } }).data.code
-  await form.getByPlaceholder('请输入验证码').fill(code)
+  await form.getByPlaceholder('请输入验证码').fill(await lastCode(page.request, mobile))
   await form.getByRole('checkbox').tap()
   await form.getByRole('button', { name: '登录', exact: true }).tap()
   await confirmModal(page, '登录成功')
+}
+
+/** Logs a user in the way the login page leaves it, once per tab: a reload after logout stays logged out. */
+export async function loggedIn(context: BrowserContext, userId: string, mobile: string, inviteCode?: string) {
+  await context.addInitScript(
+    ([id, phone, invite]) => {
+      if (sessionStorage.getItem('e2e:seeded')) return
+      localStorage.setItem('hml:userId', JSON.stringify(id))
+      localStorage.setItem('hml:mobile', JSON.stringify(phone))
+      // the argument travels as JSON: a missing code arrives as null
+      if (invite) localStorage.setItem('hml:invite_code', JSON.stringify(invite))
+      sessionStorage.setItem('e2e:seeded', '1')
+    },
+    [userId, mobile, inviteCode ?? ''] as const,
+  )
 }

@@ -6,7 +6,7 @@ import { endpoints, type EndpointPath } from '../service/endpoints'
 import { replyProblems } from '../service/endpoints/check'
 import { Picture, hex, rect } from './png'
 import { allHandlers } from './routes'
-import { call, multipartBody, startSandbox, type BodyForm, type Sandbox } from './testServer'
+import { call, multipartBody, sandboxForFile, startSandbox, type BodyForm, type Sandbox } from './testServer'
 
 const chinese = /[\u4e00-\u9fff]/
 
@@ -81,13 +81,7 @@ const coveredElsewhere = new Set<string>(['info/uplode', 'pay/alipay', 'pay/ios_
   'login/user_login', 'login/wx_login', 'login/ios_login', 'login/add_user', 'login/mobile_edit', 'login/edit_user'])
 
 
-let sb: Sandbox
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(async () => {
-  await sb.close()
-})
+const sb = sandboxForFile()
 
 describe('replies follow the endpoint table', () => {
   const handled = Object.keys(allHandlers()).filter((p) => !coveredElsewhere.has(p)) as EndpointPath[]

@@ -1,18 +1,12 @@
 import fc from 'fast-check'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { endpoints, type EndpointDef, type FieldSpec } from '../service/endpoints'
-import { startSandbox, type Sandbox } from './testServer'
+import { sandboxForFile } from './testServer'
 
 // Every endpoint of the table, fed what a careless or hostile client sends: wrong values for each
 // field, odd JSON, wrong content types, broken multipart bodies. The service may refuse, but it
 // never fails (5xx) and every refusal carries a message for the user in Chinese.
-let sb: Sandbox
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(async () => {
-  await sb.close()
-})
+const sb = sandboxForFile()
 
 const defs = Object.values(endpoints) as EndpointDef[]
 const CHINESE = /[\u4e00-\u9fff]/

@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { TEST_KEY, startSandbox, type Sandbox } from './testServer'
+import { describe, expect, it } from 'vitest'
+import { sandboxForFile, startSandbox, TEST_KEY } from './testServer'
 
-let sb: Sandbox
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(async () => {
-  await sb.close()
-})
+const sb = sandboxForFile()
 
 async function geocode(query: Record<string, string>) {
   const res = await sb.app.inject({ url: `/ws/geocoder/v1?${new URLSearchParams(query).toString()}` })

@@ -24,15 +24,18 @@ interface ListingRecord {
   contact_name: string
 }
 
-const rowSelect = `
+/** The columns toRow reads from listing `l`; `more` adds columns (", l.address"), `joins` more tables. */
+export const listingRowSelect = (more = '', joins = '') => `
   SELECT l.id, l.kind, l.title, l.images, l.create_time, p.name AS pro, c.name AS city, a.name AS area,
     (SELECT group_concat(cat.name, ',' ORDER BY lc.position) FROM listing_category lc
        JOIN category cat ON cat.id = lc.category_id WHERE lc.listing_id = l.id) AS cate_names,
-    l.coin, l.price, l.acreage, l.summary, l.contact_name
+    l.coin, l.price, l.acreage, l.summary, l.contact_name${more}
   FROM listing l
   LEFT JOIN region p ON p.id = l.pro_id
   LEFT JOIN region c ON c.id = l.city_id
-  LEFT JOIN region a ON a.id = l.area_id`
+  LEFT JOIN region a ON a.id = l.area_id${joins}`
+
+const rowSelect = listingRowSelect()
 
 export function toRow(r: ListingRecord, origin: string): Record<string, unknown> {
   const images = (JSON.parse(r.images) as string[]).map((p) => pictureUrl(origin, p))

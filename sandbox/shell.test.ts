@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { endpoints } from '../service/endpoints'
 import { replyProblems } from '../service/endpoints/check'
 import type { ListingKind } from './kinds'
 import { indexLimit } from './routes/shell'
-import { call, startSandbox, type Sandbox } from './testServer'
+import { call, sandboxForFile, startSandbox } from './testServer'
 
-let sb: Sandbox
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(async () => {
-  await sb.close()
-})
+const sb = sandboxForFile()
 
 const regionId = (name: string, level: number) =>
   (sb.app.db.prepare('SELECT id FROM region WHERE name = ? AND level = ?').get(name, level) as { id: number }).id

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
 import { buildServer, type ServerOptions } from './server'
 
 /** Of the key's form (six groups of five), but no real key. */
@@ -24,6 +25,30 @@ export async function startSandbox(options: Partial<ServerOptions> = {}): Promis
       await app.close()
       rmSync(dir, { recursive: true, force: true })
     },
+  }
+}
+
+/** One sandbox for a whole test file: started before its first test, closed after its last. */
+export function sandboxForFile(options: Partial<ServerOptions> = {}): Sandbox {
+  let sb: Sandbox | undefined
+  beforeAll(async () => {
+    sb = await startSandbox(options)
+  })
+  afterAll(async () => {
+    await sb?.close()
+  })
+  const started = () => {
+    if (!sb) throw new Error('the sandbox is used before the tests start')
+    return sb
+  }
+  return {
+    get app() {
+      return started().app
+    },
+    get dir() {
+      return started().dir
+    },
+    close: () => started().close(),
   }
 }
 

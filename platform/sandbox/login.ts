@@ -1,4 +1,5 @@
 import type { LoginProviderId, LoginProviders, ProviderLogin } from '../types'
+import { bottomSheet, sheetButton } from './sheet'
 
 interface SimulatedAccount {
   openid: string
@@ -28,33 +29,20 @@ function createAccount(provider: LoginProviderId, nickname: string): Promise<Sim
   )
 }
 
-function button(text: string, color: string): HTMLButtonElement {
-  const b = document.createElement('button')
-  b.type = 'button'
-  b.textContent = text
-  b.style.cssText = `border:0;border-radius:8px;padding:12px;color:#fff;font-size:15px;background:${color}`
-  return b
-}
-
 /** The provider's own sheet: pick an account of this "phone", make a new one, or cancel. */
 function accountSheet(provider: LoginProviderId, known: SimulatedAccount[]): Promise<SimulatedAccount | undefined> {
   return new Promise((resolve, reject) => {
-    const mask = document.createElement('div')
-    mask.className = 'sandbox-login-sheet'
-    mask.setAttribute('role', 'dialog')
-    mask.setAttribute('aria-label', TITLE[provider])
-    mask.style.cssText = 'position:fixed;inset:0;z-index:5000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center'
-    const panel = document.createElement('div')
-    panel.style.cssText = 'background:#fff;width:100%;max-width:480px;border-radius:12px 12px 0 0;padding:16px;display:flex;flex-direction:column;gap:10px;font-size:15px'
+    const sheet = bottomSheet('sandbox-login-sheet', TITLE[provider])
+    const { panel } = sheet
     const title = document.createElement('strong')
     title.textContent = TITLE[provider]
     panel.append(title)
     const close = (account: SimulatedAccount | undefined) => {
-      mask.remove()
+      sheet.close()
       resolve(account)
     }
     for (const account of known) {
-      const b = button(account.nickname, COLOR[provider])
+      const b = sheetButton(account.nickname, COLOR[provider])
       b.addEventListener('click', () => close(account))
       panel.append(b)
     }
@@ -62,19 +50,18 @@ function accountSheet(provider: LoginProviderId, known: SimulatedAccount[]): Pro
     name.placeholder = '新账号昵称'
     name.setAttribute('aria-label', '新账号昵称')
     name.style.cssText = 'border:1px solid #ddd;border-radius:8px;padding:10px;font-size:15px'
-    const create = button(CREATE[provider], COLOR[provider])
+    const create = sheetButton(CREATE[provider], COLOR[provider])
     create.addEventListener('click', () => {
       create.disabled = true
       createAccount(provider, name.value).then(close, (err: unknown) => {
-        mask.remove()
+        sheet.close()
         reject(err instanceof Error ? err : new Error(String(err)))
       })
     })
-    const cancel = button('取消', '#999')
+    const cancel = sheetButton('取消', '#999')
     cancel.addEventListener('click', () => close(undefined))
     panel.append(name, create, cancel)
-    mask.append(panel)
-    document.body.append(mask)
+    sheet.open()
   })
 }
 

@@ -1,4 +1,5 @@
 import type { IapProduct, IapReceipt, PaymentError, Payments } from '../types'
+import { bottomSheet, choiceSheet } from './sheet'
 
 const PROVIDER_TITLE: Record<string, string> = { alipay: '支付宝（模拟）', wxpay: '微信支付（模拟）', appleiap: 'App Store（模拟）' }
 // How each provider reports a cancel by the user: WeChat Pay in English, Alipay in Chinese.
@@ -12,36 +13,15 @@ type Choice = 'pay' | 'cancel' | 'fail'
 
 /** The provider's own sheet: pay, cancel, or a simulated failure. */
 function paymentSheet(provider: string, detail: string): Promise<Choice> {
-  return new Promise((resolve) => {
-    const mask = document.createElement('div')
-    mask.className = 'sandbox-pay-sheet'
-    mask.setAttribute('role', 'dialog')
-    mask.style.cssText = 'position:fixed;inset:0;z-index:5000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center'
-    const panel = document.createElement('div')
-    panel.style.cssText = 'background:#fff;width:100%;max-width:480px;border-radius:12px 12px 0 0;padding:16px;display:flex;flex-direction:column;gap:10px;font-size:15px'
-    const title = document.createElement('strong')
-    title.textContent = PROVIDER_TITLE[provider] ?? provider
-    const line = document.createElement('span')
-    line.textContent = detail
-    panel.append(title, line)
-    const buttons: Array<[Choice, string, string]> = [
-      ['pay', '确认支付', '#07c160'],
-      ['cancel', '取消支付', '#999'],
-      ['fail', '模拟支付失败', '#e4393c'],
-    ]
-    for (const [choice, text, color] of buttons) {
-      const b = document.createElement('button')
-      b.textContent = text
-      b.style.cssText = `border:0;border-radius:8px;padding:12px;color:#fff;font-size:15px;background:${color}`
-      b.addEventListener('click', () => {
-        mask.remove()
-        resolve(choice)
-      })
-      panel.append(b)
-    }
-    mask.append(panel)
-    document.body.append(mask)
-  })
+  const title = document.createElement('strong')
+  title.textContent = PROVIDER_TITLE[provider] ?? provider
+  const line = document.createElement('span')
+  line.textContent = detail
+  return choiceSheet<Choice>(bottomSheet('sandbox-pay-sheet'), [title, line], [
+    ['pay', '确认支付', '#07c160'],
+    ['cancel', '取消支付', '#999'],
+    ['fail', '模拟支付失败', '#e4393c'],
+  ])
 }
 
 function orderNoOf(orderInfo: unknown): string {

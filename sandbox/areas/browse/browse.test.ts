@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import '../../routes'
 import { endpoints } from '../../../service/endpoints'
 import { replyProblems } from '../../../service/endpoints/check'
-import { call, startSandbox, type Sandbox } from '../../testServer'
+import { call, sandboxForFile } from '../../testServer'
 import { BIG_CITY, LONG_TITLES, projectUnits, UNIT_KINDS } from '.'
 
-let sb: Sandbox
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(async () => {
-  await sb.close()
-})
+const sb = sandboxForFile()
 
 type Rows = Array<Record<string, unknown>>
 const q = <T>(sql: string, ...params: unknown[]) => sb.app.db.prepare(sql).get(...params) as T

@@ -3,7 +3,7 @@
 import type { Db } from '../../db'
 import { idOf, textOf, type Fields } from '../../fields'
 import { listingKinds, type ListingKind } from '../../kinds'
-import { toRow, pictureUrl } from '../../rows'
+import { listingRowSelect, toRow, pictureUrl } from '../../rows'
 import { fail, ok, type HandlerMap } from '../../routes/types'
 import type { ServiceReply } from '../../../service/reply'
 import type { UnitKind } from './schema'
@@ -57,15 +57,7 @@ function kindOf(fields: Fields): Checked<ListingKind | ''> {
 const inRegion = (alias: string) => `(@region IS NULL OR ${alias}.area_id = @region OR ${alias}.city_id = @region OR ${alias}.pro_id = @region
   OR ${alias}.pro_id IN (SELECT id FROM region WHERE parent_id = @region AND level = 2))`
 
-const listingSelect = `
-  SELECT l.id, l.kind, l.title, l.images, l.create_time, l.address, p.name AS pro, c.name AS city, a.name AS area,
-    (SELECT group_concat(cat.name, ',' ORDER BY lc.position) FROM listing_category lc
-       JOIN category cat ON cat.id = lc.category_id WHERE lc.listing_id = l.id) AS cate_names,
-    l.coin, l.price, l.acreage, l.summary, l.contact_name
-  FROM listing l
-  LEFT JOIN region p ON p.id = l.pro_id
-  LEFT JOIN region c ON c.id = l.city_id
-  LEFT JOIN region a ON a.id = l.area_id`
+const listingSelect = listingRowSelect(', l.address')
 
 type ListingRecord = Parameters<typeof toRow>[0] & { address: string }
 

@@ -1,21 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { manualClock, parseTime } from '../../clock'
-import { call, startSandbox, type Sandbox } from '../../testServer'
+import { call, sandboxForFile, startSandbox } from '../../testServer'
 import { DELETED, GONE, NOT_YOURS, PAGE_SIZE, PUBLISHED, RIDES } from '.'
 
 // 10:00 China time on the day the rides are seeded against.
 const START = '2026-12-01 10:00:00'
 const clock = manualClock(START)
-let sb: Sandbox
-beforeAll(async () => {
-  sb = await startSandbox({ clock })
-})
-afterAll(async () => {
-  await sb.close()
-})
+const sb = sandboxForFile({ clock })
 
 interface Pager {
   last_page: number

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { endpoints } from '../../../service/endpoints'
 import { replyProblems } from '../../../service/endpoints/check'
-import { call, startSandbox, TEST_KEY, type Sandbox } from '../../testServer'
+import { call, sandboxForFile, TEST_KEY } from '../../testServer'
 import { COIN_USERS, DETAIL_SAMPLES } from '.'
 
-let sb: Sandbox
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(async () => {
-  await sb.close()
-})
+const sb = sandboxForFile()
 
 const db = () => sb.app.db
 const sample = (title: string) => (db().prepare('SELECT id FROM listing WHERE title = ? AND status = 1').get(title) as { id: number }).id

@@ -4,7 +4,7 @@ import { stampOf } from '../../clock'
 import type { Db } from '../../db'
 import { idOf, textOf, type Fields } from '../../fields'
 import { listingKinds, type AnyKind } from '../../kinds'
-import { pictureUrl, toRow } from '../../rows'
+import { listingRowSelect, pictureUrl, toRow } from '../../rows'
 import { fail, ok, type HandlerContext, type HandlerMap } from '../../routes/types'
 
 export const PAGE_SIZE = 10
@@ -53,16 +53,8 @@ interface Source {
   ref: number
 }
 
-const listingSelect = `
-  SELECT l.id, l.kind, l.title, l.images, l.create_time, p.name AS pro, c.name AS city, a.name AS area,
-    (SELECT group_concat(cat.name, ',' ORDER BY lc.position) FROM listing_category lc
-       JOIN category cat ON cat.id = lc.category_id WHERE lc.listing_id = l.id) AS cate_names,
-    l.coin, l.price, l.acreage, l.summary, l.contact_name, l.status, r.reason
-  FROM listing l
-  LEFT JOIN region p ON p.id = l.pro_id
-  LEFT JOIN region c ON c.id = l.city_id
-  LEFT JOIN region a ON a.id = l.area_id
-  LEFT JOIN listing_review r ON r.listing_id = l.id
+const listingSelect = `${listingRowSelect(', l.status, r.reason', `
+  LEFT JOIN listing_review r ON r.listing_id = l.id`)}
   WHERE l.id = ? AND l.kind = ?`
 
 const resumeSelect = `

@@ -1,20 +1,14 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { endpoints, type EndpointPath } from '../../../service/endpoints'
 import { replyProblems } from '../../../service/endpoints/check'
 import { Picture, hex } from '../../png'
 import { UPLOAD_MAX_BYTES } from '../../routes/shell'
-import { call, multipartBody, startSandbox, type Sandbox } from '../../testServer'
+import { call, multipartBody, sandboxForFile, startSandbox } from '../../testServer'
 import { DELETABLE_USER, RECORD_USERS } from '.'
 
-let sb: Sandbox
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(async () => {
-  await sb.close()
-})
+const sb = sandboxForFile()
 
 type Rows = Array<Record<string, unknown>>
 const list = async (path: EndpointPath, fields: Record<string, string | number>) => {

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSandbox, type Sandbox } from '../../testServer'
+import { describe, expect, it } from 'vitest'
+import { sandboxForFile, startSandbox } from '../../testServer'
 import { ORDER_TOTAL_MAX, signReceipt } from './handlers'
 
-let sb: Sandbox
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(() => sb.close())
+const sb = sandboxForFile()
 
 const get = (path: string, query: Record<string, string | number>) =>
   sb.app.inject({ method: 'GET', url: `/index.php/api/${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}` })

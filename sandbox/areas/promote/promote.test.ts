@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { endpoints } from '../../../service/endpoints'
 import { replyProblems } from '../../../service/endpoints/check'
-import { call, startSandbox, type Sandbox } from '../../testServer'
+import { call, sandboxForFile } from '../../testServer'
 import { INVITE_POINTS, INVITE_SOURCE, SHARE_CARD } from '.'
 import { deleteAccount } from '../my'
 
-let sb: Sandbox
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(async () => {
-  await sb.close()
-})
+const sb = sandboxForFile()
 
 const db = () => sb.app.db
 const INVITER = 2

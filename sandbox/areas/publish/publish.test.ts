@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Picture, hex } from '../../png'
-import { call, startSandbox, type Sandbox } from '../../testServer'
+import { call, sandboxForFile, startSandbox } from '../../testServer'
 import { PUBLISH_REWARD, REWARD_REASON, SUBMITTED } from '.'
 
 // Ids of the deterministic seed: a path down the region tree, and categories of each kind.
@@ -22,13 +22,7 @@ const forms = {
 } satisfies Record<string, Record<string, unknown>>
 type FormPath = keyof typeof forms
 
-let sb: Sandbox
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(async () => {
-  await sb.close()
-})
+const sb = sandboxForFile()
 
 async function send(path: FormPath, change: Record<string, unknown> = {}, user: number | string = PUBLISHER) {
   const res = await sb.app.inject({ method: 'POST', url: `/index.php/api/${path}`, payload: { ...forms[path], ...change, user_id: user } })
