@@ -60,14 +60,15 @@ function precompress(): Plugin {
 /**
  * The entry page's first request, the banner list, starts with the HTML instead of after the
  * scripts, and its first picture is preloaded as soon as the list is known: that picture is the
- * largest thing on the entry page. The web transport takes the reply from window.__hmlEarly.
+ * largest thing on the entry page (and on the promotion list, which shows the same list; a page
+ * opened from another link keeps the bandwidth). The web transport takes the reply from window.__hmlEarly.
  * It is a file of its own, not inline, so the pages' script policy can stay at 'self'.
  */
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
 function earlyBanners(apiUrl: string): Plugin {
   const href = `${apiUrl}info/banner_image?type=`
-  const script = `var u=${JSON.stringify(href)};var p=fetch(u).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});(window.__hmlEarly=window.__hmlEarly||{})[u]=p;p.then(function(res){try{var d=JSON.parse(res.text).data,f=d&&d[0]&&d[0].url;if(typeof f==="string"&&(f.indexOf("http://")===0||f.indexOf("https://")===0)){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=f;l.setAttribute("fetchpriority","high");document.head.appendChild(l)}}catch(e){}},function(){});\n`
+  const script = `var u=${JSON.stringify(href)};var p=fetch(u).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});(window.__hmlEarly=window.__hmlEarly||{})[u]=p;var h=/^(#\\/?(pages\\/index\\/(index|earn\\/list))?([?].*)?)?$/.test(location.hash);p.then(function(res){if(!h)return;try{var d=JSON.parse(res.text).data,f=d&&d[0]&&d[0].url;if(typeof f==="string"&&(f.indexOf("http://")===0||f.indexOf("https://")===0)){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=f;l.setAttribute("fetchpriority","high");document.head.appendChild(l)}}catch(e){}},function(){});\n`
   // Named by its content, like the rest of the build output, so it may be cached for good.
   const fileName = `assets/early-banners-${createHash('sha256').update(script).digest('base64url').slice(0, 8)}.js`
   let base = '/'
@@ -105,7 +106,7 @@ export default defineConfig(({ mode }) => {
       ? undefined
       : { geocoderUrl: env.VITE_GEOCODER_URL ?? `${(env.VITE_SERVER ?? '').replace(/\/+$/, '')}/ws/geocoder/v1`, geocoderKey: env.VITE_GEOCODER_KEY ?? '', timeoutMs: 60000 }
   return {
-    plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyBanners(apiUrl), routePreload(root, early), precompress()],
+    plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyBanners(apiUrl), routePreload(root, early, apiUrl), precompress()],
     // Every component here (Vant's included) uses setup(): the Options API code can go.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '#platform': join(root, 'platform', impl, 'index.ts') } },

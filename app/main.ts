@@ -18,7 +18,7 @@ async function start() {
   const service = new ServiceClient(platform.http, { apiUrl: settings.apiUrl, timeoutMs: settings.timeoutMs })
   const log = (where: string, err?: unknown) => console.warn(`[app] ${where}`, err)
   const table = createPageTable(contextFactory(platform, service, store, settings))
-  const navigator = new Navigator({ table, mirror, onError: log })
+  const navigator = new Navigator({ table, mirror, onError: log, drawing: () => platform.http.holdUntilDrawn?.() })
 
   runLaunch({ store, push: platform.push, runtime: platform.runtime, service, ui: platform.feedback, open: (url) => navigator.push(url), log }, launchQuery)
   // Purchase receipts the service never answered are sent again at every start.

@@ -7,7 +7,7 @@ import { Navigator, type RouteDef } from './navigator'
 
 const view = defineComponent({ render: () => null })
 
-function harness(opts: { keepOnBack?: string } = {}) {
+function harness(opts: { keepOnBack?: string; drawing?: boolean } = {}) {
   const log: string[] = []
   const navs = new Map<string, Navigation>()
   const def = (path: string, tabRoot = false, built = true, pullDown = false): RouteDef => ({
@@ -53,7 +53,8 @@ function harness(opts: { keepOnBack?: string } = {}) {
     def('publish', true),
     def('unbuilt', false, false),
   ]
-  const nav = new Navigator({ table, mirror, onError: (w, e) => log.push(`error ${w} ${String(e)}`) })
+  const drawing = opts.drawing ? () => void log.push('drawing') : undefined
+  const nav = new Navigator({ table, mirror, onError: (w, e) => log.push(`error ${w} ${String(e)}`), drawing })
   return { nav, log, mirror, navs }
 }
 
@@ -71,6 +72,52 @@ describe('Navigator', () => {
       'home:load', 'home:show', 'home:hide', 'list:load{"id":"5"}', 'list:show', 'list:hide',
       'detail:load', 'detail:show', 'detail:unload', 'list:show',
     ])
+  })
+
+  it('announces the drawing of a pushed page and of the page a back shows before their handlers run, and nothing else', async () => {
+    const { nav, log } = harness({ drawing: true })
+    await nav.start('home', 'home')
+    await nav.push('list')
+    expect(await nav.push('unbuilt')).toBe(false)
+    nav.back()
+    await nav.switchTab('publish')
+    expect(log).toEqual(['home:load', 'home:show', 'drawing', 'home:hide', 'list:load', 'list:show', 'drawing', 'list:unload', 'home:show', 'home:hide', 'publish:load', 'publish:show'])
+  })
+
+  it('loads a route module once; a later push creates its page without waiting, and a failed load is tried again', async () => {
+    const loads: string[] = []
+    let failNext = true
+    const page = () => definePage({ state: {}, actions: {} })
+    const route = (path: string, tabRoot = false): RouteDef => ({
+      path,
+      title: path,
+      pullDown: false,
+      tabRoot,
+      load: () => {
+        loads.push(path)
+        if (path === 'flaky' && failNext) {
+          failNext = false
+          return Promise.reject(new Error('offline'))
+        }
+        // Like a chunk import, the module arrives in a later task.
+        return new Promise((resolve) => setTimeout(() => resolve({ view, create: page }), 0))
+      },
+    })
+    const errors: string[] = []
+    const nav = new Navigator({ table: [route('home', true), route('detail'), route('flaky')], onError: (w) => errors.push(w) })
+    await nav.start('home', 'home')
+    await nav.push('detail')
+    nav.back()
+    const again = nav.push('detail?id=2')
+    // Created in the same task: the page is on the stack before any other task runs.
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(nav.top()?.url).toBe('detail?id=2')
+    expect(await again).toBe(true)
+    expect(await nav.push('flaky')).toBe(false)
+    expect(await nav.push('flaky')).toBe(true)
+    expect(loads).toEqual(['home', 'detail', 'flaky', 'flaky'])
+    expect(errors).toEqual(['load flaky'])
   })
 
   it.each([['a tab root', 'publish'], ['an unknown route', 'nowhere'], ['a page not built yet', 'unbuilt']])(

@@ -36,6 +36,8 @@ export interface NavigatorOptions {
   /** The page factory receives a Navigation bound to its own entry. */
   mirror?: HistoryMirror
   onError?: (where: string, err: unknown) => void
+  /** A push or a back is about to draw a page; its handlers run right after this. */
+  drawing?: () => void
 }
 
 type HandlerName = keyof PageHandlers
@@ -48,6 +50,8 @@ export class Navigator {
   readonly current = shallowReactive<{ tab: string | null }>({ tab: null })
   private nextKey = 1
   private readonly routes: Map<string, RouteDef>
+  /** Route modules once loaded: a later open creates its page in the same task as the tap. */
+  private readonly modules = new Map<string, RouteModule>()
 
   constructor(private readonly options: NavigatorOptions) {
     this.routes = new Map(options.table.map((r) => [r.path, r]))
@@ -79,6 +83,7 @@ export class Navigator {
     const entry = await this.create(def, query)
     if (!entry) return false
     const below = this.top()
+    this.options.drawing?.()
     if (below) this.call(below, 'onHide')
     this.stack.push(entry)
     this.options.mirror?.pushed(entry.url)
@@ -90,6 +95,7 @@ export class Navigator {
   back(viaSystemBack = false): void {
     const leaving = this.stack.pop()
     if (!leaving) return
+    this.options.drawing?.()
     this.call(leaving, 'onUnload')
     const below = this.top()
     if (!below) {
@@ -207,12 +213,15 @@ export class Navigator {
 
   private async create(def: RouteDef, query: Query): Promise<StackEntry | undefined> {
     if (!def.load) return undefined
-    let mod: RouteModule
-    try {
-      mod = await def.load()
-    } catch (err) {
-      this.options.onError?.(`load ${def.path}`, err)
-      return undefined
+    let mod = this.modules.get(def.path)
+    if (!mod) {
+      try {
+        mod = await def.load()
+      } catch (err) {
+        this.options.onError?.(`load ${def.path}`, err)
+        return undefined
+      }
+      this.modules.set(def.path, mod)
     }
     const key = this.nextKey++
     const holder: { entry?: StackEntry } = {}

@@ -330,6 +330,8 @@ export interface HttpResponse {
 export interface HttpTransport {
   /** Rejects on a transport failure or the time-out. */
   send(request: HttpRequest): Promise<HttpResponse>
+  /** A page is about to be drawn: requests sent until its frame is on screen may start just after it, in order. */
+  holdUntilDrawn?(): void
 }
 
 // ---- settings the platform reads ------------------------------------------------------------

@@ -1,9 +1,16 @@
 import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Rollup } from 'vite'
 import { geocodeReverse } from '../platform/web/geocoder'
-import { earlyScript, routeAssets, routeSources, type EarlyLocation } from './routePreload'
+import { fetchTransport } from '../platform/web/http'
+import type { HttpRequest, StoredValue } from '../platform/types'
+import { flush } from '../platform/fake'
+import { createPageTable } from '../app/pageTable'
+import { parseUrl } from '../app/routes'
+import { createTestContext, testSettings } from '../store/testing'
+import { PLACEHOLDER_AVATAR } from '../pages/my/user'
+import { EARLY_REQUESTS, PULL_REFRESH_SOURCES, earlyScript, routeAssets, routeSources, type EarlyLocation } from './routePreload'
 
 const root = join(import.meta.dirname, '..')
 
@@ -30,7 +37,7 @@ describe('the route → assets manifest', () => {
     expect(routeSources(root, 'pages/nowhere/index')).toEqual([])
   })
 
-  it('lists a route\'s scripts with what they import, styles first in the loader\'s order, and leaves out what the entry loads', () => {
+  it('lists a route\'s scripts with what they import, styles first in the loader\'s order, and leaves out what the entry loads; a pull-down page brings the pull-refresh', () => {
     const map = routeAssets(
       root,
       bundle(
@@ -42,9 +49,15 @@ describe('the route → assets manifest', () => {
         chunk('projectView.js', 'pages/index/project/index.vue', ['cell.js'], ['projectView.css']),
         chunk('frame.js', 'pages/index/detail/frame.ts'),
         chunk('DetailView.js', 'pages/index/detail/DetailView.vue', [], ['detail.css']),
+        chunk('pull-refresh.js', PULL_REFRESH_SOURCES[0] ?? '', ['index.js', 'loading.js']),
+        chunk('loading.js', null),
+        chunk('pull-refresh-style.js', PULL_REFRESH_SOURCES[1] ?? '', ['index.js'], ['pull-refresh.css', 'loading.css']),
       ),
     )
-    expect(map['pages/index/project/index']).toEqual(['cell.css', 'paged.css', 'projectView.css', 'project.js', 'paged.js', 'cell.js', 'projectView.js'])
+    expect(map['pages/index/project/index']).toEqual([
+      ...['cell.css', 'paged.css', 'projectView.css', 'pull-refresh.css', 'loading.css'],
+      ...['project.js', 'paged.js', 'cell.js', 'projectView.js', 'pull-refresh.js', 'loading.js', 'pull-refresh-style.js'],
+    ])
     expect(map['pages/index/service/detail']).toEqual(['detail.css', 'frame.js', 'DetailView.js'])
     // The home page ships with the entry, and a route without chunks gets no row.
     expect(map['pages/index/index']).toBeUndefined()
@@ -103,5 +116,98 @@ describe('the early script', () => {
       { rel: 'modulepreload', href: '/a.js' },
     ])
     expect((await run('#/pages/my/index', 'granted')).links).toEqual([])
+  })
+})
+
+describe('the early request of a page opened from a link', () => {
+  type Sent = { url: string; method: string; body?: string; contentType?: string }
+  /** Runs the early script for the link; what it fetched, the links it added and what it left for the transport. */
+  async function early(link: string, stored?: StoredValue, reply: unknown = { code: 200, data: [] }) {
+    const fetched: Sent[] = []
+    const links: Array<{ rel?: string; as?: string; href?: string; fetchPriority?: string }> = []
+    const window: { __hmlEarly?: Record<string, Promise<{ status: number; text: string }>> } = {}
+    runInNewContext(earlyScript('/', {}, undefined, testSettings.apiUrl), {
+      window,
+      location: { hash: `#/${link}` },
+      URLSearchParams,
+      localStorage: { getItem: (k: string) => (k === 'hml:userId' && stored !== undefined ? JSON.stringify(stored) : null) },
+      document: { createElement: () => ({}), head: { appendChild: (e: (typeof links)[number]) => links.push(e) } },
+      fetch: (url: string, init: { method: string; headers: Record<string, string>; body: string }) => {
+        fetched.push({ url, method: init.method, body: init.body, contentType: init.headers['Content-Type'] })
+        return Promise.resolve({ status: 200, text: () => Promise.resolve(JSON.stringify(reply)) })
+      },
+    })
+    await new Promise((r) => setTimeout(r, 0))
+    return { fetched, links, early: window.__hmlEarly ?? {} }
+  }
+
+  /** Opens the linked page over the scripted service, as the app would; every request as it reaches the transport. */
+  async function pageRequests(link: string, stored?: StoredValue): Promise<Sent[]> {
+    const t = createTestContext()
+    if (stored !== undefined) t.platform.storage.set('userId', stored)
+    const { route, query } = parseUrl(link)
+    const mod = await createPageTable(() => t.ctx).find((d) => d.path === route)?.load?.()
+    if (!mod) throw new Error(`${route} is not built`)
+    const sent: HttpRequest[] = []
+    const send = t.platform.http.send.bind(t.platform.http)
+    t.platform.http.send = (r) => (sent.push(r), send(r))
+    const page = mod.create(t.nav)
+    page.onLoad?.(query)
+    page.onShow?.()
+    await flush()
+    return sent.map((r) => ({ url: r.url, method: r.method, body: typeof r.body === 'string' ? r.body : undefined, contentType: r.headers?.['Content-Type'] }))
+  }
+
+  const links = Object.keys(EARLY_REQUESTS).map((route) => (EARLY_REQUESTS[route]?.path === 'info/details' ? `${route}?id=12` : route))
+
+  it.each(links.flatMap((link) => [undefined, '7', 7].map((stored) => [link, stored] as const)))(
+    '%s (stored user %j): the early script sends one request the page sends exactly so',
+    async (link, stored) => {
+      const { fetched } = await early(link, stored)
+      expect(fetched).toHaveLength(1)
+      expect(await pageRequests(link, stored)).toContainEqual(fetched[0])
+    },
+  )
+
+  it('sends nothing for a detail link without an id, or for a page without an early request', async () => {
+    expect((await early('pages/index/project/detail')).fetched).toEqual([])
+    expect((await early('pages/index/project/detail?fid=3')).fetched).toEqual([])
+    expect((await early('pages/my/info')).fetched).toEqual([])
+  })
+
+  it('hands its reply to the web transport for the very request, once, and never for another body', async () => {
+    const link = 'pages/index/project/detail?id=12'
+    const reply = { code: 200, data: { id: 12, images: [] } }
+    const { early: started } = await early(link, '7', reply)
+    const [own] = await pageRequests(link, '7')
+    const [other] = await pageRequests(link, '8')
+    if (!own || !other) throw new Error('the detail sent nothing')
+    const fetchImpl = vi.fn((..._: unknown[]) => Promise.resolve(new Response('{"code":200,"data":"fresh"}')))
+    const holder = globalThis as { __hmlEarly?: unknown }
+    holder.__hmlEarly = started
+    try {
+      const transport = fetchTransport(fetchImpl as unknown as typeof fetch)
+      const as = (r: Sent): HttpRequest => ({ url: r.url, method: r.method as 'POST', body: r.body, headers: { 'Content-Type': r.contentType ?? '' }, timeoutMs: 1000 })
+      await expect(transport.send(as(other))).resolves.toEqual({ status: 200, text: '{"code":200,"data":"fresh"}' })
+      expect(fetchImpl).toHaveBeenCalledTimes(1)
+      await expect(transport.send(as(own))).resolves.toEqual({ status: 200, text: JSON.stringify(reply) })
+      expect(fetchImpl).toHaveBeenCalledTimes(1)
+      await transport.send(as(own))
+      expect(fetchImpl).toHaveBeenCalledTimes(2)
+    } finally {
+      delete holder.__hmlEarly
+    }
+  })
+
+  it.each([
+    ['a list', 'pages/index/project/index', { code: 200, data: [{ url: 'http://img.test/b1.png' }, { url: 'http://img.test/b2.png' }] }, ['http://img.test/b1.png']],
+    ['a detail', 'pages/index/house/detail?id=4', { code: 200, data: { id: 4, images: ['https://img.test/h.png', 'https://img.test/h2.png'] } }, ['https://img.test/h.png']],
+    ['a detail without pictures', 'pages/index/house/detail?id=4', { code: 200, data: { id: 4, images: [] } }, []],
+    ['a picture that is no web address', 'pages/index/project/index', { code: 200, data: [{ url: 'javascript:alert(1)' }] }, []],
+    ['a failed reply', 'pages/index/project/index', 'Bad Gateway', []],
+    ['the centre, whose first picture is the placeholder', 'pages/my/index', {}, [PLACEHOLDER_AVATAR]],
+  ])('preloads the largest picture %s names, first of all', async (_, link, reply, pictures) => {
+    const { links } = await early(link, undefined, reply)
+    expect(links).toEqual(pictures.map((href) => ({ rel: 'preload', as: 'image', href, fetchPriority: 'high' })))
   })
 })

@@ -4,6 +4,9 @@ import { createHash } from 'node:crypto'
 import type { Plugin, Rollup } from 'vite'
 import { PAGE_ROWS } from '../store/routes'
 import { LISTING_KINDS, LISTING_TYPES } from '../store/listingKinds'
+import { GET_PATHS } from '../service/endpoints/methods'
+import { PREFIX } from '../platform/web/storage'
+import { PLACEHOLDER_AVATAR } from '../pages/my/user'
 
 /** The modules a route loads: its logic and view beside each other, or the one listing detail page. */
 export function routeSources(root: string, route: string): string[] {
@@ -14,6 +17,9 @@ export function routeSources(root: string, route: string): string[] {
 }
 
 type ChunkWithCss = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
+
+/** The page host wraps a pull-down page in Vant's pull-refresh, which it loads only then. */
+export const PULL_REFRESH_SOURCES = ['node_modules/vant/es/pull-refresh/index.mjs', 'node_modules/vant/es/pull-refresh/style/index.mjs']
 
 /** Route → the scripts and styles its modules load before they run, the entry's own left out. */
 export function routeAssets(root: string, bundle: Rollup.OutputBundle): Record<string, string[]> {
@@ -33,8 +39,12 @@ export function routeAssets(root: string, bundle: Rollup.OutputBundle): Record<s
   }
   const entry = closure(chunks.filter((c) => c.isEntry))
   const map: Record<string, string[]> = {}
-  for (const [route] of PAGE_ROWS) {
-    const sources = routeSources(root, route).map((id) => chunks.find((c) => c.facadeModuleId === id)).filter((c) => c !== undefined)
+  const pullRefresh = PULL_REFRESH_SOURCES.map((f) => join(root, f))
+  for (const [route, , pullDown] of PAGE_ROWS) {
+    const own = routeSources(root, route)
+    // Nothing of the page is drawn before its pull-refresh has arrived.
+    const ids = own.length > 0 && pullDown ? [...own, ...pullRefresh] : own
+    const sources = ids.map((id) => chunks.find((c) => c.facadeModuleId === id)).filter((c) => c !== undefined)
     const files = [...closure(sources)].filter((f) => !entry.has(f))
     // Styles first: a page waits for its styles before it is shown.
     if (files.length > 0) map[route] = files.sort((a, b) => Number(b.endsWith('.css')) - Number(a.endsWith('.css')))
@@ -67,16 +77,84 @@ function earlyLocationScript(at: EarlyLocation): string {
   )
 }
 
-/** The early script: the linked route's scripts and styles, and on the home page the location lookup. */
-export function earlyScript(base: string, map: Record<string, string[]>, at?: EarlyLocation): string {
+/**
+ * A field of an early request: [name, 'text', the value], [name, 'query', the link's query
+ * parameter] or [name, 'stored', the key the app keeps the value under].
+ */
+export type EarlyField = readonly [name: string, from: 'text' | 'query' | 'stored', value: string]
+
+/** A linked page's request that names its largest picture, and where in the reply that picture is. */
+export interface EarlyRequest {
+  path: string
+  fields: readonly EarlyField[]
+  picture: ReadonlyArray<string | number>
+}
+
+const listBanners = (type: string): EarlyRequest => ({ path: 'info/banner_image', fields: [['type', 'text', type]], picture: ['data', 0, 'url'] })
+const listingDetail: EarlyRequest = {
+  path: 'info/details',
+  fields: [
+    ['id', 'query', 'id'],
+    ['user_id', 'stored', 'userId'],
+  ],
+  picture: ['data', 'images', 0],
+}
+
+/** Per route, the request the page sends exactly so (its tests hold both together). */
+export const EARLY_REQUESTS: Record<string, EarlyRequest> = {
+  'pages/index/project/index': listBanners('work'),
+  'pages/index/service/index': listBanners('support'),
+  'pages/index/house/index': listBanners('house'),
+  'pages/index/recruit/index': listBanners('house'),
+  'pages/index/hotel/index': listBanners('house'),
+  ...Object.fromEntries(LISTING_KINDS.map((k) => [LISTING_TYPES[k].detail, listingDetail])),
+}
+
+/** Pictures a linked page shows first whatever the service says. */
+export const EARLY_PICTURES: Record<string, string[]> = { 'pages/my/index': [PLACEHOLDER_AVATAR] }
+
+/**
+ * The linked page's picture-naming request leaves with the HTML, as the page would send it: a
+ * JSON POST. The web transport takes the reply from window.__hmlEarly under "POST url\nbody",
+ * so a body the page builds otherwise (another user logged in meanwhile) is simply sent anew.
+ * The picture it names is preloaded as soon as the reply is in.
+ */
+function earlyRequestScript(apiUrl: string): string {
+  for (const { path } of Object.values(EARLY_REQUESTS)) if (GET_PATHS.has(path)) throw new Error(`${path}: the early script sends POST requests only`)
+  const requests = Object.fromEntries(Object.entries(EARLY_REQUESTS).map(([r, x]) => [r, { p: x.path, f: x.fields, i: x.picture }]))
+  return (
+    `var a=${JSON.stringify(apiUrl)},x=${JSON.stringify(requests)}[t],n=${JSON.stringify(EARLY_PICTURES)}[t]||[];` +
+    `for(var i=0;i<n.length;i++)img(n[i]);` +
+    `if(x){var o={},ok=true;for(i=0;i<x.f.length;i++){var d=x.f[i],v=d[2];` +
+    `if(d[1]==="query"){v=q.get(d[2]);if(v===null){ok=false;break}}` +
+    `else if(d[1]==="stored"){v="";try{var s=JSON.parse(localStorage.getItem(${JSON.stringify(PREFIX)}+d[2]));` +
+    `if(typeof s==="string"||typeof s==="number")v=s}catch(e){}}o[d[0]]=v}` +
+    `if(ok){var u=a+x.p,y=JSON.stringify(o),w=fetch(u,{method:"POST",headers:{"Content-Type":"application/json"},body:y})` +
+    `.then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});` +
+    `(window.__hmlEarly=window.__hmlEarly||{})["POST "+u+"\\n"+y]=w;` +
+    `w.then(function(r){try{var d=JSON.parse(r.text);for(var j=0;j<x.i.length&&d!=null;j++)d=d[x.i[j]];` +
+    `if(typeof d==="string"&&/^https?:\\/\\//.test(d))img(d)}catch(e){}},function(){})}}`
+  )
+}
+
+/**
+ * The early script: the linked route's scripts and styles, its picture-naming request and
+ * pictures (given the service's address), and on the home page the location lookup.
+ */
+export function earlyScript(base: string, map: Record<string, string[]>, at?: EarlyLocation, apiUrl?: string): string {
   const files = [...new Set(Object.values(map).flat())]
   const routes = Object.fromEntries(Object.entries(map).map(([r, fs]) => [r, fs.map((f) => files.indexOf(f))]))
   return (
     `(function(){var b=${JSON.stringify(base)},f=${JSON.stringify(files)},r=${JSON.stringify(routes)};` +
     (at ? earlyLocationScript(at) : '') +
-    `var m=/^#\\/([^?]*)/.exec(location.hash),l=m&&r[decodeURIComponent(m[1])];if(!l)return;` +
+    // The route and query as the app reads them from the address (platform/web/history.ts, app/routes.ts).
+    `var c;try{c=location.hash.indexOf("#/")===0?decodeURIComponent(location.hash.slice(2)):""}catch(e){return}` +
+    `c=c.replace(/^#?\\/+/,"");var k=c.indexOf("?"),t=k<0?c:c.slice(0,k),q=new URLSearchParams(k<0?"":c.slice(k+1)),l=r[t]||[];` +
+    `function img(s){var e=document.createElement("link");e.rel="preload";e.as="image";e.href=s;e.fetchPriority="high";document.head.appendChild(e)}` +
     `for(var i=0;i<l.length;i++){var p=b+f[l[i]],e=document.createElement("link");` +
-    `e.rel=/\\.css$/.test(p)?"stylesheet":"modulepreload";e.href=p;document.head.appendChild(e)}})();\n`
+    `e.rel=/\\.css$/.test(p)?"stylesheet":"modulepreload";e.href=p;document.head.appendChild(e)}` +
+    (apiUrl !== undefined ? earlyRequestScript(apiUrl) : '') +
+    `})();\n`
   )
 }
 
@@ -85,7 +163,7 @@ export function earlyScript(base: string, map: Record<string, string[]>, at?: Ea
  * own (the page policy allows no inline script) reads the route from the address and asks for that
  * route's scripts and styles while the entry is still arriving; the loader later finds them there.
  */
-export function routePreload(root: string, at?: EarlyLocation): Plugin {
+export function routePreload(root: string, at?: EarlyLocation, apiUrl?: string): Plugin {
   let base = '/'
   return {
     name: 'route-preload',
@@ -96,7 +174,7 @@ export function routePreload(root: string, at?: EarlyLocation): Plugin {
       base = config.base
     },
     generateBundle(_, bundle) {
-      const script = earlyScript(base, routeAssets(root, bundle), at)
+      const script = earlyScript(base, routeAssets(root, bundle), at, apiUrl)
       const fileName = `assets/route-preload-${createHash('sha256').update(script).digest('base64url').slice(0, 8)}.js`
       this.emitFile({ type: 'asset', fileName, source: script })
       const html = bundle['index.html']

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../platform/fake'
 import { createTestContext } from '../../store/testing'
-import { createHomePage, hotLink, HOME_KINDS } from './index'
+import { createHomePage, hotLink, HOME_KINDS, PICTURES_WAIT_MS } from './index'
 
 const INDEX = ['info/work_index', 'info/support_index', 'info/hotel_index', 'info/house_index', 'info/recruit_index']
 const row = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `t${id}`, images: [`http://img/${id}.png`], ...extra })
@@ -245,6 +245,50 @@ describe('home page', () => {
       const t = reopen(kept)
       expect(t.page.state.works).toEqual([])
       expect(t.page.state.listsPending).toBe(true)
+    })
+  })
+
+  describe('the small pictures wait until the lists have left', () => {
+    it.each([
+      ['the five lists are asked for', (t: ReturnType<typeof open>) => locateTo(t)],
+      ['the location is refused', async (t: ReturnType<typeof open>) => (t.platform.location.refuse(), await flush())],
+      [
+        'info/pro_info has no city',
+        async (t: ReturnType<typeof open>) => {
+          t.platform.location.grant()
+          await flush()
+          t.svc.reply('info/pro_info', { code: 200, msg: '' })
+          await flush()
+        },
+      ],
+      [
+        'info/pro_info fails',
+        async (t: ReturnType<typeof open>) => {
+          t.platform.location.grant()
+          await flush()
+          t.svc.next('info/pro_info').fail()
+          await flush()
+        },
+      ],
+      ['the location stays unanswered for the longest wait', async (t: ReturnType<typeof open>) => (t.platform.clock.advance(PICTURES_WAIT_MS), await flush())],
+    ])('and load once %s', async (_, road) => {
+      const t = open()
+      expect(t.page.state.picturesReady).toBe(false)
+      t.platform.clock.advance(PICTURES_WAIT_MS - 1)
+      expect(t.page.state.picturesReady).toBe(false)
+      await road(t)
+      expect(t.page.state.picturesReady).toBe(true)
+    })
+
+    it('are not held on a show with a stored city: its lists leave at once', () => {
+      const t = createTestContext()
+      t.ctx.store.set('curCityId', 12)
+      t.ctx.store.set('curCityName', '天津市')
+      const page = createHomePage(t.ctx)
+      page.onLoad?.({})
+      page.onShow?.()
+      expect(t.platform.http.paths().filter((p) => INDEX.includes(p))).toEqual(INDEX)
+      expect(page.state.picturesReady).toBe(true)
     })
   })
 

@@ -34,6 +34,9 @@ export function hotLink(hot: HotTitle): RouteUrl | undefined {
   return isListingKind(hot.type) ? detailUrl(hot.type, hot.id) : undefined
 }
 
+/** The longest the small pictures wait for the lists to be asked for (a location prompt left open). */
+export const PICTURES_WAIT_MS = 3000
+
 type KeptLists = Partial<Record<HomeKind, unknown[]>>
 
 function keptLists(ctx: PageContext): KeptLists {
@@ -60,7 +63,12 @@ export function createHomePage(ctx: PageContext) {
     /** The view keeps room for what is on its way, so nothing jumps when it arrives. */
     hotsPending: true,
     listsPending: true,
+    /** The small pictures load once the lists have left, so their requests never wait behind them. */
+    picturesReady: false,
   })
+  const picturesMayLoad = () => {
+    state.picturesReady = true
+  }
 
   // Only the newest request of a kind may fill its list: an older reply arriving late is stale.
   const newest: Record<HomeKind, ReturnType<typeof newestOnly>> = {
@@ -107,6 +115,7 @@ export function createHomePage(ctx: PageContext) {
         keep(kind, reply.data)
       })
     }
+    picturesMayLoad()
   }
 
   const takeCity = (reply: ServiceReply) => {
@@ -114,6 +123,7 @@ export function createHomePage(ctx: PageContext) {
     const name = asText(field(reply.data, 'name'))
     if (id === '' || name === '') {
       state.listsPending = false
+      picturesMayLoad()
       dropStandIns()
       return
     }
@@ -136,12 +146,14 @@ export function createHomePage(ctx: PageContext) {
             .then(takeCity)
             .catch((err: unknown) => {
               state.listsPending = false
+              picturesMayLoad()
               dropStandIns()
               reportUnshown('pages/index/index', 'info/pro_info', err)
             })
         },
         () => {
           state.listsPending = false
+          picturesMayLoad()
           dropStandIns()
           ctx.ui.toast({ title: '获取地址失败，将导致部分功能不可用', icon: 'none' })
         },
@@ -158,6 +170,7 @@ export function createHomePage(ctx: PageContext) {
         })
         .catch(unshown('pages/index/index', 'info/banner_image'))
       locate()
+      ctx.clock.setTimeout(picturesMayLoad, PICTURES_WAIT_MS)
       ctx.service
         .request('info/hot')
         .then((reply) => {

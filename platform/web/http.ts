@@ -2,33 +2,83 @@ import type { HttpRequest, HttpResponse, HttpTransport } from '../types'
 
 type Early = Record<string, Promise<HttpResponse> | undefined>
 
-/** A GET the page's HTML already started (see index.html); each is used once. */
-function takeEarly(url: string): Promise<HttpResponse> | undefined {
+/**
+ * What the early scripts file a started request under: a GET by its URL, a POST by its URL and
+ * body, so a reply only ever serves the very request it answers.
+ */
+export function earlyKey(request: Pick<HttpRequest, 'method' | 'url' | 'body'>): string | undefined {
+  if (request.method === 'GET') return request.url
+  return typeof request.body === 'string' ? `POST ${request.url}\n${request.body}` : undefined
+}
+
+/** A request the page's early scripts already started (see index.html); each is used once. */
+function takeEarly(request: HttpRequest): Promise<HttpResponse> | undefined {
   const early = (globalThis as { __hmlEarly?: Early }).__hmlEarly
-  const found = early?.[url]
-  if (early && found) delete early[url]
+  const key = earlyKey(request)
+  const found = key === undefined ? undefined : early?.[key]
+  if (early && key !== undefined && found) delete early[key]
   return found
 }
 
+/** The longest a held request waits when no frame comes (a hidden tab draws none). */
+export const HOLD_LIMIT_MS = 100
+
+/** Runs `run` once, just after the next frame has been drawn, or after HOLD_LIMIT_MS. */
+function afterNextFrame(run: () => void): void {
+  let ran = false
+  const once = () => {
+    if (ran) return
+    ran = true
+    run()
+  }
+  setTimeout(once, HOLD_LIMIT_MS)
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0))
+}
+
 /** fetch with an abort at the time-out; works in browsers and in Node. */
-export function fetchTransport(fetchImpl: typeof fetch = fetch): HttpTransport {
+export function fetchTransport(fetchImpl: typeof fetch = fetch, frame: (run: () => void) => void = afterNextFrame): Required<HttpTransport> {
+  // Starting a fetch costs the main thread several milliseconds on a slow phone: while a page is
+  // being drawn, its requests wait for that frame, then leave in the order they were sent.
+  let held: Array<() => void> | undefined
+  const start = async (request: HttpRequest): Promise<HttpResponse> => {
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), request.timeoutMs)
+    try {
+      const res = await fetchImpl(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+      })
+      return { status: res.status, text: await res.text() }
+    } finally {
+      clearTimeout(timer)
+    }
+  }
   return {
-    async send(request: HttpRequest): Promise<HttpResponse> {
-      const early = request.method === 'GET' ? takeEarly(request.url) : undefined
-      if (early) return early
-      const controller = new AbortController()
-      const timer = setTimeout(() => controller.abort(), request.timeoutMs)
-      try {
-        const res = await fetchImpl(request.url, {
-          method: request.method,
-          headers: request.headers,
-          body: request.body,
-          signal: controller.signal,
-        })
-        return { status: res.status, text: await res.text() }
-      } finally {
-        clearTimeout(timer)
+    holdUntilDrawn() {
+      if (held) return
+      const waiting: Array<() => void> = []
+      held = waiting
+      // One fetch after each frame, so every frame is drawn on time; the hold lasts until the queue
+      // is empty, so a request sent meanwhile never overtakes a held one.
+      const drain = () => {
+        const go = waiting.shift()
+        if (!go) {
+          held = undefined
+          return
+        }
+        go()
+        frame(drain)
       }
+      frame(drain)
+    },
+    send(request: HttpRequest): Promise<HttpResponse> {
+      const early = takeEarly(request)
+      if (early) return early
+      const queue = held
+      if (!queue) return start(request)
+      return new Promise((resolve, reject) => queue.push(() => void start(request).then(resolve, reject)))
     },
   }
 }

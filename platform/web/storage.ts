@@ -1,6 +1,7 @@
 import type { KeyValueStorage, StoredValue } from '../types'
 
-const PREFIX = 'hml:'
+/** Every key the app keeps in localStorage starts so (the early script reads the stored user from there too). */
+export const PREFIX = 'hml:'
 
 /** The browser's localStorage, or undefined where merely touching it throws (blocked by the user or the browser). */
 export function openLocalStorage(): Storage | undefined {
