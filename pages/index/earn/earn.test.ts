@@ -42,6 +42,22 @@ describe('the promotion list', () => {
     expect(t.page.state.banners).toEqual([{ url: 'http://img.test/b.png', advert_id: '9001' }])
   })
 
+  it.each([
+    ['its reply', async (t: ReturnType<typeof openList>) => t.svc.reply('info/coin_prompt', ok({ value: '得金币' }))],
+    ['its failure', async (t: ReturnType<typeof openList>) => t.svc.next('info/coin_prompt').fail()],
+    ['1500 ms without a reply', async (t: ReturnType<typeof openList>) => t.platform.clock.advance(1500)],
+  ])('shows the rows below the text on earning coins only after %s, so they are not pushed down', async (_name, settle) => {
+    const t = openList()
+    t.svc.reply('info/coin', ok(promos(3)))
+    await flush()
+    t.platform.clock.advance(1499)
+    expect(t.page.state.descSettled).toBe(false)
+    await settle(t)
+    await flush()
+    expect(t.page.state.descSettled).toBe(true)
+    expect(t.page.state.list).toHaveLength(3)
+  })
+
   it('pages on after exactly ten rows and ends on the empty page after them', async () => {
     const t = openList()
     t.svc.reply('info/coin', ok(promos(10)))

@@ -13,6 +13,7 @@ import { bannerLink, toBanners, type BannerEntry } from '../../../widgets/banner
 import { DETAIL, toPromotionRow, type PromotionRow } from './promotion'
 
 const ROUTE: RoutePath = 'pages/index/earn/list'
+const DESC_WAIT_MS = 1500
 
 export function createEarnListPage(ctx: PageContext) {
   const state = reactive({
@@ -22,6 +23,8 @@ export function createEarnListPage(ctx: PageContext) {
     banners: [] as BannerEntry[],
     ...pagingState(),
     desc: '',
+    // The rows wait for the text above them (or a short while), so they are not pushed down by it.
+    descSettled: false,
     scrollTop: 0,
   })
   const list = createPagedList(
@@ -56,6 +59,8 @@ export function createEarnListPage(ctx: PageContext) {
           if (typeof value === 'string') state.desc = value
         })
         .catch(unshown(ROUTE, 'info/coin_prompt'))
+        .finally(() => (state.descSettled = true))
+      ctx.clock.setTimeout(() => (state.descSettled = true), DESC_WAIT_MS)
       Object.assign(state, backRuleButton(ctx))
     },
     onShow() {
