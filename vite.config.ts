@@ -96,6 +96,17 @@ function earlyBanners(apiUrl: string): Plugin {
   }
 }
 
+/**
+ * A page opened from a link loads its chunks over a handful of connections, so many small chunks
+ * cost round trips: the small Vant parts and the list pieces most pages share go out as one chunk
+ * each. What the entry loads stays in the entry (the first group, ahead of the others).
+ */
+const chunkGroups = [
+  { name: 'index', tags: ['$initial' as const], priority: 2 },
+  { name: 'vant-parts', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:cell|cell-group|field|loading|pull-refresh|composables|utils)[\\/]/, priority: 1 },
+  { name: 'list-parts', test: /[\\/](?:store[\\/](?:listWiring|pagedList|categories)\.ts|widgets[\\/](?:ListRows|ListEnd|TabStrip)\.vue|pages[\\/]index[\\/]listKit\.ts)/, priority: 1 },
+]
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_')
   const apiUrl = env.VITE_API_URL ?? `${(env.VITE_SERVER ?? '').replace(/\/+$/, '')}/index.php/api/`
@@ -110,7 +121,14 @@ export default defineConfig(({ mode }) => {
     // Every component here (Vant's included) uses setup(): the Options API code can go.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '#platform': join(root, 'platform', impl, 'index.ts') } },
-    build: { manifest: true, target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false }, reportCompressedSize: false },
+    build: {
+      manifest: true,
+      target: 'es2020',
+      cssCodeSplit: true,
+      modulePreload: { polyfill: false },
+      reportCompressedSize: false,
+      rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
+    },
     server: { proxy: { '/index.php': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/ws': 'http://127.0.0.1:8080', '/tiles': 'http://127.0.0.1:8080' } },
   }
 })

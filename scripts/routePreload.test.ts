@@ -14,11 +14,12 @@ import { EARLY_REQUESTS, PULL_REFRESH_SOURCES, earlyScript, routeAssets, routeSo
 
 const root = join(import.meta.dirname, '..')
 
-function chunk(fileName: string, facade: string | null, imports: string[] = [], css: string[] = [], isEntry = false) {
+function chunk(fileName: string, facade: string | null, imports: string[] = [], css: string[] = [], isEntry = false, modules: string[] = []) {
   return {
     type: 'chunk',
     fileName,
     facadeModuleId: facade === null ? null : join(root, facade),
+    moduleIds: [...(facade === null ? [] : [facade]), ...modules].map((m) => join(root, m)),
     imports,
     isEntry,
     viteMetadata: { importedCss: new Set(css) },
@@ -62,6 +63,20 @@ describe('the route → assets manifest', () => {
     // The home page ships with the entry, and a route without chunks gets no row.
     expect(map['pages/index/index']).toBeUndefined()
     expect(map['pages/my/index']).toBeUndefined()
+  })
+
+  it('finds the pull-refresh inside a chunk merged from several modules', () => {
+    const map = routeAssets(
+      root,
+      bundle(
+        chunk('index.js', 'app/main.ts', [], [], true),
+        chunk('project.js', 'pages/index/project/index.ts', ['parts.js']),
+        chunk('parts.js', null, ['index.js'], ['parts.css'], false, ['node_modules/vant/es/cell/index.mjs', ...PULL_REFRESH_SOURCES]),
+        chunk('other.js', null, [], ['other.css'], false, ['node_modules/vant/es/dialog/index.mjs']),
+      ),
+    )
+    expect(map['pages/index/project/index']).toEqual(['parts.css', 'project.js', 'parts.js'])
+    expect(map['pages/index/earn/list']).toEqual(['parts.css', 'parts.js'])
   })
 })
 

@@ -44,7 +44,8 @@ export function routeAssets(root: string, bundle: Rollup.OutputBundle): Record<s
     const own = routeSources(root, route)
     // Nothing of the page is drawn before its pull-refresh has arrived.
     const ids = own.length > 0 && pullDown ? [...own, ...pullRefresh] : own
-    const sources = ids.map((id) => chunks.find((c) => c.facadeModuleId === id)).filter((c) => c !== undefined)
+    // A shared part may sit in a merged chunk of several modules (vite.config.ts chunkGroups).
+    const sources = ids.map((id) => chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id))).filter((c) => c !== undefined)
     const files = [...closure(sources)].filter((f) => !entry.has(f))
     // Styles first: a page waits for its styles before it is shown.
     if (files.length > 0) map[route] = files.sort((a, b) => Number(b.endsWith('.css')) - Number(a.endsWith('.css')))
