@@ -38,6 +38,21 @@ function closure(manifest: Manifest, keys: string[]): { js: Set<string>; css: Se
 }
 
 /** Gzip bytes a route adds on top of the entry: its own chunks only. */
+/** The text of every file the entry loads statically: what ships before any route opens. */
+export function entryText(dist: string, manifest: Manifest): string {
+  const seen = new Set<string>()
+  const files: string[] = []
+  const visit = (key: string) => {
+    const chunk = manifest[key]
+    if (!chunk || seen.has(key)) return
+    seen.add(key)
+    files.push(chunk.file)
+    for (const i of chunk.imports ?? []) visit(i)
+  }
+  for (const [key, c] of Object.entries(manifest)) if (c.isEntry) visit(key)
+  return files.map((f) => readFileSync(join(dist, f), 'utf8')).join('\n')
+}
+
 export function ownChunkSize(dist: string, manifest: Manifest, sources: string[]): number {
   const entry = Object.keys(manifest).filter((k) => manifest[k]?.isEntry)
   const base = closure(manifest, entry)

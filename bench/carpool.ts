@@ -3,7 +3,7 @@
 // its pin on screen soon after the tap, at 4× CPU slowdown. Run by bench/run.ts.
 import type { CDPSession, Page } from '@playwright/test'
 import { ownChunkSize, readManifest } from './bundle'
-import { CPU_SLOWDOWN, launch, median, phoneContext, type BenchEnv } from './harness'
+import { CPU_SLOWDOWN, launch, median, phoneContext, watchLongTasks, type BenchEnv } from './harness'
 
 const BOARD = 'pages/index/carpooling/index'
 const FORM = 'pages/publish/pub-carpooling'
@@ -70,13 +70,7 @@ function append(page: Page): Promise<{ longest: number }> {
 async function boardAppends(env: BenchEnv, page: Page, cdp: CDPSession): Promise<void> {
   await page.goto(`${env.origin}/#/${BOARD}`)
   await page.locator(`.page-host[data-route="${BOARD}"] .list-rows .ride`).nth(9).waitFor()
-  await page.evaluate(() => {
-    const w = window as Window & { __hmlLongTasks?: Array<{ start: number; duration: number }> }
-    w.__hmlLongTasks = []
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__hmlLongTasks?.push({ start: e.startTime, duration: e.duration })
-    }).observe({ type: 'longtask' })
-  })
+  await watchLongTasks(page)
   await cdp.send('Performance.enable')
   const busy = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
   const measure = async () => {

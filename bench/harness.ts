@@ -104,6 +104,17 @@ export function firstSeen(page: Page, timeoutMs = 30000): Promise<number> {
   )
 }
 
+/** Records the page's long tasks from now on into window.__hmlLongTasks ({ start, duration } each). */
+export async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as Window & { __hmlLongTasks?: Array<{ start: number; duration: number }> }
+    w.__hmlLongTasks = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__hmlLongTasks?.push({ start: e.startTime, duration: e.duration })
+    }).observe({ type: 'longtask' })
+  })
+}
+
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b)
   return s[Math.floor(s.length / 2)] ?? Number.NaN

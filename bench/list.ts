@@ -5,6 +5,7 @@ import { execSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { median, watchLongTasks } from './harness'
 
 type Check = (name: string, value: number, budget: number, unit: string, higherIsBetter?: boolean) => void
 
@@ -61,8 +62,6 @@ function append(page: Page): Promise<{ time: number; longest: number }> {
   }, ROUTE)
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0
-
 export async function listBench(origin: string, chromePath: string, check: Check): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromePath, args: ['--no-first-run', '--disable-background-networking'] })
   try {
@@ -73,12 +72,7 @@ export async function listBench(origin: string, chromePath: string, check: Check
     // Opened alone from a link no city is stored, so the list spans every region: pages enough.
     await page.goto(`${origin}/#/${ROUTE}`)
     await page.locator(`.page-host[data-route="${ROUTE}"] .list-rows .row-card`).nth(9).waitFor()
-    await page.evaluate(() => {
-      window.__hmlLongTasks = []
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__hmlLongTasks?.push({ start: e.startTime, duration: e.duration })
-      }).observe({ type: 'longtask' })
-    })
+    await watchLongTasks(page)
     // Main-thread work of the renderer so far, in ms: what an append costs, whatever else the machine does.
     const busy = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
     const measure = async () => {

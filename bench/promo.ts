@@ -1,28 +1,12 @@
 // Promotions: each page's own chunks, nothing of the share sheets in the entry, and Lighthouse on
 // the promotion list opened from a link, interleaved with the Vue + Vant reference (median of 5).
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { ownChunkSize, readManifest } from './bundle'
+import { entryText, ownChunkSize, readManifest } from './bundle'
 import { median, type BenchEnv } from './harness'
 import { lighthouseRun, type LighthouseFigures } from './lighthouse'
 
 // Texts only the share sheets and their rules hold (the promotion sheet, the provider entries, the
 // sandbox's simulated WeChat): none of them may ship with the entry.
 const SHARE_MARKS = ['获取分享通道失败', '分享朋友圈', 'jex.html?invite_code=', '模拟分享失败']
-
-function entryText(dist: string, manifest: ReturnType<typeof readManifest>): string {
-  const seen = new Set<string>()
-  const files: string[] = []
-  const visit = (key: string) => {
-    const chunk = manifest[key]
-    if (!chunk || seen.has(key)) return
-    seen.add(key)
-    files.push(chunk.file)
-    for (const i of chunk.imports ?? []) visit(i)
-  }
-  for (const [key, c] of Object.entries(manifest)) if (c.isEntry) visit(key)
-  return files.map((f) => readFileSync(join(dist, f), 'utf8')).join('\n')
-}
 
 export async function promoSection(env: BenchEnv): Promise<void> {
   const manifest = readManifest(env.dist)

@@ -4,11 +4,12 @@
 // node --import tsx bench/publish.ts [dist]
 import { chromium, type CDPSession, type Page } from '@playwright/test'
 import { execSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import jpeg from 'jpeg-js'
-import { ownChunkSize, readManifest } from './bundle'
+import { entryText, ownChunkSize, readManifest } from './bundle'
+import { median, watchLongTasks } from './harness'
 
 type Check = (name: string, value: number, budget: number, unit: string, higherIsBetter?: boolean) => void
 type Manifest = ReturnType<typeof readManifest>
@@ -19,23 +20,10 @@ const UNIT_ROWS = 30
 // Texts only the publishing screens hold: none of them may ship with the entry.
 const PUBLISH_MARKS = ['提交审核', '最多上传9张', '请选择房源类型', 'info/add_house', '所有项目必填']
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0
-
 export function publishSizes(dist: string, manifest: Manifest, check: Check): void {
   check('publish hub own chunks (gzip)', ownChunkSize(dist, manifest, ['pages/publish/index.ts', 'pages/publish/index.vue']) / 1024, 15, 'KB')
   check('publishing form own chunks, all six forms (gzip)', ownChunkSize(dist, manifest, ['pages/publish/form.ts', 'pages/publish/form.vue']) / 1024, 30, 'KB')
-  const entries = Object.values(manifest).filter((c) => c.isEntry)
-  const seen = new Set<string>()
-  const files: string[] = []
-  const visit = (key: string) => {
-    const chunk = manifest[key]
-    if (!chunk || seen.has(key)) return
-    seen.add(key)
-    files.push(chunk.file)
-    for (const i of chunk.imports ?? []) visit(i)
-  }
-  for (const [key, c] of Object.entries(manifest)) if (entries.includes(c)) visit(key)
-  const text = files.map((f) => readFileSync(join(dist, f), 'utf8')).join('\n')
+  const text = entryText(dist, manifest)
   const found = PUBLISH_MARKS.filter((m) => text.includes(m))
   if (found.length > 0) console.log(`     entry chunk holds publishing texts: ${found.join(', ')}`)
   check('publishing texts in the entry chunk', found.length, 0, '')
@@ -51,13 +39,7 @@ async function loggedInPage(browser: Awaited<ReturnType<typeof chromium.launch>>
   const cdp = await context.newCDPSession(page)
   await page.goto(`${origin}/`)
   await page.locator('.home').waitFor()
-  await page.evaluate(() => {
-    const w = window as Window & { __hmlLongTasks?: Array<{ start: number; duration: number }> }
-    w.__hmlLongTasks = []
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__hmlLongTasks?.push({ start: e.startTime, duration: e.duration })
-    }).observe({ type: 'longtask' })
-  })
+  await watchLongTasks(page)
   return { context, page, cdp }
 }
 
