@@ -23,8 +23,11 @@ function takeEarly(request: HttpRequest): Promise<HttpResponse> | undefined {
 /** The longest a held request waits when no frame comes (a hidden tab draws none). */
 export const HOLD_LIMIT_MS = 100
 
-/** Runs `run` once, just after the next frame has been drawn, or after HOLD_LIMIT_MS. */
-function afterNextFrame(run: () => void): void {
+/**
+ * Runs `run` once the frame after the next has begun, or after HOLD_LIMIT_MS: the frame that shows
+ * the new page and the one after it are drawn before a request's start-up cost lands between them.
+ */
+function afterTwoFrames(run: () => void): void {
   let ran = false
   const once = () => {
     if (ran) return
@@ -32,11 +35,11 @@ function afterNextFrame(run: () => void): void {
     run()
   }
   setTimeout(once, HOLD_LIMIT_MS)
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0))
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(once, 0)))
 }
 
 /** fetch with an abort at the time-out; works in browsers and in Node. */
-export function fetchTransport(fetchImpl: typeof fetch = fetch, frame: (run: () => void) => void = afterNextFrame): Required<HttpTransport> {
+export function fetchTransport(fetchImpl: typeof fetch = fetch, frame: (run: () => void) => void = afterTwoFrames): Required<HttpTransport> {
   // Starting a fetch costs the main thread several milliseconds on a slow phone: while a page is
   // being drawn, its requests wait for that frame, then leave in the order they were sent.
   let held: Array<() => void> | undefined

@@ -1,31 +1,14 @@
-import type { MapView, Platform, PlatformBundle, PlatformSettings, Position } from '../types'
+import type { Platform, PlatformBundle, PlatformSettings, Position } from '../types'
 import { browserClock } from './clock'
 import { webFeedback } from './feedback'
 import { geocodeForward, geocodeReverse } from './geocoder'
 import { browserHistory, initialRoute } from './history'
 import { fetchTransport } from './http'
+import { deferredMapView } from './deferredMap'
 import { popupBox } from './popup'
 import { webStorage } from './storage'
 
 export { initialRoute } from './history'
-
-function deferredMapView(loading: Promise<MapView>): MapView {
-  let view: MapView | undefined
-  const waiting: Array<(v: MapView) => void> = []
-  loading.then(
-    (v) => {
-      view = v
-      for (const call of waiting.splice(0)) call(v)
-    },
-    () => waiting.splice(0),
-  )
-  const call = (f: (v: MapView) => void) => (view ? f(view) : void waiting.push(f))
-  return {
-    setCenter: (latitude, longitude) => call((v) => v.setCenter(latitude, longitude)),
-    setMarkers: (markers) => call((v) => v.setMarkers(markers)),
-    destroy: () => call((v) => v.destroy()),
-  }
-}
 
 const unavailable = (what: string) => () => Promise.reject(new Error(`${what} is not available in this build`))
 
@@ -89,7 +72,7 @@ export function createWebPlatform(settings: PlatformSettings): Platform {
     maps: {
       // The map code loads with the first map; calls made before that are applied once it has.
       createMapView: (host, center) =>
-        deferredMapView(import('./maps').then((m) => m.createLeafletMapView({ mapTiles: settings.mapTiles, markerIcon: '/static/mapicon.png' }, host, center))),
+        deferredMapView(import('./maps').then((m) => () => m.createLeafletMapView({ mapTiles: settings.mapTiles, markerIcon: '/static/mapicon.png' }, host, center))),
       openSystemMap: (place) => {
         const url = settings.systemMapUrl
           .replace('{lat}', String(place.latitude))
