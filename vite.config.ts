@@ -5,7 +5,6 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync, existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { routePreload } from './scripts/routePreload'
 
@@ -62,36 +61,38 @@ function precompress(): Plugin {
  * scripts, and its first picture is preloaded as soon as the list is known: that picture is the
  * largest thing on the entry page (and on the promotion list, which shows the same list; a page
  * opened from another link keeps the bandwidth). The web transport takes the reply from window.__hmlEarly.
- * It is a file of its own, not inline, so the pages' script policy can stay at 'self'.
+ * Not inline, so the pages' script policy can stay at 'self': the build puts it at the head of the
+ * early script (scripts/routePreload.ts), one request instead of two; the dev server serves it alone.
  */
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
-function earlyBanners(apiUrl: string): Plugin {
-  const href = `${apiUrl}info/banner_image?type=`
-  const script = `var u=${JSON.stringify(href)};var p=fetch(u).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});(window.__hmlEarly=window.__hmlEarly||{})[u]=p;var h=/^(#\\/?(pages\\/index\\/(index|earn\\/list))?([?].*)?)?$/.test(location.hash);p.then(function(res){if(!h)return;try{var d=JSON.parse(res.text).data,f=d&&d[0]&&d[0].url;if(typeof f==="string"&&(f.indexOf("http://")===0||f.indexOf("https://")===0)){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=f;l.setAttribute("fetchpriority","high");document.head.appendChild(l)}}catch(e){}},function(){});\n`
-  // Named by its content, like the rest of the build output, so it may be cached for good.
-  const fileName = `assets/early-banners-${createHash('sha256').update(script).digest('base64url').slice(0, 8)}.js`
+function earlyBannersScript(href: string): string {
+  return `(function(){var u=${JSON.stringify(href)};var p=fetch(u).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});(window.__hmlEarly=window.__hmlEarly||{})[u]=p;var h=/^(#\\/?(pages\\/index\\/(index|earn\\/list))?([?].*)?)?$/.test(location.hash);p.then(function(res){if(!h)return;try{var d=JSON.parse(res.text).data,f=d&&d[0]&&d[0].url;if(typeof f==="string"&&(f.indexOf("http://")===0||f.indexOf("https://")===0)){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=f;l.setAttribute("fetchpriority","high");document.head.appendChild(l)}}catch(e){}},function(){})})();\n`
+}
+
+function earlyBanners(href: string, script: string): Plugin {
+  const devPath = '/@early-banners.js'
   let base = '/'
+  let serving = false
   return {
     name: 'early-banners',
     configResolved(config) {
       base = config.base
+      serving = config.command === 'serve'
     },
     configureServer(server) {
-      server.middlewares.use(`${base}${fileName}`, (_req, res) => {
+      server.middlewares.use(`${base}${devPath.slice(1)}`, (_req, res) => {
         res.setHeader('content-type', 'text/javascript; charset=utf-8')
         res.end(script)
       })
-    },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName, source: script })
     },
     // The list itself is preloaded with the HTML, so waiting for the script costs no round trip; the
     // script is async, so it runs as soon as it has arrived: neither the parser nor the stylesheet holds it back.
     transformIndexHtml: (html) =>
       html.replace(
         '<meta charset="UTF-8" />',
-        `<meta charset="UTF-8" />\n    <link rel="preload" as="fetch" crossorigin href="${attribute(href)}" />\n    <script type="module" async src="${base}${fileName}"></script>`,
+        `<meta charset="UTF-8" />\n    <link rel="preload" as="fetch" crossorigin href="${attribute(href)}" />` +
+          (serving ? `\n    <script async src="${base}${devPath.slice(1)}"></script>` : ''),
       ),
   }
 }
@@ -102,6 +103,9 @@ function earlyBanners(apiUrl: string): Plugin {
  * each. What the entry loads stays in the entry (the first group, ahead of the others).
  */
 const chunkGroups = [
+  // The entry in two halves that load side by side: on a fresh connection a file arrives in
+  // round trips that double in size, so two 25 KB files are in a round trip sooner than one of 50 KB.
+  { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/, priority: 3 },
   { name: 'index', tags: ['$initial' as const], priority: 2 },
   { name: 'vant-parts', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:cell|cell-group|field|loading|pull-refresh|composables|utils)[\\/]/, priority: 1 },
   { name: 'list-parts', test: /[\\/](?:store[\\/](?:listWiring|pagedList|categories)\.ts|widgets[\\/](?:ListRows|ListEnd|TabStrip)\.vue|pages[\\/]index[\\/]listKit\.ts)/, priority: 1 },
@@ -116,8 +120,10 @@ export default defineConfig(({ mode }) => {
     impl === 'native'
       ? undefined
       : { geocoderUrl: env.VITE_GEOCODER_URL ?? `${(env.VITE_SERVER ?? '').replace(/\/+$/, '')}/ws/geocoder/v1`, geocoderKey: env.VITE_GEOCODER_KEY ?? '', timeoutMs: 60000 }
+  const bannersHref = `${apiUrl}info/banner_image?type=`
+  const banners = earlyBannersScript(bannersHref)
   return {
-    plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyBanners(apiUrl), routePreload(root, early, apiUrl), precompress()],
+    plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyBanners(bannersHref, banners), routePreload(root, early, apiUrl, banners), precompress()],
     // Every component here (Vant's included) uses setup(): the Options API code can go.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '#platform': join(root, 'platform', impl, 'index.ts') } },

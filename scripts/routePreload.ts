@@ -164,7 +164,7 @@ export function earlyScript(base: string, map: Record<string, string[]>, at?: Ea
  * own (the page policy allows no inline script) reads the route from the address and asks for that
  * route's scripts and styles while the entry is still arriving; the loader later finds them there.
  */
-export function routePreload(root: string, at?: EarlyLocation, apiUrl?: string): Plugin {
+export function routePreload(root: string, at?: EarlyLocation, apiUrl?: string, prefix = ''): Plugin {
   let base = '/'
   return {
     name: 'route-preload',
@@ -175,7 +175,8 @@ export function routePreload(root: string, at?: EarlyLocation, apiUrl?: string):
       base = config.base
     },
     generateBundle(_, bundle) {
-      const script = earlyScript(base, routeAssets(root, bundle), at, apiUrl)
+      // One early file rather than several: each takes one of the few connections the page starts with.
+      const script = prefix + earlyScript(base, routeAssets(root, bundle), at, apiUrl)
       const fileName = `assets/route-preload-${createHash('sha256').update(script).digest('base64url').slice(0, 8)}.js`
       this.emitFile({ type: 'asset', fileName, source: script })
       const html = bundle['index.html']
