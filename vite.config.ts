@@ -100,7 +100,9 @@ function earlyBanners(href: string, script: string): Plugin {
 /**
  * A page opened from a link loads its chunks over a handful of connections, so many small chunks
  * cost round trips: the small Vant parts and the list pieces most pages share go out as one chunk
- * each. What the entry loads stays in the entry (the first group, ahead of the others).
+ * each, and the pages most often linked to (the lists, a listing's detail, the personal centre)
+ * as one chunk with their own parts; a page that shares a part loads that chunk whole. What the
+ * entry loads stays in the entry (the groups ahead of the others).
  */
 const chunkGroups = [
   // The entry in two halves that load side by side: on a fresh connection a file arrives in
@@ -108,7 +110,10 @@ const chunkGroups = [
   { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/, priority: 3 },
   { name: 'index', tags: ['$initial' as const], priority: 2 },
   { name: 'vant-parts', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:cell|cell-group|field|loading|pull-refresh|composables|utils)[\\/]/, priority: 1 },
-  { name: 'list-parts', test: /[\\/](?:store[\\/](?:listWiring|pagedList|categories)\.ts|widgets[\\/](?:ListRows|ListEnd|TabStrip)\.vue|pages[\\/]index[\\/]listKit\.ts)/, priority: 1 },
+  { name: 'list-parts', test: /[\\/](?:store[\\/](?:listWiring|pagedList|categories)\.ts|widgets[\\/](?:ListRows|ListEnd|TabStrip|listCards|SearchBox|RowCard)\.(?:vue|ts)|pages[\\/]index[\\/](?:listKit|tabbedList|TabbedListView)\.(?:ts|vue))/, priority: 1 },
+  { name: (id: string) => /[\\/]pages[\\/]index[\\/](project|service|house|hotel|recruit|earn)[\\/](?:index|list)\.(?:ts|vue)(?:\?.*)?$/.exec(id)?.[1]?.concat('-list') ?? null, priority: 0 },
+  { name: 'detail', test: /[\\/](?:pages[\\/]index[\\/]detail[\\/](?:frame|DetailView|contact|listing|unlock|map)\.(?:ts|vue)|widgets[\\/](?:DetailSheet|MapSection)\.vue|store[\\/]share\.ts)/, priority: 1 },
+  { name: 'centre', test: /[\\/](?:pages[\\/]my[\\/](?:index|user)\.(?:ts|vue)|payments[\\/](?:flow|receipts|upgrade)\.ts|widgets[\\/](?:PayOptions|UpgradePanel)\.vue)/, priority: 1 },
 ]
 
 export default defineConfig(({ mode }) => {

@@ -152,9 +152,10 @@ export function earlyScript(base: string, map: Record<string, string[]>, at?: Ea
     `var c;try{c=location.hash.indexOf("#/")===0?decodeURIComponent(location.hash.slice(2)):""}catch(e){return}` +
     `c=c.replace(/^#?\\/+/,"");var k=c.indexOf("?"),t=k<0?c:c.slice(0,k),q=new URLSearchParams(k<0?"":c.slice(k+1)),l=r[t]||[];` +
     `function img(s){var e=document.createElement("link");e.rel="preload";e.as="image";e.href=s;e.fetchPriority="high";document.head.appendChild(e)}` +
+    // The picture-naming request first: the picture waits for its reply, the files only for the entry.
+    (apiUrl !== undefined ? earlyRequestScript(apiUrl) : '') +
     `for(var i=0;i<l.length;i++){var p=b+f[l[i]],e=document.createElement("link");` +
     `e.rel=/\\.css$/.test(p)?"stylesheet":"modulepreload";e.href=p;document.head.appendChild(e)}` +
-    (apiUrl !== undefined ? earlyRequestScript(apiUrl) : '') +
     `})();\n`
   )
 }
