@@ -57,20 +57,19 @@ function precompress(): Plugin {
 }
 
 /**
- * The entry page's first request, the banner list, starts with the HTML instead of after the
- * scripts, and its first picture is preloaded as soon as the list is known: that picture is the
- * largest thing on the entry page (and on the promotion list, which shows the same list; a page
- * opened from another link keeps the bandwidth). The web transport takes the reply from window.__hmlEarly.
- * Not inline, so the pages' script policy can stay at 'self': the build puts it at the head of the
- * early script (scripts/routePreload.ts), one request instead of two; the dev server serves it alone.
+ * The entry page's first request, the banner list, starts with the early script instead of after
+ * the entry, and its first picture is preloaded as soon as the list is known: that picture is the
+ * largest thing on the entry page (and on the promotion list, which shows the same list). A page
+ * opened from another link sends nothing here and keeps its few connections for itself. The web
+ * transport takes the reply from window.__hmlEarly. Not inline, so the pages' script policy can stay
+ * at 'self': the build puts it at the head of the early script (scripts/routePreload.ts); the dev
+ * server serves it alone.
  */
-const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
-
 function earlyBannersScript(href: string): string {
-  return `(function(){var u=${JSON.stringify(href)};var p=fetch(u).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});(window.__hmlEarly=window.__hmlEarly||{})[u]=p;var h=/^(#\\/?(pages\\/index\\/(index|earn\\/list))?([?].*)?)?$/.test(location.hash);p.then(function(res){if(!h)return;try{var d=JSON.parse(res.text).data,f=d&&d[0]&&d[0].url;if(typeof f==="string"&&(f.indexOf("http://")===0||f.indexOf("https://")===0)){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=f;l.setAttribute("fetchpriority","high");document.head.appendChild(l)}}catch(e){}},function(){})})();\n`
+  return `(function(){var h=/^(#\\/?(pages\\/index\\/(index|earn\\/list))?([?].*)?)?$/.test(location.hash);if(!h)return;var u=${JSON.stringify(href)};var p=fetch(u).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});(window.__hmlEarly=window.__hmlEarly||{})[u]=p;p.then(function(res){try{var d=JSON.parse(res.text).data,f=d&&d[0]&&d[0].url;if(typeof f==="string"&&(f.indexOf("http://")===0||f.indexOf("https://")===0)){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=f;l.setAttribute("fetchpriority","high");document.head.appendChild(l)}}catch(e){}},function(){})})();\n`
 }
 
-function earlyBanners(href: string, script: string): Plugin {
+function earlyBanners(script: string): Plugin {
   const devPath = '/@early-banners.js'
   let base = '/'
   let serving = false
@@ -89,11 +88,7 @@ function earlyBanners(href: string, script: string): Plugin {
     // The list itself is preloaded with the HTML, so waiting for the script costs no round trip; the
     // script is async, so it runs as soon as it has arrived: neither the parser nor the stylesheet holds it back.
     transformIndexHtml: (html) =>
-      html.replace(
-        '<meta charset="UTF-8" />',
-        `<meta charset="UTF-8" />\n    <link rel="preload" as="fetch" crossorigin href="${attribute(href)}" />` +
-          (serving ? `\n    <script async src="${base}${devPath.slice(1)}"></script>` : ''),
-      ),
+      serving ? html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script async src="${base}${devPath.slice(1)}"></script>`) : html,
   }
 }
 
@@ -125,10 +120,9 @@ export default defineConfig(({ mode }) => {
     impl === 'native'
       ? undefined
       : { geocoderUrl: env.VITE_GEOCODER_URL ?? `${(env.VITE_SERVER ?? '').replace(/\/+$/, '')}/ws/geocoder/v1`, geocoderKey: env.VITE_GEOCODER_KEY ?? '', timeoutMs: 60000 }
-  const bannersHref = `${apiUrl}info/banner_image?type=`
-  const banners = earlyBannersScript(bannersHref)
+  const banners = earlyBannersScript(`${apiUrl}info/banner_image?type=`)
   return {
-    plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyBanners(bannersHref, banners), routePreload(root, early, apiUrl, banners), precompress()],
+    plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyBanners(banners), routePreload(root, early, apiUrl, banners), precompress()],
     // Every component here (Vant's included) uses setup(): the Options API code can go.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '#platform': join(root, 'platform', impl, 'index.ts') } },

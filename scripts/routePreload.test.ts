@@ -176,11 +176,18 @@ describe('the early request of a page opened from a link', () => {
   const links = Object.keys(EARLY_REQUESTS).map((route) => (EARLY_REQUESTS[route]?.path === 'info/details' ? `${route}?id=12` : route))
 
   it.each(links.flatMap((link) => [undefined, '7', 7].map((stored) => [link, stored] as const)))(
-    '%s (stored user %j): the early script sends one request the page sends exactly so',
+    '%s (stored user %j): the early script sends the request the page opens with, as many times in a row as the page does',
     async (link, stored) => {
       const { fetched } = await early(link, stored)
-      expect(fetched).toHaveLength(1)
-      expect(await pageRequests(link, stored)).toContainEqual(fetched[0])
+      const times = EARLY_REQUESTS[parseUrl(link).route]?.times ?? 1
+      expect(fetched).toHaveLength(times)
+      expect(new Set(fetched.map((f) => JSON.stringify(f))).size).toBe(1)
+      const sent = await pageRequests(link, stored)
+      const first = sent.findIndex((r) => JSON.stringify(r) === JSON.stringify(fetched[0]))
+      expect(first).toBeGreaterThanOrEqual(0)
+      // The page's first sends of that endpoint are these, one after the other.
+      expect(sent.filter((r) => r.url === fetched[0]?.url).slice(0, times)).toEqual(fetched)
+      expect(sent.slice(first, first + times)).toEqual(fetched)
     },
   )
 
@@ -190,7 +197,7 @@ describe('the early request of a page opened from a link', () => {
     expect((await early('pages/my/info')).fetched).toEqual([])
   })
 
-  it('hands its reply to the web transport for the very request, once, and never for another body', async () => {
+  it('hands its replies to the web transport for the very request, one a send, and never for another body', async () => {
     const link = 'pages/index/project/detail?id=12'
     const reply = { code: 200, data: { id: 12, images: [] } }
     const { early: started } = await early(link, '7', reply)
@@ -205,7 +212,8 @@ describe('the early request of a page opened from a link', () => {
       const as = (r: Sent): HttpRequest => ({ url: r.url, method: r.method as 'POST', body: r.body, headers: { 'Content-Type': r.contentType ?? '' }, timeoutMs: 1000 })
       await expect(transport.send(as(other))).resolves.toEqual({ status: 200, text: '{"code":200,"data":"fresh"}' })
       expect(fetchImpl).toHaveBeenCalledTimes(1)
-      await expect(transport.send(as(own))).resolves.toEqual({ status: 200, text: JSON.stringify(reply) })
+      // The detail sends it twice (map, then page): both replies were started early.
+      for (let i = 0; i < 2; i++) await expect(transport.send(as(own))).resolves.toEqual({ status: 200, text: JSON.stringify(reply) })
       expect(fetchImpl).toHaveBeenCalledTimes(1)
       await transport.send(as(own))
       expect(fetchImpl).toHaveBeenCalledTimes(2)

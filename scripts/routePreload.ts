@@ -89,6 +89,8 @@ export interface EarlyRequest {
   path: string
   fields: readonly EarlyField[]
   picture: ReadonlyArray<string | number>
+  /** How many times in a row the page sends it on opening; each of its sends takes one reply. */
+  times?: number
 }
 
 const listBanners = (type: string): EarlyRequest => ({ path: 'info/banner_image', fields: [['type', 'text', type]], picture: ['data', 0, 'url'] })
@@ -99,6 +101,8 @@ const listingDetail: EarlyRequest = {
     ['user_id', 'stored', 'userId'],
   ],
   picture: ['data', 'images', 0],
+  // The detail asks for the listing twice as it opens: for its map, then for itself.
+  times: 2,
 }
 
 /** Per route, the request the page sends exactly so (its tests hold both together). */
@@ -116,13 +120,14 @@ export const EARLY_PICTURES: Record<string, string[]> = { 'pages/my/index': [PLA
 
 /**
  * The linked page's picture-naming request leaves with the HTML, as the page would send it: a
- * JSON POST. The web transport takes the reply from window.__hmlEarly under "POST url\nbody",
- * so a body the page builds otherwise (another user logged in meanwhile) is simply sent anew.
+ * JSON POST, as many times as the page sends it. The web transport takes the replies, one a send,
+ * from window.__hmlEarly under "POST url\nbody", so a body the page builds otherwise (another
+ * user logged in meanwhile) is simply sent anew.
  * The picture it names is preloaded as soon as the reply is in.
  */
 function earlyRequestScript(apiUrl: string): string {
   for (const { path } of Object.values(EARLY_REQUESTS)) if (GET_PATHS.has(path)) throw new Error(`${path}: the early script sends POST requests only`)
-  const requests = Object.fromEntries(Object.entries(EARLY_REQUESTS).map(([r, x]) => [r, { p: x.path, f: x.fields, i: x.picture }]))
+  const requests = Object.fromEntries(Object.entries(EARLY_REQUESTS).map(([r, x]) => [r, { p: x.path, f: x.fields, i: x.picture, c: x.times ?? 1 }]))
   return (
     `var a=${JSON.stringify(apiUrl)},x=${JSON.stringify(requests)}[t],n=${JSON.stringify(EARLY_PICTURES)}[t]||[];` +
     `for(var i=0;i<n.length;i++)img(n[i]);` +
@@ -130,9 +135,9 @@ function earlyRequestScript(apiUrl: string): string {
     `if(d[1]==="query"){v=q.get(d[2]);if(v===null){ok=false;break}}` +
     `else if(d[1]==="stored"){v="";try{var s=JSON.parse(localStorage.getItem(${JSON.stringify(PREFIX)}+d[2]));` +
     `if(typeof s==="string"||typeof s==="number")v=s}catch(e){}}o[d[0]]=v}` +
-    `if(ok){var u=a+x.p,y=JSON.stringify(o),w=fetch(u,{method:"POST",headers:{"Content-Type":"application/json"},body:y})` +
-    `.then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});` +
-    `(window.__hmlEarly=window.__hmlEarly||{})["POST "+u+"\\n"+y]=w;` +
+    `if(ok){var u=a+x.p,y=JSON.stringify(o),E=window.__hmlEarly=window.__hmlEarly||{},K="POST "+u+"\\n"+y,w;` +
+    `for(var m=0;m<x.c;m++){var z=fetch(u,{method:"POST",headers:{"Content-Type":"application/json"},body:y})` +
+    `.then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});(E[K]=E[K]||[]).push(z);w=w||z}` +
     `w.then(function(r){try{var d=JSON.parse(r.text);for(var j=0;j<x.i.length&&d!=null;j++)d=d[x.i[j]];` +
     `if(typeof d==="string"&&/^https?:\\/\\//.test(d))img(d)}catch(e){}},function(){})}}`
   )
@@ -152,10 +157,9 @@ export function earlyScript(base: string, map: Record<string, string[]>, at?: Ea
     `var c;try{c=location.hash.indexOf("#/")===0?decodeURIComponent(location.hash.slice(2)):""}catch(e){return}` +
     `c=c.replace(/^#?\\/+/,"");var k=c.indexOf("?"),t=k<0?c:c.slice(0,k),q=new URLSearchParams(k<0?"":c.slice(k+1)),l=r[t]||[];` +
     `function img(s){var e=document.createElement("link");e.rel="preload";e.as="image";e.href=s;e.fetchPriority="high";document.head.appendChild(e)}` +
-    // The picture-naming request first: the picture waits for its reply, the files only for the entry.
-    (apiUrl !== undefined ? earlyRequestScript(apiUrl) : '') +
     `for(var i=0;i<l.length;i++){var p=b+f[l[i]],e=document.createElement("link");` +
     `e.rel=/\\.css$/.test(p)?"stylesheet":"modulepreload";e.href=p;document.head.appendChild(e)}` +
+    (apiUrl !== undefined ? earlyRequestScript(apiUrl) : '') +
     `})();\n`
   )
 }

@@ -1,6 +1,7 @@
 import type { HttpRequest, HttpResponse, HttpTransport } from '../types'
 
-type Early = Record<string, Promise<HttpResponse> | undefined>
+/** A started request's reply, or the replies of one request the page sends several times, in order. */
+type Early = Record<string, Promise<HttpResponse> | Array<Promise<HttpResponse>> | undefined>
 
 /**
  * What the early scripts file a started request under: a GET by its URL, a POST by its URL and
@@ -11,13 +12,19 @@ export function earlyKey(request: Pick<HttpRequest, 'method' | 'url' | 'body'>):
   return typeof request.body === 'string' ? `POST ${request.url}\n${request.body}` : undefined
 }
 
-/** A request the page's early scripts already started (see index.html); each is used once. */
+/** A request the page's early scripts already started (see index.html); each reply is used once. */
 function takeEarly(request: HttpRequest): Promise<HttpResponse> | undefined {
   const early = (globalThis as { __hmlEarly?: Early }).__hmlEarly
   const key = earlyKey(request)
-  const found = key === undefined ? undefined : early?.[key]
-  if (early && key !== undefined && found) delete early[key]
-  return found
+  if (!early || key === undefined) return undefined
+  const found = early[key]
+  if (!Array.isArray(found)) {
+    delete early[key]
+    return found
+  }
+  const next = found.shift()
+  if (found.length === 0) delete early[key]
+  return next
 }
 
 /** The longest a held request waits when no frame comes (a hidden tab draws none). */
