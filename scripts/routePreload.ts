@@ -186,7 +186,7 @@ export function routePreload(root: string, at?: EarlyLocation, apiUrl?: string, 
       this.emitFile({ type: 'asset', fileName, source: script })
       const html = bundle['index.html']
       if (html?.type === 'asset' && typeof html.source === 'string')
-        html.source = html.source.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script async src="${base}${fileName}"></script>`)
+        html.source = html.source.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script async fetchpriority="high" src="${base}${fileName}"></script>`)
     },
   }
 }
