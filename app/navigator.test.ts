@@ -74,14 +74,14 @@ describe('Navigator', () => {
     ])
   })
 
-  it('announces the drawing of a pushed page and of the page a back shows before their handlers run, and nothing else', async () => {
+  it('announces the drawing of the first page, of a pushed page and of the page a back shows before their handlers run, and nothing else', async () => {
     const { nav, log } = harness({ drawing: true })
     await nav.start('home', 'home')
     await nav.push('list')
     expect(await nav.push('unbuilt')).toBe(false)
     nav.back()
     await nav.switchTab('publish')
-    expect(log).toEqual(['home:load', 'home:show', 'drawing', 'home:hide', 'list:load', 'list:show', 'drawing', 'list:unload', 'home:show', 'home:hide', 'publish:load', 'publish:show'])
+    expect(log).toEqual(['drawing', 'home:load', 'home:show', 'drawing', 'home:hide', 'list:load', 'list:show', 'drawing', 'list:unload', 'home:show', 'home:hide', 'publish:load', 'publish:show'])
   })
 
   it('loads a route module once; a later push creates its page without waiting, and a failed load is tried again', async () => {

@@ -49,6 +49,7 @@ export class Navigator {
   readonly tabs = shallowReactive(new Map<string, StackEntry>())
   readonly current = shallowReactive<{ tab: string | null }>({ tab: null })
   private nextKey = 1
+  private drawingFirst = false
   private readonly routes: Map<string, RouteDef>
   /** Route modules once loaded: a later open creates its page in the same task as the tap. */
   private readonly modules = new Map<string, RouteModule>()
@@ -126,6 +127,8 @@ export class Navigator {
 
   /** The first page of a cold start: a tab root, or a page alone when a link names one. */
   async start(url: string, fallback: string): Promise<void> {
+    // The first page is drawn like a pushed one: its requests leave once its first frames are up.
+    this.drawingFirst = true
     const { route, query } = parseUrl(url)
     const def = this.routes.get(route)
     if (def?.load && !def.tabRoot && (await this.openAlone(def, query, 0))) return
@@ -186,6 +189,7 @@ export class Navigator {
       if (!entry) return false
       this.tabs.set(route, entry)
     }
+    this.firstDrawing()
     if (previous && previous !== entry) this.call(previous, 'onHide')
     this.current.tab = route
     this.options.mirror?.replaced(entry.url, closedPages)
@@ -197,11 +201,18 @@ export class Navigator {
   private async openAlone(def: RouteDef, query: Query, closedPages: number): Promise<boolean> {
     const entry = await this.create(def, query)
     if (!entry) return false
+    this.firstDrawing()
     this.stack.push(entry)
     this.options.mirror?.replaced(entry.url, closedPages)
     this.call(entry, 'onLoad', query)
     this.call(entry, 'onShow')
     return true
+  }
+
+  private firstDrawing(): void {
+    if (!this.drawingFirst) return
+    this.drawingFirst = false
+    this.options.drawing?.()
   }
 
   private unloadStack(): void {
