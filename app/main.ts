@@ -18,7 +18,15 @@ async function start() {
   const service = new ServiceClient(platform.http, { apiUrl: settings.apiUrl, timeoutMs: settings.timeoutMs })
   const log = (where: string, err?: unknown) => console.warn(`[app] ${where}`, err)
   const table = createPageTable(contextFactory(platform, service, store, settings))
-  const navigator = new Navigator({ table, mirror, onError: log, drawing: () => platform.http.holdUntilDrawn?.() })
+  // Launch's requests wait with the first page's until that page's first frames are up, in the
+  // order they were sent; the wait ends at the latest once the first page has opened.
+  let firstDrawn: () => void = () => undefined
+  platform.http.holdUntilDrawn?.(new Promise<void>((resolve) => (firstDrawn = resolve)))
+  const drawing = () => {
+    firstDrawn()
+    platform.http.holdUntilDrawn?.()
+  }
+  const navigator = new Navigator({ table, mirror, onError: log, drawing })
 
   runLaunch({ store, push: platform.push, runtime: platform.runtime, service, ui: platform.feedback, open: (url) => navigator.push(url), log }, launchQuery)
   // Purchase receipts the service never answered are sent again at every start.
@@ -29,6 +37,7 @@ async function start() {
     .provide(SHARE_SERVICES, { share: platform.share, ui: platform.feedback, settings })
     .mount('#app')
   await navigator.start(startUrl, 'pages/index/index')
+  firstDrawn()
   entryRendered()
 }
 

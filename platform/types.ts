@@ -330,8 +330,11 @@ export interface HttpResponse {
 export interface HttpTransport {
   /** Rejects on a transport failure or the time-out. */
   send(request: HttpRequest): Promise<HttpResponse>
-  /** A page is about to be drawn: requests sent until its frame is on screen may start just after it, in order. */
-  holdUntilDrawn?(): void
+  /**
+   * A page is about to be drawn: requests sent until its frame is on screen may start just after it,
+   * in order. Given `until`, the wait for the frame begins only once `until` has settled.
+   */
+  holdUntilDrawn?(until?: Promise<unknown>): void
 }
 
 // ---- settings the platform reads ------------------------------------------------------------

@@ -59,6 +59,24 @@ describe('fetch transport held while a page is drawn', () => {
     expect(t.urls()).toEqual(['free', 'one', 'two', 'after', 'free again'])
   })
 
+  it('given a promise, waits for it before waiting for the frame; a later hold joins the same queue', async () => {
+    const t = harness()
+    let release: () => void = () => undefined
+    t.transport.holdUntilDrawn(new Promise<void>((r) => (release = r)))
+    void t.transport.send(request('launch'))
+    t.transport.holdUntilDrawn()
+    void t.transport.send(request('page'))
+    await settle()
+    expect(t.frames).toHaveLength(0)
+    release()
+    await settle()
+    expect(t.started).toEqual([])
+    for (const [i, sent] of [['launch'], ['launch', 'page']].entries()) {
+      t.frames[i]?.()
+      expect(t.urls()).toEqual(sent)
+    }
+  })
+
   it('lets held requests go after the longest wait when no frame is drawn', async () => {
     vi.useFakeTimers()
     const started: string[] = []

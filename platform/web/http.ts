@@ -66,7 +66,7 @@ export function fetchTransport(fetchImpl: typeof fetch = fetch, frame: (run: () 
     }
   }
   return {
-    holdUntilDrawn() {
+    holdUntilDrawn(until) {
       if (held) return
       const waiting: Array<() => void> = []
       held = waiting
@@ -81,7 +81,9 @@ export function fetchTransport(fetchImpl: typeof fetch = fetch, frame: (run: () 
         go()
         frame(drain)
       }
-      frame(drain)
+      const begin = () => frame(drain)
+      if (until) void until.then(begin, begin)
+      else begin()
     },
     send(request: HttpRequest): Promise<HttpResponse> {
       const early = takeEarly(request)
