@@ -57,42 +57,6 @@ function precompress(): Plugin {
 }
 
 /**
- * The entry page's first request, the banner list, starts with the early script instead of after
- * the entry, and its first picture is preloaded as soon as the list is known: that picture is the
- * largest thing on the entry page (and on the promotion list, which shows the same list). A page
- * opened from another link sends nothing here and keeps its few connections for itself. The web
- * transport takes the reply from window.__hmlEarly. Not inline, so the pages' script policy can stay
- * at 'self': the build puts it at the head of the early script (scripts/routePreload.ts); the dev
- * server serves it alone.
- */
-function earlyBannersScript(href: string): string {
-  return `(function(){var h=/^(#\\/?(pages\\/index\\/(index|earn\\/list))?([?].*)?)?$/.test(location.hash);if(!h)return;var u=${JSON.stringify(href)};var p=fetch(u).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});(window.__hmlEarly=window.__hmlEarly||{})[u]=p;p.then(function(res){try{var d=JSON.parse(res.text).data,f=d&&d[0]&&d[0].url;if(typeof f==="string"&&(f.indexOf("http://")===0||f.indexOf("https://")===0)){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=f;l.setAttribute("fetchpriority","high");document.head.appendChild(l)}}catch(e){}},function(){})})();\n`
-}
-
-function earlyBanners(script: string): Plugin {
-  const devPath = '/@early-banners.js'
-  let base = '/'
-  let serving = false
-  return {
-    name: 'early-banners',
-    configResolved(config) {
-      base = config.base
-      serving = config.command === 'serve'
-    },
-    configureServer(server) {
-      server.middlewares.use(`${base}${devPath.slice(1)}`, (_req, res) => {
-        res.setHeader('content-type', 'text/javascript; charset=utf-8')
-        res.end(script)
-      })
-    },
-    // The list itself is preloaded with the HTML, so waiting for the script costs no round trip; the
-    // script is async, so it runs as soon as it has arrived: neither the parser nor the stylesheet holds it back.
-    transformIndexHtml: (html) =>
-      serving ? html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script async src="${base}${devPath.slice(1)}"></script>`) : html,
-  }
-}
-
-/**
  * A page opened from a link loads its chunks over a handful of connections, so many small chunks
  * cost round trips: the small Vant parts and the list pieces most pages share go out as one chunk
  * each, and the pages most often linked to (the lists, a listing's detail, the personal centre)
@@ -123,9 +87,8 @@ export default defineConfig(({ mode }) => {
     impl === 'native'
       ? undefined
       : { geocoderUrl: env.VITE_GEOCODER_URL ?? `${(env.VITE_SERVER ?? '').replace(/\/+$/, '')}/ws/geocoder/v1`, geocoderKey: env.VITE_GEOCODER_KEY ?? '', timeoutMs: 60000 }
-  const banners = earlyBannersScript(`${apiUrl}info/banner_image?type=`)
   return {
-    plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyBanners(banners), routePreload(root, early, apiUrl, banners), precompress()],
+    plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), routePreload(root, early, apiUrl), precompress()],
     // Every component here (Vant's included) uses setup(): the Options API code can go.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '#platform': join(root, 'platform', impl, 'index.ts') } },

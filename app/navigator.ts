@@ -36,7 +36,7 @@ export interface NavigatorOptions {
   /** The page factory receives a Navigation bound to its own entry. */
   mirror?: HistoryMirror
   onError?: (where: string, err: unknown) => void
-  /** A push or a back is about to draw a page; its handlers run right after this. */
+  /** A page is about to be drawn (the first page, a push, a back); its handlers run right after this. */
   drawing?: () => void
 }
 

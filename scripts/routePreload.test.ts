@@ -147,8 +147,8 @@ describe('the early request of a page opened from a link', () => {
       URLSearchParams,
       localStorage: { getItem: (k: string) => (k === 'hml:userId' && stored !== undefined ? JSON.stringify(stored) : null) },
       document: { createElement: () => ({}), head: { appendChild: (e: (typeof links)[number]) => links.push(e) } },
-      fetch: (url: string, init: { method: string; headers: Record<string, string>; body: string }) => {
-        fetched.push({ url, method: init.method, body: init.body, contentType: init.headers['Content-Type'] })
+      fetch: (url: string, init?: { method: string; headers: Record<string, string>; body: string }) => {
+        fetched.push({ url, method: init?.method ?? 'GET', body: init?.body, contentType: init?.headers['Content-Type'] })
         return Promise.resolve({ status: 200, text: () => Promise.resolve(JSON.stringify(reply)) })
       },
     })
@@ -190,6 +190,19 @@ describe('the early request of a page opened from a link', () => {
       expect(sent.slice(first, first + times)).toEqual(fetched)
     },
   )
+
+  it.each([
+    ['the home page', ''],
+    ['the home page by its route', 'pages/index/index?fid=7'],
+    ['the promotion list', 'pages/index/earn/list'],
+  ])('on %s asks for the banner list as the page would, and preloads its first picture', async (_, link) => {
+    const reply = { code: 200, data: [{ url: 'http://img.test/b1.png' }, { url: 'http://img.test/b2.png' }] }
+    const { fetched, links, early: started } = await early(link, undefined, reply)
+    const url = `${testSettings.apiUrl}info/banner_image?type=`
+    expect(fetched.map((f) => f.url)).toEqual([url])
+    expect(links).toEqual([{ rel: 'preload', as: 'image', href: 'http://img.test/b1.png', fetchPriority: 'high' }])
+    await expect(started[url]).resolves.toEqual({ status: 200, text: JSON.stringify(reply) })
+  })
 
   it('sends nothing for a detail link without an id, or for a page without an early request', async () => {
     expect((await early('pages/index/project/detail')).fetched).toEqual([])

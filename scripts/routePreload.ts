@@ -73,7 +73,7 @@ function earlyLocationScript(at: EarlyLocation): string {
     `navigator.permissions.query({name:"geolocation"}).then(function(s){if(s.state!=="granted")return;` +
     `navigator.geolocation.getCurrentPosition(function(p){var c=p.coords,` +
     `u=g.geocoderUrl+"?"+new URLSearchParams({location:c.latitude+","+c.longitude,key:g.geocoderKey}).toString();` +
-    `(window.__hmlEarly=window.__hmlEarly||{})[u]=fetch(u).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})})},` +
+    `(window.__hmlEarly=window.__hmlEarly||{})[u]=get(u)},` +
     `function(){},{enableHighAccuracy:false,timeout:g.timeoutMs,maximumAge:60000})},function(){});`
   )
 }
@@ -115,6 +115,14 @@ export const EARLY_REQUESTS: Record<string, EarlyRequest> = {
   ...Object.fromEntries(LISTING_KINDS.map((k) => [LISTING_TYPES[k].detail, listingDetail])),
 }
 
+/**
+ * Routes that open on the home page's banner list (the home page, and the promotion list that shows
+ * the same list): the list is a GET the script starts, and its first picture, the largest thing on
+ * those pages, is preloaded as soon as the list is known.
+ */
+export const EARLY_BANNER_ROUTES = ['', 'pages/index/index', 'pages/index/earn/list']
+const BANNER_PICTURE = ['data', 0, 'url']
+
 /** Pictures a linked page shows first whatever the service says. */
 export const EARLY_PICTURES: Record<string, string[]> = { 'pages/my/index': [PLACEHOLDER_AVATAR] }
 
@@ -136,16 +144,14 @@ function earlyRequestScript(apiUrl: string): string {
     `else if(d[1]==="stored"){v="";try{var s=JSON.parse(localStorage.getItem(${JSON.stringify(PREFIX)}+d[2]));` +
     `if(typeof s==="string"||typeof s==="number")v=s}catch(e){}}o[d[0]]=v}` +
     `if(ok){var u=a+x.p,y=JSON.stringify(o),E=window.__hmlEarly=window.__hmlEarly||{},K="POST "+u+"\\n"+y,w;` +
-    `for(var m=0;m<x.c;m++){var z=fetch(u,{method:"POST",headers:{"Content-Type":"application/json"},body:y})` +
-    `.then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});(E[K]=E[K]||[]).push(z);w=w||z}` +
-    `w.then(function(r){try{var d=JSON.parse(r.text);for(var j=0;j<x.i.length&&d!=null;j++)d=d[x.i[j]];` +
-    `if(typeof d==="string"&&/^https?:\\/\\//.test(d))img(d)}catch(e){}},function(){})}}`
+    `for(var m=0;m<x.c;m++){var z=get(u,{method:"POST",headers:{"Content-Type":"application/json"},body:y});(E[K]=E[K]||[]).push(z);w=w||z}` +
+    `pic(w,x.i)}}`
   )
 }
 
 /**
  * The early script: the linked route's scripts and styles, its picture-naming request and
- * pictures (given the service's address), and on the home page the location lookup.
+ * pictures or the banner list (given the service's address), and on the home page the location lookup.
  */
 export function earlyScript(base: string, map: Record<string, string[]>, at?: EarlyLocation, apiUrl?: string): string {
   const files = [...new Set(Object.values(map).flat())]
@@ -157,6 +163,14 @@ export function earlyScript(base: string, map: Record<string, string[]>, at?: Ea
     `var c;try{c=location.hash.indexOf("#/")===0?decodeURIComponent(location.hash.slice(2)):""}catch(e){return}` +
     `c=c.replace(/^#?\\/+/,"");var k=c.indexOf("?"),t=k<0?c:c.slice(0,k),q=new URLSearchParams(k<0?"":c.slice(k+1)),l=r[t]||[];` +
     `function img(s){var e=document.createElement("link");e.rel="preload";e.as="image";e.href=s;e.fetchPriority="high";document.head.appendChild(e)}` +
+    // A started request as the web transport takes it, and the preload of the picture its reply names at `path`.
+    `function get(u,o){return fetch(u,o).then(function(r){return r.text().then(function(s){return{status:r.status,text:s}})})}` +
+    `function pic(w,path){w.then(function(r){try{var d=JSON.parse(r.text);for(var j=0;j<path.length&&d!=null;j++)d=d[path[j]];` +
+    `if(typeof d==="string"&&/^https?:\\/\\//.test(d))img(d)}catch(e){}},function(){})}` +
+    (apiUrl !== undefined
+      ? `if(${JSON.stringify(EARLY_BANNER_ROUTES)}.indexOf(t)>=0){var B=${JSON.stringify(`${apiUrl}info/banner_image?type=`)};` +
+        `pic((window.__hmlEarly=window.__hmlEarly||{})[B]=get(B),${JSON.stringify(BANNER_PICTURE)})}`
+      : '') +
     `for(var i=0;i<l.length;i++){var p=b+f[l[i]],e=document.createElement("link");` +
     `e.rel=/\\.css$/.test(p)?"stylesheet":"modulepreload";e.href=p;document.head.appendChild(e)}` +
     (apiUrl !== undefined ? earlyRequestScript(apiUrl) : '') +
@@ -169,7 +183,7 @@ export function earlyScript(base: string, map: Record<string, string[]>, at?: Ea
  * own (the page policy allows no inline script) reads the route from the address and asks for that
  * route's scripts and styles while the entry is still arriving; the loader later finds them there.
  */
-export function routePreload(root: string, at?: EarlyLocation, apiUrl?: string, prefix = ''): Plugin {
+export function routePreload(root: string, at?: EarlyLocation, apiUrl?: string): Plugin {
   let base = '/'
   return {
     name: 'route-preload',
@@ -180,8 +194,7 @@ export function routePreload(root: string, at?: EarlyLocation, apiUrl?: string, 
       base = config.base
     },
     generateBundle(_, bundle) {
-      // One early file rather than several: each takes one of the few connections the page starts with.
-      const script = prefix + earlyScript(base, routeAssets(root, bundle), at, apiUrl)
+      const script = earlyScript(base, routeAssets(root, bundle), at, apiUrl)
       const fileName = `assets/route-preload-${createHash('sha256').update(script).digest('base64url').slice(0, 8)}.js`
       this.emitFile({ type: 'asset', fileName, source: script })
       const html = bundle['index.html']
