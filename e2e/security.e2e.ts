@@ -34,9 +34,10 @@ test.describe('content security policy', () => {
     await expect(page.locator('.home-city')).toHaveText('天津市')
     await expect(page.locator('.banner img').first()).toBeVisible()
     await expect(page.locator('.home-section .row-card').first()).toBeVisible()
-    // The banner request is started by a file of the build, before the app's own scripts: no inline script is left.
-    expect(await page.evaluate(() => document.querySelectorAll('script:not([src])').length)).toBe(0)
-    expect(await page.evaluate(() => typeof (window as { __hmlEarly?: unknown }).__hmlEarly)).toBe('object')
+    // One inline script starts the location chain, allowed by its hash; the page took every reply it left.
+    expect(await page.evaluate(() => document.querySelectorAll('script:not([src])').length)).toBe(1)
+    expect(response?.headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]+';/)
+    await expect.poll(() => page.evaluate(() => Object.keys((window as { __hmlEarly?: object }).__hmlEarly ?? { none: 1 }))).toEqual([])
 
     await page.goto(`/?at=${Date.now()}#/pages/index/project/detail?id=${sampleId(DETAIL_SAMPLES.units)}`)
     await expect(page.getByText(DETAIL_SAMPLES.units)).toBeVisible()

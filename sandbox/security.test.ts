@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -5,10 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox, type Sandbox } from './testServer'
 
 let sb: Sandbox
+/** The page's one inline script: the policy allows it by its hash, and no other inline script. */
+const INLINE = 'window.__early = { "a": 1 }'
+const INLINE_SOURCE = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`
 const dist = mkdtempSync(join(tmpdir(), 'hml-dist-'))
 beforeAll(async () => {
   mkdirSync(join(dist, 'assets'), { recursive: true })
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><script type="module" src="/assets/app.js"></script>')
+  writeFileSync(join(dist, 'index.html'), `<!doctype html><script>${INLINE}</script><script type="module" src="/assets/app.js"></script>`)
   writeFileSync(join(dist, 'assets/app.js'), 'export {}')
   sb = await startSandbox({ distDir: dist })
 })
@@ -35,7 +39,7 @@ describe('security headers', () => {
     expect(res.statusCode).toBeLessThan(500)
     const csp = String(res.headers['content-security-policy'])
     const directives = new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
-    expect(directives.get('script-src')).toEqual(["'self'"])
+    expect(directives.get('script-src')).toEqual(["'self'", INLINE_SOURCE])
     expect(directives.get('style-src')).toEqual(["'self'"])
     expect(directives.get('frame-ancestors')).toEqual(["'none'"])
     expect(directives.get('object-src')).toEqual(["'none'"])

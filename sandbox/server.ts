@@ -2,7 +2,8 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify'
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { endpoints, type EndpointDef, type EndpointPath } from '../service/endpoints'
@@ -51,25 +52,35 @@ declare module 'fastify' {
 
 /**
  * Sent with every page, file and reply. The built client needs only its own scripts, styles, fonts
- * and replies; pictures may also be data: and blob: URLs (photo previews, Leaflet's icons).
+ * and replies; pictures may also be data: and blob: URLs (photo previews, Leaflet's icons). A script
+ * inline in the page runs only by its hash: the one the build writes, and nothing injected beside it.
  */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data: blob:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ')
+export function contentSecurityPolicy(scriptHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
+    "style-src 'self'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
 
-export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
-  'content-security-policy': CONTENT_SECURITY_POLICY,
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'strict-origin-when-cross-origin',
+/** The CSP source of each script inline in a page (one without `src`), for `script-src` to allow exactly those. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`)
+}
+
+export function securityHeaders(scriptHashes: readonly string[] = []): Readonly<Record<string, string>> {
+  return {
+    'content-security-policy': contentSecurityPolicy(scriptHashes),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+  }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -115,16 +126,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     downloadLink: options.downloadLink ?? 'https://example.com/hemuling/download',
   }
   const areaHandlers = options.handlers ?? allHandlers()
+  const distDir = options.distDir && resolve(options.distDir)
+  const served = distDir && existsSync(distDir) ? distDir : undefined
+  const page = served && join(served, 'index.html')
+  const policyHeaders = securityHeaders(page && existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : [])
 
   const app = Fastify({
     logger: loggerOptions(options.logger ?? options.mode === 'development'),
     routerOptions: { ignoreTrailingSlash: true },
     // A path the router cannot decode never reaches a route: answer it in the service's own form.
-    frameworkErrors: (_err, _req, reply: FastifyReply) => reply.code(400).headers(SECURITY_HEADERS).send(fail(400, '请求地址格式错误')),
+    frameworkErrors: (_err, _req, reply: FastifyReply) => reply.code(400).headers(policyHeaders).send(fail(400, '请求地址格式错误')),
   })
   app.decorate('db', db)
   app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(SECURITY_HEADERS)
+    reply.headers(policyHeaders)
     done()
   })
   app.addHook('onClose', async () => db.close())
@@ -219,14 +234,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxAge: '1h',
   })
 
-  const distDir = options.distDir && resolve(options.distDir)
-  if (distDir && existsSync(distDir)) {
+  if (served) {
     await app.register(fastifyStatic, {
-      root: distDir,
+      root: served,
       prefix: '/',
       preCompressed: true,
       setHeaders(reply, path) {
-        const file = relative(distDir, path)
+        const file = relative(served, path)
         // Hashed build output never changes under its name; the page that names it must be fresh.
         if (file.startsWith(`assets${sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
         else if (/\.html(\.(br|gz))?$/.test(file)) reply.header('cache-control', 'no-cache')

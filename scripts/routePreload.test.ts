@@ -3,14 +3,15 @@ import { runInNewContext } from 'node:vm'
 import { describe, expect, it, vi } from 'vitest'
 import type { Rollup } from 'vite'
 import { geocodeReverse } from '../platform/web/geocoder'
-import { fetchTransport } from '../platform/web/http'
+import { earlyKey, fetchTransport } from '../platform/web/http'
 import type { HttpRequest, StoredValue } from '../platform/types'
 import { flush } from '../platform/fake'
 import { createPageTable } from '../app/pageTable'
 import { parseUrl } from '../app/routes'
 import { createTestContext, testSettings } from '../store/testing'
 import { PLACEHOLDER_AVATAR } from '../pages/my/user'
-import { EARLY_REQUESTS, PULL_REFRESH_SOURCES, earlyScript, routeAssets, routeSources, type EarlyLocation } from './routePreload'
+import { EARLY_REQUESTS, PULL_REFRESH_SOURCES, earlyScript, homeChainScript, routeAssets, routeSources, type EarlyLocation } from './routePreload'
+import { createHomePage } from '../pages/index/index'
 
 const root = join(import.meta.dirname, '..')
 
@@ -81,56 +82,116 @@ describe('the route → assets manifest', () => {
 })
 
 describe('the early script', () => {
-  const at: EarlyLocation = { geocoderUrl: '/ws/geocoder/v1', geocoderKey: 'KEY01-23456', timeoutMs: 60000 }
   const map = { 'pages/index/project/index': ['a.css', 'a.js'] }
 
-  async function run(hash: string, permission: string, location: EarlyLocation | null = at) {
-    const fetched: string[] = []
-    const links: Array<{ rel?: string; href?: string }> = []
-    const window: { __hmlEarly?: Record<string, Promise<{ status: number; text: string }>> } = {}
-    runInNewContext(earlyScript('/', map, location ?? undefined), {
-      window,
-      location: { hash },
-      URLSearchParams,
-      document: { createElement: () => ({}), head: { appendChild: (e: { rel?: string; href?: string }) => links.push(e) } },
-      navigator: {
-        permissions: { query: () => Promise.resolve({ state: permission }) },
-        geolocation: { getCurrentPosition: (ok: (p: unknown) => void) => ok({ coords: { latitude: 39.13, longitude: 117.2 } }) },
-      },
-      fetch: (url: string) => {
-        fetched.push(url)
-        return Promise.resolve({ status: 200, text: () => Promise.resolve('{"status":0}') })
-      },
-    })
-    await new Promise((r) => setTimeout(r, 0))
-    return { fetched, links, early: window.__hmlEarly ?? {} }
-  }
-
-  it.each(['', '#/', '#/pages/index/index', '#/pages/index/index?fid=7'])(
-    'on the home page %j with the location granted sends the very geocoding GET the web platform would, for it to take',
-    async (hash) => {
-      const sent: string[] = []
-      await geocodeReverse({ send: (r) => (sent.push(r.url), Promise.resolve({ status: 200, text: '{}' })) }, at, 39.13, 117.2)
-      const { fetched, early } = await run(hash, 'granted')
-      expect(fetched).toEqual(sent)
-      await expect(early[sent[0] ?? '']).resolves.toEqual({ status: 200, text: '{"status":0}' })
-    },
-  )
-
-  it.each([
-    ['the location is not granted yet', '', 'prompt', at],
-    ['another page is opened', '#/pages/index/project/index', 'granted', at],
-    ['the build has its own location service', '', 'granted', null],
-  ])('asks for nothing when %s', async (_, hash, permission, location) => {
-    expect((await run(hash, permission, location)).fetched).toEqual([])
-  })
-
-  it('asks for the linked route\'s styles and scripts, and for nothing on a route it does not know', async () => {
-    expect((await run('#/pages/index/project/index?id=3', 'granted')).links).toEqual([
+  it('asks for the linked route\'s styles and scripts, and for nothing on a route it does not know', () => {
+    const run = (hash: string) => {
+      const links: Array<{ rel?: string; href?: string }> = []
+      runInNewContext(earlyScript('/', map), {
+        window: {},
+        location: { hash },
+        URLSearchParams,
+        document: { createElement: () => ({}), head: { appendChild: (e: { rel?: string; href?: string }) => links.push(e) } },
+      })
+      return links
+    }
+    expect(run('#/pages/index/project/index?id=3')).toEqual([
       { rel: 'stylesheet', href: '/a.css' },
       { rel: 'modulepreload', href: '/a.js' },
     ])
-    expect((await run('#/pages/my/index', 'granted')).links).toEqual([])
+    expect(run('#/pages/my/index')).toEqual([])
+  })
+})
+
+describe('the home page\'s early chain', () => {
+  const at: EarlyLocation = { geocoderUrl: '/ws/geocoder/v1', geocoderKey: 'KEY01-23456', timeoutMs: 60000 }
+  const POSITION = { latitude: 39.13, longitude: 117.2 }
+  type Sent = { url: string; method: string; body?: string; contentType?: string }
+  /** A reply body, a raw text, or a failed fetch. */
+  type Answer = unknown
+  const FAILED = new Error('offline')
+  const LIST_REPLY = { code: 200, msg: '', data: [] }
+
+  const text = (a: Answer) => (typeof a === 'string' ? a : JSON.stringify(a))
+
+  /** Runs the inline chain; every request it made and what it left for the transport. */
+  async function chain(hash: string, permission: string, geocode: Answer, city: Answer) {
+    const fetched: Sent[] = []
+    const window: { fetch?: unknown; __hmlEarly?: Record<string, Promise<{ status: number; text: string }>> } = {}
+    window.fetch = (url: string, init?: { method: string; headers: Record<string, string>; body: string }) => {
+      fetched.push({ url, method: init?.method ?? 'GET', body: init?.body, contentType: init?.headers['Content-Type'] })
+      const answer = url.startsWith(at.geocoderUrl) ? geocode : url.endsWith('info/pro_info') ? city : LIST_REPLY
+      if (answer === FAILED) return Promise.reject(FAILED)
+      return Promise.resolve({ status: 200, text: () => Promise.resolve(text(answer)) })
+    }
+    runInNewContext(homeChainScript(at, testSettings.apiUrl), {
+      window,
+      fetch: window.fetch,
+      location: { hash },
+      URLSearchParams,
+      JSON,
+      navigator: {
+        permissions: { query: () => Promise.resolve({ state: permission }) },
+        geolocation: { getCurrentPosition: (ok: (p: unknown) => void) => ok({ coords: POSITION }) },
+      },
+    })
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
+    return { fetched, early: window.__hmlEarly ?? {} }
+  }
+
+  /** The home page over the scripted service and fake location: its geocoding GET, then what it sends for the city and the lists. */
+  async function pageChain(geocode: Answer, city: Answer) {
+    const geocoding: HttpRequest[] = []
+    const address = await geocodeReverse(
+      { send: (r) => (geocoding.push(r), geocode === FAILED ? Promise.reject(FAILED) : Promise.resolve({ status: 200, text: text(geocode) })) },
+      at,
+      POSITION.latitude,
+      POSITION.longitude,
+    )
+    const t = createTestContext()
+    const sent: HttpRequest[] = []
+    const send = t.platform.http.send.bind(t.platform.http)
+    t.platform.http.send = (r) => (sent.push(r), send(r))
+    const page = createHomePage(t.ctx)
+    page.onLoad?.({})
+    page.onShow?.()
+    t.platform.location.grant(address)
+    await flush()
+    t.platform.http.reply('info/pro_info', city)
+    await flush()
+    const chained = sent.filter((r) => !/info\/(banner_image\?|hot$)/.test(r.url))
+    return [...geocoding, ...chained].map((r) => ({ url: r.url, method: r.method, body: typeof r.body === 'string' ? r.body : undefined, contentType: r.headers?.['Content-Type'] }))
+  }
+
+  const CITY = { code: 200, msg: '', data: { id: 31, name: '某市' } }
+  const SHIJIAZHUANG = { status: 0, result: { address_component: { province: '河北省', city: '石家庄市', district: '长安区' } } }
+
+  it.each<[string, Answer, Answer]>([
+    ['an address with a city', SHIJIAZHUANG, CITY],
+    ['an address without a city', { status: 0, result: { address_component: { province: '北京市', city: '' } } }, CITY],
+    ['a geocoder refusal', { status: 311, message: 'key' }, CITY],
+    ['a geocoder reply that is not JSON', '<html>502</html>', CITY],
+    ['a failed geocoding', FAILED, CITY],
+    ['a city id in text', SHIJIAZHUANG, { code: 200, msg: '', data: { id: '0012', name: '某市' } }],
+    ['no city', SHIJIAZHUANG, { code: 200, msg: '' }],
+    ['a city without an id', SHIJIAZHUANG, { code: 200, msg: '', data: { id: '', name: '某市' } }],
+    ['a city reply that is not JSON', SHIJIAZHUANG, '<html>502</html>'],
+  ])('with %s sends exactly what the page sends, in its order, and files each reply under the key the transport takes it by', async (_, geocode, city) => {
+    const expected = await pageChain(geocode, city)
+    const { fetched, early } = await chain('', 'granted', geocode, city)
+    expect(fetched).toEqual(expected)
+    for (const r of expected) expect(Object.keys(early)).toContain(earlyKey({ method: r.method as 'GET' | 'POST', url: r.url, body: r.body }))
+  })
+
+  it.each(['#/', '#/pages/index/index', '#/pages/index/index?fid=7'])('starts on the home page by its address %j too', async (hash) => {
+    expect((await chain(hash, 'granted', SHIJIAZHUANG, CITY)).fetched).toHaveLength(7)
+  })
+
+  it.each([
+    ['the location is not granted yet', '', 'prompt'],
+    ['another page is opened', '#/pages/index/project/index', 'granted'],
+  ])('asks for nothing when %s', async (_, hash, permission) => {
+    expect((await chain(hash, permission, SHIJIAZHUANG, CITY)).fetched).toEqual([])
   })
 })
 
@@ -141,7 +202,7 @@ describe('the early request of a page opened from a link', () => {
     const fetched: Sent[] = []
     const links: Array<{ rel?: string; as?: string; href?: string; fetchPriority?: string }> = []
     const window: { __hmlEarly?: Record<string, Promise<{ status: number; text: string }>> } = {}
-    runInNewContext(earlyScript('/', {}, undefined, testSettings.apiUrl), {
+    runInNewContext(earlyScript('/', {}, testSettings.apiUrl), {
       window,
       location: { hash: `#/${link}` },
       URLSearchParams,

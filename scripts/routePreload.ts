@@ -7,6 +7,7 @@ import { LISTING_KINDS, LISTING_TYPES } from '../store/listingKinds'
 import { GET_PATHS } from '../service/endpoints/methods'
 import { PREFIX } from '../platform/web/storage'
 import { PLACEHOLDER_AVATAR } from '../pages/my/user'
+import { FALLBACK_PROVINCE, HOME_KINDS, HOME_LIST_ENDPOINTS } from '../pages/index/homeLists'
 
 /** The modules a route loads: its logic and view beside each other, or the one listing detail page. */
 export function routeSources(root: string, route: string): string[] {
@@ -61,20 +62,38 @@ export interface EarlyLocation {
 }
 
 /**
- * The home page's lists wait on location → reverse geocoding → city → lists. When the location is
- * already granted, the position and its geocoding GET start with the HTML; the web platform then
- * gets the same (recent) position and takes the GET's reply from window.__hmlEarly, keyed by the
- * very URL it would send.
+ * The home page's lists wait on a serial chain: location → reverse geocoding → `info/pro_info` →
+ * the five lists. When the location is already granted, this script, inline in the HTML so it
+ * runs before any file arrives, walks that chain as the page would: each request is filed in
+ * window.__hmlEarly under the very key the web transport looks for (a GET by its URL, a POST by
+ * "POST url\nbody"), and the page, following its own rules, takes each reply as it sends the same
+ * request. A request the page builds otherwise is simply sent anew.
  */
-function earlyLocationScript(at: EarlyLocation): string {
+export function homeChainScript(at: EarlyLocation, apiUrl: string): string {
+  for (const path of ['info/pro_info', ...Object.values(HOME_LIST_ENDPOINTS)]) if (GET_PATHS.has(path)) throw new Error(`${path}: the home chain sends POST requests only`)
+  const lists = HOME_KINDS.map((k) => HOME_LIST_ENDPOINTS[k])
   return (
-    `var g=${JSON.stringify(at)},h=location.hash;` +
-    `if(/^(#\\/?(pages\\/index\\/index)?([?].*)?)?$/.test(h)&&navigator.geolocation&&navigator.permissions)` +
+    `(function(){var g=${JSON.stringify(at)},a=${JSON.stringify(apiUrl)},L=${JSON.stringify(lists)},F=${JSON.stringify(FALLBACK_PROVINCE)};` +
+    `if(!/^(#\\/?(pages\\/index\\/index)?([?].*)?)?$/.test(location.hash)||!navigator.geolocation||!navigator.permissions||!window.fetch)return;` +
+    `var E=window.__hmlEarly=window.__hmlEarly||{};` +
+    `function get(u,o){return fetch(u,o).then(function(r){return r.text().then(function(s){return{status:r.status,text:s}})})}` +
+    `function post(p,y,t){var u=a+p;return E["POST "+u+"\\n"+y]=get(u,{method:"POST",headers:{"Content-Type":t},body:y})}` +
+    // asText of service/reply.ts
+    `function txt(v){return typeof v==="string"?v:typeof v==="number"&&isFinite(v)?String(v):""}` +
+    `function str(v){return typeof v==="string"?v:""}` +
+    `function rec(v){return typeof v==="object"&&v!==null&&!Array.isArray(v)}` +
     `navigator.permissions.query({name:"geolocation"}).then(function(s){if(s.state!=="granted")return;` +
     `navigator.geolocation.getCurrentPosition(function(p){var c=p.coords,` +
     `u=g.geocoderUrl+"?"+new URLSearchParams({location:c.latitude+","+c.longitude,key:g.geocoderKey}).toString();` +
-    `(window.__hmlEarly=window.__hmlEarly||{})[u]=get(u)},` +
-    `function(){},{enableHighAccuracy:false,timeout:g.timeoutMs,maximumAge:60000})},function(){});`
+    // The province as the page takes it: the city, else the province; the fallback without an address.
+    `(E[u]=get(u)).then(function(r){try{var b=JSON.parse(r.text),d=b.result&&b.result.address_component;` +
+    `return b.status===0&&d?str(d.city)||str(d.province):F}catch(e){return F}},function(){return F})` +
+    `.then(function(n){return post("info/pro_info",JSON.stringify({name:n}),"application/json")})` +
+    // A city with an id and a name: the five lists for its id, in the page's order.
+    `.then(function(r){var b=JSON.parse(r.text),d=rec(b)?b.data:null,i=rec(d)?txt(d.id):"";` +
+    `if(i===""||txt(d.name)==="")return;var y=new URLSearchParams({region_id:i}).toString();` +
+    `for(var j=0;j<L.length;j++)post(L[j],y,"application/x-www-form-urlencoded")})["catch"](function(){})},` +
+    `function(){},{enableHighAccuracy:false,timeout:g.timeoutMs,maximumAge:60000})},function(){})})();`
   )
 }
 
@@ -151,14 +170,13 @@ function earlyRequestScript(apiUrl: string): string {
 
 /**
  * The early script: the linked route's scripts and styles, its picture-naming request and
- * pictures or the banner list (given the service's address), and on the home page the location lookup.
+ * pictures or the banner list (given the service's address).
  */
-export function earlyScript(base: string, map: Record<string, string[]>, at?: EarlyLocation, apiUrl?: string): string {
+export function earlyScript(base: string, map: Record<string, string[]>, apiUrl?: string): string {
   const files = [...new Set(Object.values(map).flat())]
   const routes = Object.fromEntries(Object.entries(map).map(([r, fs]) => [r, fs.map((f) => files.indexOf(f))]))
   return (
     `(function(){var b=${JSON.stringify(base)},f=${JSON.stringify(files)},r=${JSON.stringify(routes)};` +
-    (at ? earlyLocationScript(at) : '') +
     // The route and query as the app reads them from the address (platform/web/history.ts, app/routes.ts).
     `var c;try{c=location.hash.indexOf("#/")===0?decodeURIComponent(location.hash.slice(2)):""}catch(e){return}` +
     `c=c.replace(/^#?\\/+/,"");var k=c.indexOf("?"),t=k<0?c:c.slice(0,k),q=new URLSearchParams(k<0?"":c.slice(k+1)),l=r[t]||[];` +
@@ -180,8 +198,10 @@ export function earlyScript(base: string, map: Record<string, string[]>, at?: Ea
 
 /**
  * A page opened from a link finds its code only after the entry has run. A small script of its
- * own (the page policy allows no inline script) reads the route from the address and asks for that
- * route's scripts and styles while the entry is still arriving; the loader later finds them there.
+ * own reads the route from the address and asks for that route's scripts and styles while the entry
+ * is still arriving; the loader later finds them there. The home page's chain starts earlier still,
+ * from a script inline in the HTML, which the page policy allows by its hash
+ * (`contentSecurityPolicy` in sandbox/server.ts).
  */
 export function routePreload(root: string, at?: EarlyLocation, apiUrl?: string): Plugin {
   let base = '/'
@@ -194,12 +214,13 @@ export function routePreload(root: string, at?: EarlyLocation, apiUrl?: string):
       base = config.base
     },
     generateBundle(_, bundle) {
-      const script = earlyScript(base, routeAssets(root, bundle), at, apiUrl)
+      const script = earlyScript(base, routeAssets(root, bundle), apiUrl)
       const fileName = `assets/route-preload-${createHash('sha256').update(script).digest('base64url').slice(0, 8)}.js`
       this.emitFile({ type: 'asset', fileName, source: script })
+      const inline = at && apiUrl !== undefined ? `<script>${homeChainScript(at, apiUrl)}</script>\n    ` : ''
       const html = bundle['index.html']
       if (html?.type === 'asset' && typeof html.source === 'string')
-        html.source = html.source.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script async fetchpriority="high" src="${base}${fileName}"></script>`)
+        html.source = html.source.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${inline}<script async fetchpriority="high" src="${base}${fileName}"></script>`)
     },
   }
 }

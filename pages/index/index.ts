@@ -9,6 +9,7 @@ import { asRows, asText, field, isRecord, type ServiceReply } from '../../servic
 import { toListingRow, type ListingRow } from '../../service/rows'
 import { bannerLink, toBanners, type BannerEntry } from '../../widgets/banner'
 import { reportUnshown, unshown } from '../../store/diagnostics'
+import { FALLBACK_PROVINCE, HOME_KINDS, HOME_LIST_ENDPOINTS } from './homeLists'
 
 export type HomeKind = ListingKind
 
@@ -18,16 +19,9 @@ export interface HotTitle {
   title: string
 }
 
-const indexEndpoint = {
-  work: 'info/work_index',
-  support: 'info/support_index',
-  hotel: 'info/hotel_index',
-  house: 'info/house_index',
-  recruit: 'info/recruit_index',
-} as const
+const indexEndpoint = HOME_LIST_ENDPOINTS
 
-/** Request order of the five recommended lists. */
-export const HOME_KINDS: HomeKind[] = ['work', 'support', 'hotel', 'house', 'recruit']
+export { HOME_KINDS }
 
 /** Where a hot title leads; undefined for a type other than the five listing kinds (its slide stays empty). */
 export function hotLink(hot: HotTitle): RouteUrl | undefined {
@@ -139,7 +133,7 @@ export function createHomePage(ctx: PageContext) {
       .then(
         (position) => {
           const address = position.address
-          const province = address ? address.city || address.province : '天津市'
+          const province = address ? address.city || address.province : FALLBACK_PROVINCE
           state.province = province
           ctx.service
             .request('info/pro_info', { name: province })

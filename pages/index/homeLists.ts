@@ -1,0 +1,16 @@
+import type { ListingKind } from '../../store/listingKinds'
+
+/** Where each of the home page's recommended lists comes from (a form POST with `region_id`). */
+export const HOME_LIST_ENDPOINTS = {
+  work: 'info/work_index',
+  support: 'info/support_index',
+  hotel: 'info/hotel_index',
+  house: 'info/house_index',
+  recruit: 'info/recruit_index',
+} as const satisfies Record<ListingKind, string>
+
+/** Request order of the five recommended lists. */
+export const HOME_KINDS: ListingKind[] = ['work', 'support', 'hotel', 'house', 'recruit']
+
+/** The province asked for when the location gives no address. */
+export const FALLBACK_PROVINCE = '天津市'
