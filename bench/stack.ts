@@ -1,6 +1,7 @@
 // The page stack: a push from a list to a detail and the way back, at 4× CPU, to the frame drawn
 // after the tap; then 50 list → detail → back cycles on a list that has ended (no rows are added),
-// with the heap after GC and the DOM node count before and after. Each beside the reference page.
+// with the heap after GC and the DOM node count before and after. Each beside the reference page,
+// whose push and back are timed in turns with ours.
 import type { CDPSession, Page } from '@playwright/test'
 import { CPU_SLOWDOWN, launch, median, p95, phoneContext, type BenchEnv } from './harness'
 
@@ -8,7 +9,8 @@ const LIST = 'pages/index/project/index'
 const DETAIL = 'pages/index/project/detail'
 /** A keyword with 15 projects in the seed: two pages, then the list has ended. */
 const KEYWORD = '北京'
-const SAMPLES = 21
+/** Enough that the p95 is not the one slowest sample. */
+const SAMPLES = 41
 const CYCLES = 50
 
 interface Road {
@@ -66,31 +68,44 @@ async function heapAndNodes(cdp: CDPSession): Promise<{ heap: number; nodes: num
   return { heap: usedSize, nodes: metrics.find((m) => m.name === 'Nodes')?.value ?? 0 }
 }
 
-interface StackFigures {
+interface Side {
+  page: Page
+  cdp: CDPSession
+  road: Road
   push: number[]
   back: number[]
-  heapGrowth: number
-  nodesBefore: number
-  nodesAfter: number
 }
 
-async function measure(page: Page, cdp: CDPSession, road: Road, cycles: number, samples: number): Promise<StackFigures> {
-  await cdp.send('Performance.enable')
-  for (let i = 0; i < 2; i++) await cycle(page, road)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  const push: number[] = []
-  const back: number[] = []
-  for (let i = 0; i < samples; i++) {
-    const r = await cycle(page, road)
-    push.push(r.push)
-    back.push(r.back)
+/**
+ * Push and back timings of both pages, taken in turns (ABBA), so that whatever slows the machine
+ * for a while weighs on both alike.
+ */
+async function timeInTurns(sides: [Side, Side], samples: number): Promise<void> {
+  for (const s of sides) {
+    await s.page.bringToFront()
+    for (let i = 0; i < 2; i++) await cycle(s.page, s.road)
+    await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  const before = await heapAndNodes(cdp)
-  for (let i = 0; i < cycles; i++) await cycle(page, road)
-  await page.waitForTimeout(500)
-  const after = await heapAndNodes(cdp)
-  return { push, back, heapGrowth: after.heap - before.heap, nodesBefore: before.nodes, nodesAfter: after.nodes }
+  for (let i = 0; i < samples; i++) {
+    for (const s of i % 2 === 0 ? sides : [sides[1], sides[0]]) {
+      await s.page.bringToFront()
+      const r = await cycle(s.page, s.road)
+      s.push.push(r.push)
+      s.back.push(r.back)
+    }
+  }
+  for (const s of sides) await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+}
+
+/** Heap after GC and DOM nodes before and after many cycles, unthrottled. */
+async function growth(side: Side, cycles: number): Promise<{ heapGrowth: number; nodesBefore: number; nodesAfter: number }> {
+  await side.page.bringToFront()
+  await side.cdp.send('Performance.enable')
+  const before = await heapAndNodes(side.cdp)
+  for (let i = 0; i < cycles; i++) await cycle(side.page, side.road)
+  await side.page.waitForTimeout(500)
+  const after = await heapAndNodes(side.cdp)
+  return { heapGrowth: after.heap - before.heap, nodesBefore: before.nodes, nodesAfter: after.nodes }
 }
 
 /** The project list searched for KEYWORD, scrolled to its end ("没有更多了呢"), then half way up. */
@@ -123,29 +138,33 @@ export async function stackSection(env: BenchEnv): Promise<void> {
       const v = document.querySelector('.view')
       if (v) v.scrollTop = 300
     })
-    const ref = await measure(refPage, await refContext.newCDPSession(refPage), REFERENCE, CYCLES, samples)
-    await refContext.close()
+    const reference: Side = { page: refPage, cdp: await refContext.newCDPSession(refPage), road: REFERENCE, push: [], back: [] }
 
     // Rows open only for a user who is logged in (the seed's user 2).
     const context = await phoneContext(browser, { origin: env.origin, storage: { 'hml:userId': 2, 'hml:mobile': '13800000002' } })
     const page = await context.newPage()
     await endedList(page, env.origin)
     const rows = await page.locator(`.page-host[data-route="${LIST}"] .row-card`).count()
-    const ours = await measure(page, await context.newCDPSession(page), APP, CYCLES, samples)
+    const ours: Side = { page, cdp: await context.newCDPSession(page), road: APP, push: [], back: [] }
+
+    await timeInTurns([reference, ours], samples)
+    const ref = await growth(reference, CYCLES)
+    await refContext.close()
+    const own = await growth(ours, CYCLES)
     const rowsAfter = await page.locator(`.page-host[data-route="${LIST}"] .row-card`).count()
     await context.close()
 
     const ms = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ')
-    console.log(`     stack: push ${ms(ours.push)} ms; reference ${ms(ref.push)} ms`)
-    console.log(`     stack: back ${ms(ours.back)} ms; reference ${ms(ref.back)} ms`)
-    console.log(`     stack: ${rows} rows before, ${rowsAfter} after; DOM nodes ${ours.nodesBefore} → ${ours.nodesAfter} (reference ${ref.nodesBefore} → ${ref.nodesAfter})`)
-    env.compare(`push list → detail at ${CPU_SLOWDOWN}× CPU (median of ${samples})`, median(ours.push), median(ref.push), 1.2, 'ms')
-    env.compare('push list → detail (p95)', p95(ours.push), p95(ref.push), 1.2, 'ms')
-    env.compare(`back detail → list at ${CPU_SLOWDOWN}× CPU (median of ${samples})`, median(ours.back), median(ref.back), 1.2, 'ms')
-    env.compare('back detail → list (p95)', p95(ours.back), p95(ref.back), 1.2, 'ms')
+    console.log(`     stack: push ${ms(ours.push)} ms; reference ${ms(reference.push)} ms`)
+    console.log(`     stack: back ${ms(ours.back)} ms; reference ${ms(reference.back)} ms`)
+    console.log(`     stack: ${rows} rows before, ${rowsAfter} after; DOM nodes ${own.nodesBefore} → ${own.nodesAfter} (reference ${ref.nodesBefore} → ${ref.nodesAfter})`)
+    env.compare(`push list → detail at ${CPU_SLOWDOWN}× CPU (median of ${samples}, in turns with the reference)`, median(ours.push), median(reference.push), 1.2, 'ms')
+    env.compare('push list → detail (p95)', p95(ours.push), p95(reference.push), 1.2, 'ms')
+    env.compare(`back detail → list at ${CPU_SLOWDOWN}× CPU (median of ${samples}, in turns with the reference)`, median(ours.back), median(reference.back), 1.2, 'ms')
+    env.compare('back detail → list (p95)', p95(ours.back), p95(reference.back), 1.2, 'ms')
     const mib = 1024 * 1024
-    env.beside(`heap growth over ${CYCLES} cycles on an ended list (after GC)`, ours.heapGrowth / mib, ref.heapGrowth / mib, 0.6, 'MiB')
-    env.beside(`DOM node change over ${CYCLES} cycles`, ours.nodesAfter - ours.nodesBefore, ref.nodesAfter - ref.nodesBefore, 0, 'nodes')
+    env.beside(`heap growth over ${CYCLES} cycles on an ended list (after GC)`, own.heapGrowth / mib, ref.heapGrowth / mib, 0.6, 'MiB')
+    env.beside(`DOM node change over ${CYCLES} cycles`, own.nodesAfter - own.nodesBefore, ref.nodesAfter - ref.nodesBefore, 0, 'nodes')
     env.check('rows added to the ended list during the cycles', rowsAfter - rows, 0, 'rows')
   } finally {
     await browser.close()

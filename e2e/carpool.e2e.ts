@@ -91,4 +91,31 @@ test.describe('the carpool board', () => {
     await expect(page.getByText('删除成功')).toBeVisible()
     await expect(mine).toHaveCount(0)
   })
+
+  test('a covered board stays under the page on top: its publish button neither shows through nor takes a tap, a reader or the keyboard', async ({ page }) => {
+    await page.goto(BOARD)
+    const fab = shown(page).getByRole('button', { name: '发布拼车' })
+    await expect(fab).toBeVisible()
+    const box = await fab.boundingBox()
+    if (!box) throw new Error('the publish button has no box')
+    await fab.tap()
+    await shown(page).getByRole('button', { name: '车找人' }).tap()
+    await expect(shown(page).getByRole('heading', { name: '登录' })).toBeVisible()
+
+    const board = page.locator('.page-host[data-route="pages/index/carpooling/index"]')
+    await expect(board).toHaveAttribute('aria-hidden', 'true')
+    await expect(page.getByRole('button', { name: '发布拼车' })).toHaveCount(0)
+    // What is drawn where the button was belongs to the login page.
+    const top = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.page-host')?.getAttribute('data-route'), { x: box.x + box.width / 2, y: box.y + box.height / 2 })
+    expect(top).toBe('pages/login/login')
+    await page.screenshot({ path: test.info().outputPath('covered-board.png') })
+    // Round and round with the keyboard, both ways: only the login page's controls take the focus.
+    const reached = new Set<string>()
+    for (const key of [...Array<string>(12).fill('Tab'), ...Array<string>(12).fill('Shift+Tab')]) {
+      await page.keyboard.press(key)
+      expect(await board.evaluate((el) => el.contains(document.activeElement))).toBe(false)
+      reached.add(await page.evaluate(() => (document.activeElement === document.body ? 'past the end' : (document.activeElement?.closest('.page-host')?.getAttribute('data-route') ?? document.activeElement?.outerHTML.slice(0, 80) ?? 'nothing'))))
+    }
+    expect([...reached].sort()).toEqual(['pages/login/login', 'past the end'])
+  })
 })

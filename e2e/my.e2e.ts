@@ -159,6 +159,11 @@ test('the basic tier is offered the upgrade panel', async ({ context, page }) =>
   await page.goto('/#/pages/my/index')
   await centre(page).getByRole('button', { name: '升级为高级会员' }).tap()
   await expect(page.getByRole('dialog', { name: '升级为高级会员' })).toBeVisible()
+  // Its mask covers the tab bar too.
+  const bar = await page.locator('nav.tabbar').boundingBox()
+  if (!bar) throw new Error('the centre has no tab bar')
+  const hit = await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.upgrade-mask'), { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 })
+  expect(hit).toBe(true)
 })
 
 test('a ledger opened from a link while logged out asks the service nothing and stands empty', async ({ page }) => {

@@ -20,6 +20,9 @@ export function browserHistory(): HistoryMirror {
   let adopting: string | null = null
   const href = (url: string) => `#/${url}`
   const top = () => urls[urls.length - 1] ?? ''
+  // Each page keeps its own scroll offset; the browser restoring the document's on every move
+  // through history would only force a layout.
+  if ('scrollRestoration' in window.history) window.history.scrollRestoration = 'manual'
 
   window.addEventListener('popstate', () => {
     if (expectedPops > 0) {
