@@ -10,6 +10,7 @@ interface ManifestChunk {
   dynamicImports?: string[]
   css?: string[]
   src?: string
+  name?: string
 }
 type Manifest = Record<string, ManifestChunk>
 
@@ -56,6 +57,10 @@ export function entryText(dist: string, manifest: Manifest): string {
 export function ownChunkSize(dist: string, manifest: Manifest, sources: string[]): number {
   const entry = Object.keys(manifest).filter((k) => manifest[k]?.isEntry)
   const base = closure(manifest, entry)
-  const route = closure(manifest, sources)
+  // A source of its own chunk is a key; modules merged into a named chunk are found by its name.
+  const keys = sources.map((s) => (manifest[s] ? s : Object.keys(manifest).find((k) => manifest[k]?.name === s)))
+  const missing = sources.filter((_, i) => keys[i] === undefined)
+  if (missing.length > 0) throw new Error(`no chunk of the build holds ${missing.join(', ')}`)
+  const route = closure(manifest, keys.filter((k) => k !== undefined))
   return [...route.js].filter((f) => !base.js.has(f)).reduce((n, f) => n + gz(dist, f), 0)
 }

@@ -10,10 +10,12 @@ const SHARE_MARKS = ['获取分享通道失败', '分享朋友圈', 'jex.html?in
 
 export async function promoSection(env: BenchEnv): Promise<void> {
   const manifest = readManifest(env.dist)
-  for (const name of ['list', 'detail']) {
-    const own = ownChunkSize(env.dist, manifest, [`pages/index/earn/${name}.ts`, `pages/index/earn/${name}.vue`])
-    env.check(`promotion ${name} own chunks (gzip)`, own / 1024, 30, 'KB')
-  }
+  // Each list page's logic and view make one chunk of their own, named for it (vite.config.ts chunkGroups).
+  const pages: Array<[string, string[]]> = [
+    ['list', ['earn-list']],
+    ['detail', ['pages/index/earn/detail.ts', 'pages/index/earn/detail.vue']],
+  ]
+  for (const [name, sources] of pages) env.check(`promotion ${name} own chunks (gzip)`, ownChunkSize(env.dist, manifest, sources) / 1024, 30, 'KB')
   const text = entryText(env.dist, manifest)
   const found = SHARE_MARKS.filter((m) => text.includes(m))
   if (found.length > 0) console.log(`     entry chunk holds share sheet texts: ${found.join(', ')}`)

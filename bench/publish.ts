@@ -22,7 +22,8 @@ const PUBLISH_MARKS = ['提交审核', '最多上传9张', '请选择房源类�
 
 export function publishSizes(dist: string, manifest: Manifest, check: Check): void {
   check('publish hub own chunks (gzip)', ownChunkSize(dist, manifest, ['pages/publish/index.ts', 'pages/publish/index.vue']) / 1024, 15, 'KB')
-  check('publishing form own chunks, all six forms (gzip)', ownChunkSize(dist, manifest, ['pages/publish/form.ts', 'pages/publish/form.vue']) / 1024, 30, 'KB')
+  // The form's logic and view always load together, so the build puts them in one chunk, named "form".
+  check('publishing form own chunks, all six forms (gzip)', ownChunkSize(dist, manifest, ['form']) / 1024, 30, 'KB')
   const text = entryText(dist, manifest)
   const found = PUBLISH_MARKS.filter((m) => text.includes(m))
   if (found.length > 0) console.log(`     entry chunk holds publishing texts: ${found.join(', ')}`)
