@@ -34,6 +34,22 @@ export function vantIconFont(): Plugin {
   }
 }
 
+/**
+ * The page's icon goes into the HTML as a data: URL: asked for as a file, it would take one of the
+ * first connections a page opened from a link needs for its own files.
+ */
+function inlineFavicon(): Plugin {
+  const href = '/static/favicon.png'
+  return {
+    name: 'inline-favicon',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const data = readFileSync(join(root, 'public', href)).toString('base64')
+      return html.replace(`href="${href}"`, `href="data:image/png;base64,${data}"`)
+    },
+  }
+}
+
 /** Brotli and gzip siblings of every text file, which the sandbox serves as they are. */
 function precompress(): Plugin {
   let outDir = join(root, 'dist')
@@ -68,7 +84,7 @@ const chunkGroups = [
   // round trips that double in size, so two 25 KB files are in a round trip sooner than one of 50 KB.
   { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/, priority: 3 },
   { name: 'index', tags: ['$initial' as const], priority: 2 },
-  { name: 'vant-parts', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:cell|cell-group|field|loading|pull-refresh|composables|utils)[\\/]/, priority: 1 },
+  { name: 'vant-parts', test: /[\\/](?:node_modules[\\/]vant[\\/]es[\\/](?:cell|cell-group|field|loading|pull-refresh|composables|utils)[\\/]|widgets[\\/]LineIcon\.vue)/, priority: 1 },
   { name: 'list-parts', test: /[\\/](?:store[\\/](?:listWiring|pagedList|categories)\.ts|widgets[\\/](?:ListRows|ListEnd|TabStrip|listCards|SearchBox|RowCard)\.(?:vue|ts)|pages[\\/]index[\\/](?:listKit|tabbedList|TabbedListView)\.(?:ts|vue))/, priority: 1 },
   { name: (id: string) => /[\\/]pages[\\/]index[\\/](project|service|house|hotel|recruit|earn)[\\/](?:index|list)\.(?:ts|vue)(?:\?.*)?$/.exec(id)?.[1]?.concat('-list') ?? null, priority: 0 },
   // What the listing detail shares with the promotion detail and the agreements (the rich text with its
@@ -88,7 +104,7 @@ export default defineConfig(({ mode }) => {
       ? undefined
       : { geocoderUrl: env.VITE_GEOCODER_URL ?? `${(env.VITE_SERVER ?? '').replace(/\/+$/, '')}/ws/geocoder/v1`, geocoderKey: env.VITE_GEOCODER_KEY ?? '', timeoutMs: 60000 }
   return {
-    plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), routePreload(root, early, apiUrl), precompress()],
+    plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), routePreload(root, early, apiUrl), inlineFavicon(), precompress()],
     // Every component here (Vant's included) uses setup(): the Options API code can go.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '#platform': join(root, 'platform', impl, 'index.ts') } },

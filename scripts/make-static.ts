@@ -33,6 +33,11 @@ function disc(glyph: GlyphName, tone: Tone, size = 144): Picture {
   return png(svg(size, size, body, vertical('g', light, deep)))
 }
 
+function projectLogo(): Picture {
+  return png(svg(180, 180, `<rect width="180" height="180" rx="36" fill="url(#g)"/>` + place(glyphs.project(brand.white), 30, 26, 120) +
+    `<rect x="54" y="146" width="72" height="6" rx="3" fill="${brand.gold}"/>`, vertical('g', '#D8392F', brand.redDeep)))
+}
+
 // Sharp in a row at 120 px and in the detail carousel across the phone, within 25 KB.
 const LISTING_WIDTH = 560
 
@@ -127,8 +132,9 @@ export const packaged: Record<string, () => Picture> = {
   'announcement-icon.png': () => png(svg(48, 48, glyphs.megaphone('#F08A24'))),
   'index/ad.png': () => png(homeAdvert()),
   'index/carpooling/banner.jpeg': carpoolBanner,
-  'project-logo.png': () => png(svg(180, 180, `<rect width="180" height="180" rx="36" fill="url(#g)"/>` + place(glyphs.project(brand.white), 30, 26, 120) +
-    `<rect x="54" y="146" width="72" height="6" rx="3" fill="${brand.gold}"/>`, vertical('g', '#D8392F', brand.redDeep))),
+  'project-logo.png': projectLogo,
+  // The page's icon, small enough for the build to write it into the HTML itself (vite.config.ts).
+  'favicon.png': () => ({ ...projectLogo(), width: 48 }),
   'default-avatar.png': () => png(svg(180, 180, `<circle cx="90" cy="90" r="90" fill="#DCE1E8"/><clipPath id="c"><circle cx="90" cy="90" r="90"/></clipPath>` +
     `<g clip-path="url(#c)" fill="#FFFFFF"><circle cx="90" cy="70" r="32"/><ellipse cx="90" cy="170" rx="62" ry="54"/></g>`)),
   'img_nodata.png': () => png(emptyState()),

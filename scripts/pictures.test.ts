@@ -76,6 +76,7 @@ describe('the packaged pictures', () => {
     ['mapicon.png', 80, 80],
     ['index/ad.png', 750, 200],
     ['project-logo.png', 180, 180],
+    ['favicon.png', 48, 48],
     ['default-avatar.png', 180, 180],
     ['img_nodata.png', 320, 240],
     ['share1.png', 96, 96],
