@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest'
+import { LISTING_KINDS } from '../store/listingKinds'
+import { DETAIL_KINDS } from '../pages/index/detail/frame'
+import type { ListingDetail } from '../pages/index/detail/listing'
+import { SHORTCUTS } from '../pages/my/index'
+import { LINE_ICONS } from './lineIcons'
+
+const detail = { cate_names: '中餐,火锅', address: '南京路1号', create_time: '2026-12-01', bedroom: 3, hall: 2, toilet: 1, price: '168', acreage: '96', supply: '招若干人' } as unknown as ListingDetail
+
+describe('the symbols drawn in place', () => {
+  // A name without a drawing would leave an empty gap where the symbol belongs.
+  const named = [
+    ...LISTING_KINDS.flatMap((k) => DETAIL_KINDS[k].lines(detail).map((line) => [`the ${k} detail`, line.icon] as const)),
+    ...SHORTCUTS.map((s) => [`the centre's "${s.label}"`, s.icon] as const),
+    ['the centre\'s arrows', 'arrow'],
+    ['the detail\'s report control', 'warning-o'],
+  ].filter((x): x is readonly [string, string] => x[1] !== undefined)
+
+  it.each(named)('%s names %s, which has a drawing', (_, name) => {
+    expect(LINE_ICONS[name]).toMatch(/^M[\d\s.,MLHVCSQTAZmlhvcsqtaz-]+$/)
+  })
+})
