@@ -27,7 +27,7 @@ async function watchedPhone(browser: Browser): Promise<{ page: Page; logged: str
 }
 
 test.describe('content security policy', () => {
-  test('the home page and a project page with its map load without one violation', async ({ browser }) => {
+  test('the home page, a project page with its map and the carpool board with its icon font load without one violation', async ({ browser }) => {
     const { page, logged } = await watchedPhone(browser)
     const response = await page.goto('/')
     expect(response?.headers()['content-security-policy']).toContain("script-src 'self'")
@@ -43,7 +43,9 @@ test.describe('content security policy', () => {
     await expect(page.getByText(DETAIL_SAMPLES.units)).toBeVisible()
     await expect(page.locator('.map-section img.leaflet-tile-loaded').first()).toBeVisible()
     await expect(page.locator('.map-section .leaflet-marker-icon')).toBeVisible()
-    // Icons of the icon font are drawn from the build's own font file.
+    // Icons of the icon font (the carpool board's) are drawn from the build's own font file.
+    await page.goto(`/?at=${Date.now()}#/pages/index/carpooling/index`)
+    await expect(page.locator('.board-tab-icon')).toBeVisible()
     await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('vant-icon') && f.status === 'loaded'))).toBe(true)
 
     expect(await page.evaluate(() => window.__hmlViolations)).toEqual([])

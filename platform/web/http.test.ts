@@ -4,14 +4,14 @@ import { fetchTransport, HOLD_LIMIT_MS } from './http'
 
 const request = (url: string, method: 'GET' | 'POST' = 'POST'): HttpRequest => ({ url, method, headers: {}, body: method === 'POST' ? `u=${url}` : undefined, timeoutMs: 5000 })
 
-function harness() {
+function harness(firstPaint: () => Promise<void> = () => Promise.resolve()) {
   const started: Array<[string, RequestInit | undefined]> = []
   const fetchImpl = vi.fn((url: string | URL | Request, init?: RequestInit) => {
     started.push([String(url), init])
     return Promise.resolve(new Response(`reply ${String(url)}`, { status: 200 }))
   }) as unknown as typeof fetch
   const frames: Array<() => void> = []
-  const transport = fetchTransport(fetchImpl, (run) => void frames.push(run))
+  const transport = fetchTransport(fetchImpl, (run) => void frames.push(run), firstPaint)
   return { started, frames, transport, urls: () => started.map(([u]) => u) }
 }
 
@@ -75,6 +75,22 @@ describe('fetch transport held while a page is drawn', () => {
       t.frames[i]?.()
       expect(t.urls()).toEqual(sent)
     }
+  })
+
+  it('given a promise, then waits for the first contentful paint before the frames', async () => {
+    let painted: () => void = () => undefined
+    const t = harness(() => new Promise<void>((r) => (painted = r)))
+    let drawn: () => void = () => undefined
+    t.transport.holdUntilDrawn(new Promise<void>((r) => (drawn = r)))
+    void t.transport.send(request('launch'))
+    drawn()
+    await settle()
+    expect(t.frames).toHaveLength(0)
+    painted()
+    await settle()
+    expect(t.frames).toHaveLength(1)
+    t.frames[0]?.()
+    expect(t.urls()).toEqual(['launch'])
   })
 
   it('lets held requests go after the longest wait when no frame is drawn', async () => {

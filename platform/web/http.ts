@@ -45,8 +45,32 @@ function afterTwoFrames(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(once, 0)))
 }
 
+/** The longest the first page's requests wait for its first contentful paint (a hidden tab paints none). */
+export const PAINT_LIMIT_MS = 300
+
+/**
+ * Resolves once the document's first contentful paint is recorded, at once where paint timing is
+ * unknown, or after PAINT_LIMIT_MS.
+ */
+function firstContentfulPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return resolve()
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return
+      observer.disconnect()
+      resolve()
+    })
+    observer.observe({ type: 'paint', buffered: true })
+    setTimeout(() => (observer.disconnect(), resolve()), PAINT_LIMIT_MS)
+  })
+}
+
 /** fetch with an abort at the time-out; works in browsers and in Node. */
-export function fetchTransport(fetchImpl: typeof fetch = fetch, frame: (run: () => void) => void = afterTwoFrames): Required<HttpTransport> {
+export function fetchTransport(
+  fetchImpl: typeof fetch = fetch,
+  frame: (run: () => void) => void = afterTwoFrames,
+  firstPaint: () => Promise<void> = firstContentfulPaint,
+): Required<HttpTransport> {
   // Starting a fetch costs the main thread several milliseconds on a slow phone: while a page is
   // being drawn, its requests wait for that frame, then leave in the order they were sent.
   let held: Array<() => void> | undefined
@@ -82,7 +106,9 @@ export function fetchTransport(fetchImpl: typeof fetch = fetch, frame: (run: () 
         frame(drain)
       }
       const begin = () => frame(drain)
-      if (until) void until.then(begin, begin)
+      // The first page: its first frames may still be without content (its styles, its pictures'
+      // decoding), so its requests wait for the first paint with content as well.
+      if (until) void until.then(firstPaint, firstPaint).then(begin, begin)
       else begin()
     },
     send(request: HttpRequest): Promise<HttpResponse> {
