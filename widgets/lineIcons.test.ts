@@ -9,12 +9,10 @@ const detail = { cate_names: '中餐,火锅', address: '南京路1号', create_t
 
 describe('the symbols drawn in place', () => {
   // A name without a drawing would leave an empty gap where the symbol belongs.
-  const named = [
-    ...LISTING_KINDS.flatMap((k) => DETAIL_KINDS[k].lines(detail).map((line) => [`the ${k} detail`, line.icon] as const)),
-    ...SHORTCUTS.map((s) => [`the centre's "${s.label}"`, s.icon] as const),
-    ['the centre\'s arrows', 'arrow'],
-    ['the detail\'s report control', 'warning-o'],
-  ].filter((x): x is readonly [string, string] => x[1] !== undefined)
+  const named: Array<[string, string]> = []
+  for (const k of LISTING_KINDS) for (const line of DETAIL_KINDS[k].lines(detail)) if (line.icon) named.push([`the ${k} detail`, line.icon])
+  for (const s of SHORTCUTS) named.push([`the centre's "${s.label}"`, s.icon])
+  named.push(['the centre\'s arrows', 'arrow'], ['the detail\'s report control', 'warning-o'])
 
   it.each(named)('%s names %s, which has a drawing', (_, name) => {
     expect(LINE_ICONS[name]).toMatch(/^M[\d\s.,MLHVCSQTAZmlhvcsqtaz-]+$/)
