@@ -187,6 +187,22 @@ describe('the home page\'s early chain', () => {
     expect((await chain(hash, 'granted', SHIJIAZHUANG, CITY)).fetched).toHaveLength(7)
   })
 
+  it('writes a setting that holds "</script>" so that it cannot end the script in the HTML, and still sends it as it is', async () => {
+    const key = 'K</script><script>alert(1)</script>'
+    const script = homeChainScript({ ...at, geocoderKey: key }, testSettings.apiUrl)
+    expect(script).not.toMatch(/<\//)
+    const fetched: string[] = []
+    runInNewContext(script, {
+      window: { fetch: (u: string) => (fetched.push(u), new Promise(() => undefined)) },
+      fetch: (u: string) => (fetched.push(u), new Promise(() => undefined)),
+      location: { hash: '' },
+      URLSearchParams,
+      navigator: { permissions: { query: () => Promise.resolve({ state: 'granted' }) }, geolocation: { getCurrentPosition: (ok: (p: unknown) => void) => ok({ coords: POSITION }) } },
+    })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(new URL(fetched[0] ?? '', 'http://x').searchParams.get('key')).toBe(key)
+  })
+
   it.each([
     ['the location is not granted yet', '', 'prompt'],
     ['another page is opened', '#/pages/index/project/index', 'granted'],

@@ -72,8 +72,10 @@ export interface EarlyLocation {
 export function homeChainScript(at: EarlyLocation, apiUrl: string): string {
   for (const path of ['info/pro_info', ...Object.values(HOME_LIST_ENDPOINTS)]) if (GET_PATHS.has(path)) throw new Error(`${path}: the home chain sends POST requests only`)
   const lists = HOME_KINDS.map((k) => HOME_LIST_ENDPOINTS[k])
+  // Inside the HTML a setting's "</script>" would end the script: no "<" is written as it is.
+  const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
   return (
-    `(function(){var g=${JSON.stringify(at)},a=${JSON.stringify(apiUrl)},L=${JSON.stringify(lists)},F=${JSON.stringify(FALLBACK_PROVINCE)};` +
+    `(function(){var g=${json(at)},a=${json(apiUrl)},L=${json(lists)},F=${json(FALLBACK_PROVINCE)};` +
     `if(!/^(#\\/?(pages\\/index\\/index)?([?].*)?)?$/.test(location.hash)||!navigator.geolocation||!navigator.permissions||!window.fetch)return;` +
     `var E=window.__hmlEarly=window.__hmlEarly||{};` +
     `function get(u,o){return fetch(u,o).then(function(r){return r.text().then(function(s){return{status:r.status,text:s}})})}` +
