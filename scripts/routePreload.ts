@@ -61,6 +61,14 @@ export interface EarlyLocation {
   timeoutMs: number
 }
 
+/** A started request as the web transport takes it: its status and text, read once. */
+const GET_HELPER = 'function get(u,o){return fetch(u,o).then(function(r){return r.text().then(function(s){return{status:r.status,text:s}})})}'
+
+/** The early scripts send these as POSTs; an endpoint the service takes as a GET would never match the page's request. */
+function postsOnly(paths: Iterable<string>, by: string): void {
+  for (const path of paths) if (GET_PATHS.has(path)) throw new Error(`${path}: ${by} sends POST requests only`)
+}
+
 /**
  * The home page's lists wait on a serial chain: location → reverse geocoding → `info/pro_info` →
  * the five lists. When the location is already granted, this script, inline in the HTML so it
@@ -70,7 +78,7 @@ export interface EarlyLocation {
  * request. A request the page builds otherwise is simply sent anew.
  */
 export function homeChainScript(at: EarlyLocation, apiUrl: string): string {
-  for (const path of ['info/pro_info', ...Object.values(HOME_LIST_ENDPOINTS)]) if (GET_PATHS.has(path)) throw new Error(`${path}: the home chain sends POST requests only`)
+  postsOnly(['info/pro_info', ...Object.values(HOME_LIST_ENDPOINTS)], 'the home chain')
   const lists = HOME_KINDS.map((k) => HOME_LIST_ENDPOINTS[k])
   // Inside the HTML a setting's "</script>" would end the script: no "<" is written as it is.
   const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
@@ -78,7 +86,7 @@ export function homeChainScript(at: EarlyLocation, apiUrl: string): string {
     `(function(){var g=${json(at)},a=${json(apiUrl)},L=${json(lists)},F=${json(FALLBACK_PROVINCE)};` +
     `if(!/^(#\\/?(pages\\/index\\/index)?([?].*)?)?$/.test(location.hash)||!navigator.geolocation||!navigator.permissions||!window.fetch)return;` +
     `var E=window.__hmlEarly=window.__hmlEarly||{};` +
-    `function get(u,o){return fetch(u,o).then(function(r){return r.text().then(function(s){return{status:r.status,text:s}})})}` +
+    GET_HELPER +
     `function post(p,y,t){var u=a+p;return E["POST "+u+"\\n"+y]=get(u,{method:"POST",headers:{"Content-Type":t},body:y})}` +
     // asText of service/reply.ts
     `function txt(v){return typeof v==="string"?v:typeof v==="number"&&isFinite(v)?String(v):""}` +
@@ -155,7 +163,7 @@ export const EARLY_PICTURES: Record<string, string[]> = { 'pages/my/index': [PLA
  * The picture it names is preloaded as soon as the reply is in.
  */
 function earlyRequestScript(apiUrl: string): string {
-  for (const { path } of Object.values(EARLY_REQUESTS)) if (GET_PATHS.has(path)) throw new Error(`${path}: the early script sends POST requests only`)
+  postsOnly(Object.values(EARLY_REQUESTS).map((x) => x.path), 'the early script')
   const requests = Object.fromEntries(Object.entries(EARLY_REQUESTS).map(([r, x]) => [r, { p: x.path, f: x.fields, i: x.picture, c: x.times ?? 1 }]))
   return (
     `var a=${JSON.stringify(apiUrl)},x=${JSON.stringify(requests)}[t],n=${JSON.stringify(EARLY_PICTURES)}[t]||[];` +
@@ -183,8 +191,8 @@ export function earlyScript(base: string, map: Record<string, string[]>, apiUrl?
     `var c;try{c=location.hash.indexOf("#/")===0?decodeURIComponent(location.hash.slice(2)):""}catch(e){return}` +
     `c=c.replace(/^#?\\/+/,"");var k=c.indexOf("?"),t=k<0?c:c.slice(0,k),q=new URLSearchParams(k<0?"":c.slice(k+1)),l=r[t]||[];` +
     `function img(s){var e=document.createElement("link");e.rel="preload";e.as="image";e.href=s;e.fetchPriority="high";document.head.appendChild(e)}` +
-    // A started request as the web transport takes it, and the preload of the picture its reply names at `path`.
-    `function get(u,o){return fetch(u,o).then(function(r){return r.text().then(function(s){return{status:r.status,text:s}})})}` +
+    // A started request, and the preload of the picture its reply names at `path`.
+    GET_HELPER +
     `function pic(w,path){w.then(function(r){try{var d=JSON.parse(r.text);for(var j=0;j<path.length&&d!=null;j++)d=d[path[j]];` +
     `if(typeof d==="string"&&/^https?:\\/\\//.test(d))img(d)}catch(e){}},function(){})}` +
     (apiUrl !== undefined

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../platform/fake'
 import { createTestContext } from '../../store/testing'
-import { createHomePage, hotLink, HOME_KINDS, PICTURES_WAIT_MS } from './index'
+import { createHomePage, hotLink, PICTURES_WAIT_MS } from './index'
+import { HOME_KINDS } from './homeLists'
 
 const INDEX = ['info/work_index', 'info/support_index', 'info/hotel_index', 'info/house_index', 'info/recruit_index']
 const row = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `t${id}`, images: [`http://img/${id}.png`], ...extra })

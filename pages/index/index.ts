@@ -19,10 +19,6 @@ export interface HotTitle {
   title: string
 }
 
-const indexEndpoint = HOME_LIST_ENDPOINTS
-
-export { HOME_KINDS }
-
 /** Where a hot title leads; undefined for a type other than the five listing kinds (its slide stays empty). */
 export function hotLink(hot: HotTitle): RouteUrl | undefined {
   return isListingKind(hot.type) ? detailUrl(hot.type, hot.id) : undefined
@@ -66,11 +62,11 @@ export function createHomePage(ctx: PageContext) {
 
   // Only the newest request of a kind may fill its list: an older reply arriving late is stale.
   const newest: Record<HomeKind, ReturnType<typeof newestOnly>> = {
-    work: newestOnly('pages/index/index', indexEndpoint.work),
-    support: newestOnly('pages/index/index', indexEndpoint.support),
-    hotel: newestOnly('pages/index/index', indexEndpoint.hotel),
-    house: newestOnly('pages/index/index', indexEndpoint.house),
-    recruit: newestOnly('pages/index/index', indexEndpoint.recruit),
+    work: newestOnly('pages/index/index', HOME_LIST_ENDPOINTS.work),
+    support: newestOnly('pages/index/index', HOME_LIST_ENDPOINTS.support),
+    hotel: newestOnly('pages/index/index', HOME_LIST_ENDPOINTS.hotel),
+    house: newestOnly('pages/index/index', HOME_LIST_ENDPOINTS.house),
+    recruit: newestOnly('pages/index/index', HOME_LIST_ENDPOINTS.recruit),
   }
 
   // A cold start has no city until the location lookup ends (launch clears it): meanwhile the
@@ -100,7 +96,7 @@ export function createHomePage(ctx: PageContext) {
   const requestLists = () => {
     const region_id = ctx.store.get('curCityId') ?? ''
     for (const kind of HOME_KINDS) {
-      const request = ctx.service.http.post(indexEndpoint[kind], { region_id }).finally(() => {
+      const request = ctx.service.http.post(HOME_LIST_ENDPOINTS[kind], { region_id }).finally(() => {
         if (kind === 'work') state.listsPending = false
       })
       newest[kind](request, (reply) => {
