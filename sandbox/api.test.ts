@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints, type EndpointPath } from '../service/endpoints'
 import { replyProblems } from '../service/endpoints/check'
 import { Picture, hex, rect } from './png'
-import { allHandlers } from './routes'
+import { allHandlers } from './areas'
 import { call, multipartBody, sandboxForFile, startSandbox, type BodyForm, type Sandbox } from './testServer'
 
 const chinese = /[\u4e00-\u9fff]/

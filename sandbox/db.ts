@@ -1,13 +1,10 @@
-import Database from 'better-sqlite3'
-import { existsSync, renameSync, rmSync } from 'node:fs'
-import { seed } from './seed'
-import { areas } from './areas'
-import { installSearch } from './search'
-import { keepPreparedStatements } from './statements'
+// The base tables every area shares, the database's version, and what deleting an account removes
+// from the base tables. Opening a database (and seeding a fresh one) is openDb.ts.
+import type Database from 'better-sqlite3'
 
 export type Db = Database.Database
 
-const schema = `
+export const baseSchema = `
 CREATE TABLE IF NOT EXISTS region (
   id INTEGER PRIMARY KEY,
   parent_id INTEGER NOT NULL DEFAULT 0,
@@ -177,53 +174,14 @@ CREATE TABLE IF NOT EXISTS push_client (
  */
 export const SCHEMA_VERSION = 2
 
-function seedAll(db: Db): void {
-  db.transaction(() => {
-    seed(db)
-    for (const area of areas) area.seed?.(db)
-    db.pragma(`user_version = ${SCHEMA_VERSION}`)
-  })()
-}
-
-function hasData(db: Db): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").get() !== undefined
-}
-
-/** A free name beside the file for the database being set aside. */
-function asideName(path: string, version: number): string {
-  const base = `${path}.v${version}.bak`
-  for (let n = 1; ; n++) {
-    const name = n === 1 ? base : `${base}.${n}`
-    if (!existsSync(name)) return name
-  }
-}
-
-function open(path: string): Db {
-  const db = new Database(path)
-  if (path !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  keepPreparedStatements(db)
-  return db
-}
-
-/** Opens (or creates) the database; an empty one is seeded so every fresh start is identical. */
-export function openDb(path: string, log: (line: string) => void = (line) => console.warn(line)): Db {
-  let db = open(path)
-  const version = db.pragma('user_version', { simple: true }) as number
-  if (version !== SCHEMA_VERSION && path !== ':memory:' && hasData(db)) {
-    db.pragma('wal_checkpoint(TRUNCATE)')
-    db.close()
-    const aside = asideName(path, version)
-    renameSync(path, aside)
-    for (const suffix of ['-wal', '-shm']) rmSync(path + suffix, { force: true })
-    log(`禾沐岭 sandbox: 数据库 ${path} 由旧版沙箱创建（数据版本 ${version}，当前 ${SCHEMA_VERSION}），已另存为 ${aside}，并重新生成示例数据`)
-    db = open(path)
-  }
-  db.exec(schema)
-  for (const area of areas) if (area.schema) db.exec(area.schema)
-  const { n } = db.prepare('SELECT count(*) AS n FROM region').get() as { n: number }
-  if (n === 0) seedAll(db)
-  // After the seed: indexing its rows in one go costs a fraction of what a trigger per row would.
-  installSearch(db)
-  return db
+/** Every row of any table with a `user_id` column, the categories and review notes of the user's listings, and the user. */
+export function forgetUserRows(db: Db, userId: number): void {
+  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>)
+    .map((t) => t.name)
+    .filter((name) => (db.prepare('SELECT name FROM pragma_table_info(?)').all(name) as Array<{ name: string }>).some((c) => c.name === 'user_id'))
+  db.prepare('DELETE FROM listing_category WHERE listing_id IN (SELECT id FROM listing WHERE user_id = ?)').run(userId)
+  db.prepare('DELETE FROM listing_review WHERE listing_id IN (SELECT id FROM listing WHERE user_id = ?)').run(userId)
+  // Table names come from the schema itself, never from a request.
+  for (const name of tables) db.prepare(`DELETE FROM "${name.replaceAll('"', '""')}" WHERE user_id = ?`).run(userId)
+  db.prepare('DELETE FROM user WHERE id = ?').run(userId)
 }

@@ -38,8 +38,8 @@ if (process.argv[2] === 'review') {
     console.error('审核命令只在 test 和 development 模式下可用')
     process.exit(2)
   }
-  const { runReviewCommand } = await import('./areas/publish/command')
-  process.exit(runReviewCommand(dbPath, process.argv.slice(3), opts))
+  const [{ runReviewCommand }, { openSandboxDb }] = await Promise.all([import('./areas/publish/command'), import('./areas')])
+  process.exit(runReviewCommand(dbPath, process.argv.slice(3), opts, (path) => openSandboxDb(path)))
 }
 if (opts.fresh) for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true })
 const key = loadGeocoderKey(root)

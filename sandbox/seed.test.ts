@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import { openDb, SCHEMA_VERSION, type Db } from './db'
+import { openSandboxDb as openDb } from './areas'
+import { SCHEMA_VERSION, type Db } from './db'
 import { listingKinds } from './kinds'
 
 const tables = ['region', 'category', 'user', 'listing', 'listing_category', 'resume', 'promotion', 'banner', 'hot']

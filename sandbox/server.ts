@@ -7,15 +7,15 @@ import { createHash } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { endpoints, type EndpointDef, type EndpointPath } from '../service/endpoints'
-import { openDb, type Db } from './db'
+import type { Db } from './db'
 import { checkFields } from './fields'
 import { registerGeocoder } from './geocoder'
 import { registerPush } from './push'
 import { registerTiles } from './tiles'
-import { areas } from './areas'
+import { allHandlers, areas, deleteAccount, openSandboxDb } from './areas'
 import { systemClock, type Clock } from './clock'
 import { ensureSeedPicture, writeSeedPictures } from './pictures'
-import { allHandlers, fail, httpStatusOf, rawBodyOf, refuse, type Handler, type HandlerContext, type HandlerMap, type Mode, type SandboxConfig } from './routes'
+import { fail, httpStatusOf, rawBodyOf, refuse, type Handler, type HandlerContext, type HandlerMap, type Mode, type SandboxConfig } from './routes'
 import { UPLOAD_MAX_BYTES } from './routes/shell'
 import { loggerOptions, type LogSink } from './logging'
 import { readMultipart } from './upload'
@@ -120,7 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.mode !== 'test') writeSeedPictures(uploadsDir)
 
   const clock = options.clock ?? systemClock
-  const db = openDb(options.dbPath)
+  const db = openSandboxDb(options.dbPath)
   const config: SandboxConfig = {
     latestVersion: options.latestVersion ?? process.env.SANDBOX_LATEST_VERSION ?? '1.0.49',
     downloadLink: options.downloadLink ?? 'https://example.com/hemuling/download',
@@ -193,7 +193,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     method: ['GET', 'POST'],
     url: `${API_PREFIX}${def.path}`,
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
-      const ctx: HandlerContext = { origin: origin(req), db, dataDir, mode: options.mode, files: [], config, clock, log: req.log }
+      const ctx: HandlerContext = { origin: origin(req), db, dataDir, mode: options.mode, files: [], config, clock, log: req.log, deleteAccount: (id) => deleteAccount(db, id) }
       try {
         const result = await answer(def, areaHandlers[def.path as EndpointPath], req, ctx)
         const status = httpStatusOf(result)

@@ -35,6 +35,8 @@ export interface HandlerContext {
   clock: Clock
   /** The request's logger; silent unless the server was built with one. */
   log: FastifyBaseLogger
+  /** Deletes an account and what it owns in every area, in one transaction (the area registry's). */
+  deleteAccount: (userId: number) => void
 }
 
 export interface SandboxConfig {

@@ -4,7 +4,7 @@ import { schema } from './schema'
 import { seedRidesOnce } from './seed'
 
 // The rides are seeded against the service's clock when the routes are set up (see seed.ts).
-export const carpoolArea: Area = { name: 'carpool', schema, handlers, routes: (_app, { db, clock }) => seedRidesOnce(db, clock) }
+export const carpoolArea: Area = { name: 'carpool', needs: ['publish'], schema, handlers, routes: (_app, { db, clock }) => seedRidesOnce(db, clock) }
 
 export { PAGE_SIZE, PUBLISHED, DELETED, NOT_YOURS, GONE, MOBILE_FORM, minuteOf } from './handlers'
 export { RIDES, seedRides } from './seed'

@@ -3,7 +3,7 @@ import { handlers } from './handlers'
 import { schema } from './schema'
 import { seed } from './seed'
 
-export const detailArea: Area = { name: 'detail', schema, seed, handlers }
+export const detailArea: Area = { name: 'detail', needs: ['browse', 'promote'], schema, seed, handlers }
 
 export { CONTACT, FORWARD_REWARD, contactState, maskPhone } from './handlers'
 export { COIN_USERS, DETAIL_SAMPLES } from './seed'

@@ -3,10 +3,10 @@
 import { existsSync } from 'node:fs'
 import { systemClock } from '../../clock'
 import Database from 'better-sqlite3'
-import { openDb, SCHEMA_VERSION } from '../../db'
+import { SCHEMA_VERSION, type Db } from '../../db'
 import { review, reviewOrderOf } from './review'
 
-export function runReviewCommand(dbPath: string, words: string[], opts: Record<string, string>): number {
+export function runReviewCommand(dbPath: string, words: string[], opts: Record<string, string>, openDb: (path: string) => Db): number {
   const [decision, id] = words.filter((w, i) => !w.startsWith('--') && !(i > 0 && (words[i - 1] ?? '').startsWith('--') && !(words[i - 1] ?? '').includes('=')))
   const order = reviewOrderOf({ decision, id, kind: opts.kind ?? '', reason: opts.reason ?? '' })
   if (!order) {
@@ -17,7 +17,7 @@ export function runReviewCommand(dbPath: string, words: string[], opts: Record<s
     console.error(`没有这个数据库：${dbPath}`)
     return 2
   }
-  // A database of another version would be set aside and reseeded by openDb: never for a review.
+  // A database of another version would be set aside and reseeded when opened: never for a review.
   const probe = new Database(dbPath, { readonly: true, fileMustExist: true })
   const version = probe.pragma('user_version', { simple: true }) as number
   probe.close()

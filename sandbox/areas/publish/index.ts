@@ -4,7 +4,7 @@ import { registerReviewSandbox } from './simulator'
 import { schema } from './schema'
 import { seed } from './seed'
 
-export const publishArea: Area = { name: 'publish', schema, seed, handlers, routes: registerReviewSandbox }
+export const publishArea: Area = { name: 'publish', needs: ['browse'], schema, seed, handlers, routes: registerReviewSandbox }
 
 export { SUBMITTED, UNLOCK_COIN, BIRTHDAY_RANGE } from './handlers'
 export { all, optionalText, publisherOf, requiredText, type Checked } from './checks'
