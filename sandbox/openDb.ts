@@ -2,7 +2,7 @@
 // search index; a file of another version is set aside first.
 import Database from 'better-sqlite3'
 import { existsSync, renameSync, rmSync } from 'node:fs'
-import { baseSchema, SCHEMA_VERSION, type Db } from './db'
+import { baseSchema, SCHEMA_VERSION, steps, type Db } from './db'
 import { installSearch } from './search'
 import { seed } from './seed'
 import { keepPreparedStatements } from './statements'
@@ -42,6 +42,25 @@ function open(path: string): Db {
   return db
 }
 
+/** Whether every step from the version to the present one is known. */
+function canStep(version: number): boolean {
+  for (let v = version; v < SCHEMA_VERSION; v++) if (!steps[v]) return false
+  return true
+}
+
+/** Brings a database forward one step at a time, all in one transaction: it ends at the present version or stays as it was. */
+function stepForward(db: Db, version: number): void {
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      for (let v = version; v < SCHEMA_VERSION; v++) steps[v]?.(db)
+      db.pragma(`user_version = ${SCHEMA_VERSION}`)
+    })()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
+}
+
 /**
  * Opens (or creates) the database with the base tables and the parts' own, in the order given; an
  * empty one is seeded so every fresh start is identical.
@@ -49,7 +68,10 @@ function open(path: string): Db {
 export function openDb(path: string, parts: readonly DbPart[], log: (line: string) => void = (line) => console.warn(line)): Db {
   let db = open(path)
   const version = db.pragma('user_version', { simple: true }) as number
-  if (version !== SCHEMA_VERSION && path !== ':memory:' && hasData(db)) {
+  if (version < SCHEMA_VERSION && hasData(db) && canStep(version)) {
+    stepForward(db, version)
+    log(`禾沐岭 sandbox: 数据库 ${path} 已从数据版本 ${version} 升级到 ${SCHEMA_VERSION}，数据保留`)
+  } else if (version !== SCHEMA_VERSION && path !== ':memory:' && hasData(db)) {
     db.pragma('wal_checkpoint(TRUNCATE)')
     db.close()
     const aside = asideName(path, version)

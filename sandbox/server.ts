@@ -168,11 +168,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(incomingDir, { recursive: true })
 
   async function answer(def: EndpointDef, handler: Handler | undefined, req: FastifyRequest, ctx: HandlerContext): Promise<ServiceReply> {
+    const specs = handler?.fields ? { ...def.fields, ...handler.fields } : def.fields
     let input: Record<string, unknown> | undefined
     if (def.body === 'multipart') {
       const query = isRecord(req.query) ? req.query : {}
       const read = await readMultipart(req, incomingDir, MULTIPART_LIMITS, (sent) => {
-        const checked = checkFields({ ...query, ...sent }, def.fields)
+        const checked = checkFields({ ...query, ...sent }, specs)
         if (!checked.ok) return refuse(400, checked.msg)
         return handler?.beforeFile?.(checked.fields, ctx)
       })
@@ -183,7 +184,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       input = readFields(req)
     }
     if (!input) return refuse(400, '请求内容格式错误')
-    const checked = checkFields(input, def.fields)
+    const checked = checkFields(input, specs)
     if (!checked.ok) return refuse(400, checked.msg)
     if (!handler) return refuse(501, '接口暂未开放')
     return handler(checked.fields, ctx)
