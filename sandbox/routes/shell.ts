@@ -38,6 +38,7 @@ function older(a: number[], b: number[]): boolean {
 
 /** Largest picture the upload takes. */
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+export const PICTURE_TOO_LARGE = fail(413, '图片不能超过5MB')
 /** Uploads one user may start within an hour (a publication takes up to nine pictures). */
 export const UPLOADS_PER_HOUR = 60
 
@@ -108,7 +109,7 @@ export const shellHandlers: HandlerMap = {
     (_fields: Fields, ctx: HandlerContext) => {
       const file = ctx.files.find((f) => f.field === 'image')
       if (!file) return fail(400, '请选择要上传的图片')
-      if (file.truncated) return fail(413, '图片不能超过5MB')
+      if (file.truncated) return PICTURE_TOO_LARGE
       if (file.size === 0) return fail(400, '图片内容为空')
       const ext = pictureExtension(file.head)
       if (!ext) return fail(415, '仅支持上传图片')
