@@ -47,8 +47,11 @@ export function createProfilePage(ctx: PageContext) {
         ctx.images
           .chooseImage({ count: 1, sourceType: ['camera', 'album'] })
           .then((chosen) => {
-            const picture = chosen[0]
-            if (!picture) return
+            const picture = chosen.images[0]
+            if (!picture) {
+              if (chosen.unreadable.length > 0) ctx.ui.toast({ title: '图片无法读取，请换一张', icon: 'none' })
+              return
+            }
             return ctx.service.upload(picture.file, picture.name, String(ctx.store.get('userId') ?? '')).then((reply) => {
               const image = asText(field(reply.data, 'image'))
               if (reply.code === 200 && image !== '') state.user.avatar = ctx.settings.imgUrl + image.replace(/^\/+/, '')

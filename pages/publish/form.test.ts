@@ -5,6 +5,7 @@ import { createPublishForm } from './form'
 import { FORMS, type FormKind } from './forms'
 import { FORM_ROUTES } from './routes'
 import { rowLabel, UNIT_LISTS } from '../../store/unitLists'
+import { unreadableMessage } from '../../store/photoStrip'
 
 const ok = (data: unknown, msg = '') => ({ code: 200, msg, data })
 const e = (id: number | string, name: string, extra: Record<string, unknown> = {}) => ({ id, name, ...extra })
@@ -220,6 +221,75 @@ describe('the photo strip', () => {
     t.act.delPic(0)
     t.act.submit()
     expect((t.svc.next('info/add_support').json as Record<string, unknown>).images).toBe('uploads/c.jpg')
+  })
+})
+
+describe('the photo strip, on the roads that used to lose photos', () => {
+  const photo = (n: number) => ({ file: new Blob([`p${n}`]), name: `p${n}.jpg`, previewUrl: `blob:p${n}` })
+  const uploads = (t: Form) => t.svc.pending.filter((r) => r.path === 'info/uplode')
+
+  it('keeps the readable photos of a choice with one unreadable file, and names the one that failed', async () => {
+    const t = open('house', { id: '11', is_room: '1' })
+    t.platform.images.choices.push({ images: [photo(0), photo(1)], unreadable: ['broken.heic'] })
+    t.act.uploadPic()
+    await flush()
+    expect(uploads(t)).toHaveLength(2)
+    expect(t.modals).toEqual([{ content: unreadableMessage(['broken.heic']), showCancel: false }])
+    expect(t.modals[0]?.content).toContain('broken.heic')
+    for (const [i, u] of uploads(t).entries()) u.reply(ok({ image: `uploads/${i}.jpg` }))
+    await flush()
+    expect(t.state.pics).toEqual(['uploads/0.jpg', 'uploads/1.jpg'])
+  })
+
+  it('ten photos chosen at once: "最多9张" and none uploaded', async () => {
+    const t = open('service')
+    t.platform.images.choices.push(Array.from({ length: 10 }, (_, i) => photo(i)))
+    t.act.uploadPic()
+    await flush()
+    expect(t.modals).toEqual([{ content: '最多9张', showCancel: true }])
+    expect(uploads(t)).toHaveLength(0)
+  })
+
+  it('logged out, the add tile says to log in and opens the login page, and no chooser opens', async () => {
+    const t = open('hotel')
+    t.ctx.store.remove('userId')
+    t.act.uploadPic()
+    await flush()
+    expect(t.platform.feedback.toasts.map((x) => x.title)).toEqual(['请先登录后再上传图片'])
+    expect(t.nav.pushed).toEqual(['pages/login/login'])
+    expect(t.platform.images.requests).toHaveLength(0)
+  })
+
+  it('a submit while a photo is still uploading waits for it and sends it; a second tap meanwhile sends nothing more', async () => {
+    const t = await filled('service')
+    t.platform.images.choices.push([photo(0), photo(1)])
+    t.act.uploadPic()
+    await flush()
+    const [a, b] = uploads(t)
+    a?.reply(ok({ image: 'uploads/a.jpg' }))
+    await flush()
+    t.act.submit()
+    t.act.submit()
+    await flush()
+    expect(t.svc.pending.filter((r) => r.path === 'info/add_support')).toHaveLength(0)
+    expect(t.platform.feedback.loadingShown).toBe(true)
+    b?.reply(ok({ image: 'uploads/b.jpg' }))
+    await flush()
+    const sent = t.svc.pending.filter((r) => r.path === 'info/add_support')
+    expect(sent).toHaveLength(1)
+    expect((sent[0]?.json as Record<string, unknown>).images).toBe('uploads/a.jpg,uploads/b.jpg')
+    expect(t.platform.feedback.loadingShown).toBe(false)
+  })
+
+  it('a submit waiting for an upload that fails still sends, without that photo', async () => {
+    const t = await filled('hotel')
+    t.platform.images.choices.push([photo(0)])
+    t.act.uploadPic()
+    await flush()
+    t.act.submit()
+    uploads(t)[0]?.fail()
+    await flush()
+    expect((t.svc.next('info/add_hotel').json as Record<string, unknown>).images).toBe('')
   })
 })
 

@@ -56,6 +56,8 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
   const photos = createPhotoStrip(ctx, state)
   const units = createUnitLists(state, record as Record<UnitField, unknown>)
   let sending = false
+  /** A submit waiting for the photos still on their way up. */
+  let waiting = false
 
   const getServiceType = () => {
     const cats = traits.categories
@@ -95,6 +97,32 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
         sending = false
         reportUnshown(traits.route, traits.endpoint, err)
       })
+  }
+
+  function submit(): void {
+    // A second tap while the first send is under way would publish the listing twice.
+    if (sending || waiting) return
+    if (firstMissing(record, traits.fields, optional) !== undefined) {
+      void ctx.ui.modal({ content: REQUIRED_MESSAGE, showCancel: false })
+      return
+    }
+    if (state.canSubmit !== 1) {
+      void ctx.ui.modal({ content: AGREEMENT_MESSAGE, showCancel: false })
+      return
+    }
+    // A photo still on its way up goes with the listing: the send waits for it, then checks again.
+    if (state.uploading.length > 0) {
+      waiting = true
+      ctx.ui.showLoading('图片上传中')
+      void photos.settled().then(() => {
+        ctx.ui.hideLoading()
+        waiting = false
+        submit()
+      })
+      return
+    }
+    if (traits.clearAgreement) state.canSubmit = 0
+    send()
   }
 
   return {
@@ -147,20 +175,7 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
         openPrivacy() {
           void ctx.nav.push(PRIVACY)
         },
-        submit() {
-          // A second tap while the first send is under way would publish the listing twice.
-          if (sending) return
-          if (firstMissing(record, traits.fields, optional) !== undefined) {
-            void ctx.ui.modal({ content: REQUIRED_MESSAGE, showCancel: false })
-            return
-          }
-          if (state.canSubmit !== 1) {
-            void ctx.ui.modal({ content: AGREEMENT_MESSAGE, showCancel: false })
-            return
-          }
-          if (traits.clearAgreement) state.canSubmit = 0
-          send()
-        },
+        submit,
         navBack() {
           ctx.nav.back()
         },
