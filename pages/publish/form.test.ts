@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../platform/fake'
 import { createTestContext } from '../../store/testing'
-import { createPublishForm } from './form'
+import { birthdayRangeMessage, createPublishForm } from './form'
 import { FORMS, type FormKind } from './forms'
 import { FORM_ROUTES } from './routes'
 import { rowLabel, UNIT_LISTS } from '../../store/unitLists'
@@ -450,16 +450,44 @@ describe('the project unit lists', () => {
 
 describe('the birthday', () => {
   it.each([
-    ['1921-12-31', true],
-    ['2021-01-01', true],
-    ['1921-12-30', false],
-    ['2021-01-02', false],
-    ['1990-02-30', false],
-    ['', false],
-  ])('%s can be chosen: %s', (text, taken) => {
+    ['1921-12-31', true, ''],
+    ['2021-01-01', true, ''],
+    ['1921-12-30', false, birthdayRangeMessage],
+    ['2021-01-02', false, birthdayRangeMessage],
+    ['1900-05-05', false, birthdayRangeMessage],
+    ['1990-02-30', false, birthdayRangeMessage],
+    ['', false, ''],
+  ])('%s is taken: %s; the field says %j', (text, taken, error) => {
     const t = open('person')
     t.act.setBirthday(text)
-    expect(t.state.record.birthday).toBe(taken ? text : '2000-01-01')
+    expect(t.state.record.birthday).toBe(taken ? text : '')
+    expect(t.state.birthdayError).toBe(error)
+  })
+
+  it.each([
+    ['a date in range is sent as shown', '1990-06-15', '1990-06-15'],
+    ['a date out of range sends nothing, not the previous date: the check stops', '1900-05-05', undefined],
+    ['a cleared field sends nothing, not the previous date: the check stops', '', undefined],
+  ])('%s', async (_name, typed, sent) => {
+    const t = await filled('person')
+    t.act.setBirthday('1995-03-03')
+    t.act.setBirthday(typed)
+    t.act.submit()
+    await flush()
+    const sends = t.svc.pending.filter((r) => r.path === 'info/add_apply')
+    if (sent === undefined) {
+      expect(sends).toHaveLength(0)
+      expect(t.modals.at(-1)).toEqual({ content: '所有项目必填', showCancel: false })
+    } else {
+      expect((sends[0]?.json as Record<string, unknown>).birthday).toBe(sent)
+    }
+  })
+
+  it('a date taken after a refused one clears the error', () => {
+    const t = open('person')
+    t.act.setBirthday('1900-05-05')
+    t.act.setBirthday('1988-08-08')
+    expect([t.state.record.birthday, t.state.birthdayError]).toEqual(['1988-08-08', ''])
   })
 })
 

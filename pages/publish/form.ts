@@ -24,6 +24,8 @@ function initialRecord(kind: FormKind): FormRecord {
   return record
 }
 
+export const birthdayRangeMessage = `请选择${BIRTHDAY_MIN}至${BIRTHDAY_MAX}之间的日期`
+
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
@@ -50,6 +52,8 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
     canSubmit: 0,
     /** The room flag of the chosen house type; the room inputs show while it is 1. */
     is_room: 1 as number | string,
+    /** Why the typed birthday was not taken; the field then holds no date, so none is sent. */
+    birthdayError: '',
   })
   const record = state.record
   const picker = createRegionPicker(ctx, traits.route, state, record as unknown as RegionFields)
@@ -154,8 +158,11 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
             .map((c) => c.id)
             .join(',')
         },
+        /** The date sent is the one shown: a date out of range or cleared leaves the field empty, which the check stops. */
         setBirthday(text: string) {
-          if (birthdayInRange(text)) record.birthday = text
+          const taken = birthdayInRange(text)
+          record.birthday = taken ? text : ''
+          state.birthdayError = taken || text === '' ? '' : birthdayRangeMessage
         },
         quChange: picker.quChange,
         provinceChange: picker.provinceChange,
