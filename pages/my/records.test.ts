@@ -196,7 +196,8 @@ describe('the login gate of the record pages', () => {
     expect(t.nav.pushed).toEqual(['pages/login/login'])
     p.onReachBottom?.()
     p.onPullDownRefresh?.()
-    if ('chooseTab' in p.actions) p.actions.chooseTab(1)
+    const actions = p.actions as { chooseTab?: (i: number) => void }
+    actions.chooseTab?.(1)
     await flush()
     expect(t.platform.http.sent.filter((r) => r.path === path)).toEqual([])
     expect(t.platform.http.sent).toEqual([])
