@@ -91,7 +91,7 @@ test.describe('listing details', () => {
     consoleErrors.expect('no-such-picture.png')
     const page = await phone(browser)
     await openAt(page, `pages/index/house/detail?id=${sampleId(DETAIL_SAMPLES.script)}`)
-    await expect(page.getByText('房屋南北通透，描述中的脚本不会运行。')).toBeVisible()
+    await expect(page.getByText('房屋南北通透，业主自住，装修保养良好，看房请提前预约。')).toBeVisible()
     await expect(page.locator('.rich-text script')).toHaveCount(0)
     await expect(page.locator('.rich-text [onerror]')).toHaveCount(0)
     await expect(page.locator('.rich-text a[href^="javascript"]')).toHaveCount(0)

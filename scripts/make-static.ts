@@ -50,6 +50,7 @@ const bannerCopy: BannerCopy[] = [
   { headline: '好房源看得见', line: '住宅 公寓 商铺 厂房 真实房源', tone: 'teal', scene: houseScene(1) },
   { headline: '分享好友得金币', line: '好友打开你的分享 你就得金币', tone: 'orange', glyph: 'share' },
   { headline: '好工作在身边', line: '建筑工人 施工员 电工 热招中', tone: 'blue', scene: recruitScene(1) },
+  { headline: '招标采购早知道', line: '每日更新本地招标采购公告', tone: 'slate', scene: workScene(2) },
 ]
 
 /** The seeded promotions, in the order of their ids: the five of the first page, then the second page's. */

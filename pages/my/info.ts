@@ -48,10 +48,8 @@ export function createProfilePage(ctx: PageContext) {
           .chooseImage({ count: 1, sourceType: ['camera', 'album'] })
           .then((chosen) => {
             const picture = chosen.images[0]
-            if (!picture) {
-              if (chosen.unreadable.length > 0) ctx.ui.toast({ title: '图片无法读取，请换一张', icon: 'none' })
-              return
-            }
+            // A file that is no picture changes nothing, as a cancelled choice does.
+            if (!picture) return
             return ctx.service.upload(picture.file, picture.name, String(ctx.store.get('userId') ?? '')).then((reply) => {
               const image = asText(field(reply.data, 'image'))
               if (reply.code === 200 && image !== '') state.user.avatar = ctx.settings.imgUrl + image.replace(/^\/+/, '')
