@@ -32,7 +32,8 @@ export interface PhotoStrip {
 }
 
 /** The dialog naming the chosen files that could not be read; the others still go up. */
-export const unreadableMessage = (names: readonly string[]) => `${names.join('、')}无法读取，未上传；其余图片照常上传`
+export const unreadableMessage = (names: readonly string[], others: number) =>
+  `${names.join('、')}无法读取，未上传${others > 0 ? '；其余图片照常上传' : ''}`
 
 /**
  * The photo strip of the publishing forms. Uploads run side by side, each appended when its own
@@ -86,7 +87,7 @@ export function createPhotoStrip(ctx: Pick<PageContext, 'ui' | 'images' | 'servi
             void ctx.ui.modal({ content: '最多9张', showCancel: true })
             return
           }
-          if (chosen.unreadable.length > 0) void ctx.ui.modal({ content: unreadableMessage(chosen.unreadable), showCancel: false })
+          if (chosen.unreadable.length > 0) void ctx.ui.modal({ content: unreadableMessage(chosen.unreadable, chosen.images.length), showCancel: false })
           for (const photo of chosen.images) upload(photo.file, photo.name, photo.previewUrl)
         })
         .catch(() => undefined) // the user closed the chooser

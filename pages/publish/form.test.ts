@@ -234,11 +234,20 @@ describe('the photo strip, on the roads that used to lose photos', () => {
     t.act.uploadPic()
     await flush()
     expect(uploads(t)).toHaveLength(2)
-    expect(t.modals).toEqual([{ content: unreadableMessage(['broken.heic']), showCancel: false }])
-    expect(t.modals[0]?.content).toContain('broken.heic')
+    expect(t.modals).toEqual([{ content: 'broken.heic无法读取，未上传；其余图片照常上传', showCancel: false }])
     for (const [i, u] of uploads(t).entries()) u.reply(ok({ image: `uploads/${i}.jpg` }))
     await flush()
     expect(t.state.pics).toEqual(['uploads/0.jpg', 'uploads/1.jpg'])
+  })
+
+  it('a choice of unreadable files only names them and uploads nothing', async () => {
+    const t = open('hotel')
+    t.platform.images.choices.push({ images: [], unreadable: ['a.heic', 'b.tiff'] })
+    t.act.uploadPic()
+    await flush()
+    expect(t.modals).toEqual([{ content: unreadableMessage(['a.heic', 'b.tiff'], 0), showCancel: false }])
+    expect(t.modals[0]?.content).toBe('a.heic、b.tiff无法读取，未上传')
+    expect(uploads(t)).toHaveLength(0)
   })
 
   it('ten photos chosen at once: "最多9张" and none uploaded', async () => {
@@ -462,6 +471,8 @@ describe('the birthday', () => {
     t.act.setBirthday(text)
     expect(t.state.record.birthday).toBe(taken ? text : '')
     expect(t.state.birthdayError).toBe(error)
+    // The field keeps what was typed: a year half typed is not wiped.
+    expect(t.state.birthdayText).toBe(text)
   })
 
   it.each([

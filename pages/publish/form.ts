@@ -52,9 +52,12 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
     canSubmit: 0,
     /** The room flag of the chosen house type; the room inputs show while it is 1. */
     is_room: 1 as number | string,
-    /** Why the typed birthday was not taken; the field then holds no date, so none is sent. */
+    /** The birthday as the field shows it, taken or not: a year half typed stays on screen. */
+    birthdayText: '',
+    /** Why the shown birthday was not taken; the record then holds no date, so none is sent. */
     birthdayError: '',
   })
+  state.birthdayText = String(state.record.birthday ?? '')
   const record = state.record
   const picker = createRegionPicker(ctx, traits.route, state, record as unknown as RegionFields)
   const photos = createPhotoStrip(ctx, state)
@@ -158,9 +161,10 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
             .map((c) => c.id)
             .join(',')
         },
-        /** The date sent is the one shown: a date out of range or cleared leaves the field empty, which the check stops. */
+        /** The date sent is the one shown: one out of range or cleared leaves the record empty, which the check stops. */
         setBirthday(text: string) {
           const taken = birthdayInRange(text)
+          state.birthdayText = text
           record.birthday = taken ? text : ''
           state.birthdayError = taken || text === '' ? '' : birthdayRangeMessage
         },

@@ -56,7 +56,10 @@ function insertListing(db: Db, o: GrowOptions): void {
   const { kind, rng, place } = o
   const address = `${place.city}${place.area}${rng.pick(roads)}${rng.int(1, 399)}号`
   const acreage = kind === 'house' ? String(rng.int(40, 300)) : ''
-  const price = kind === 'house' ? `${rng.int(50, 900)}万` : kind === 'recruit' ? `${rng.int(4, 9)}000-${rng.int(10, 15)}000元/月` : kind === 'hotel' ? `${rng.int(5, 50) * 10 - 2}元/晚` : ''
+  // A hotel room is priced by the night, a restaurant's meal by the head.
+  const first = o.categories[0] === undefined ? undefined : (db.prepare('SELECT name FROM category WHERE id = ?').get(o.categories[0]) as { name: string } | undefined)?.name
+  const hotelPrice = (first ?? '酒店住宿') === '酒店住宿' ? `${rng.int(12, 50) * 10 - 2}元/晚` : `${rng.int(5, 30) * 10 - 2}元/人`
+  const price = kind === 'house' ? `${rng.int(50, 900)}万` : kind === 'recruit' ? `${rng.int(4, 9)}000-${rng.int(10, 15)}000元/月` : kind === 'hotel' ? hotelPrice : ''
   const contact = `${rng.pick(surnames)}${rng.pick(['先生', '女士', '经理'])}`
   const { lastInsertRowid } = db
     .prepare(`INSERT INTO listing (kind, title, images, create_time, pro_id, city_id, area_id, address, lat, lng, content, contact_name, contact_phone, user_id, coin, price, acreage, summary)

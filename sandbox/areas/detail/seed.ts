@@ -39,7 +39,7 @@ function seedSamples(db: Db): void {
       content: '<p>道路及配套管网改造，计划工期六个月。</p>', phone: '13698765432', name: '吴工',
     },
     {
-      kind: 'house', title: DETAIL_SAMPLES.script, area: '南开区', road: '鞍山西道21号', coin: 5, images: ['seed/house-1.png'], price: '168万', acreage: '96',
+      kind: 'house', title: DETAIL_SAMPLES.script, area: '南开区', road: '鞍山西道21号', coin: 5, images: ['seed/house-4.png', 'seed/house-1.png'], price: '168万', acreage: '96',
       // What the description carries beyond its text must never run: a script, a handler, a javascript: link.
       content: '<p>房屋南北通透，业主自住，装修保养良好，看房请提前预约。</p><script>window.__detailScriptRan = true</script><img src="/no-such-picture.png" onerror="window.__detailScriptRan = true" alt=""><a href="javascript:window.__detailScriptRan=true">看房须知</a>',
       phone: '13522223333', name: '郑女士',
