@@ -222,7 +222,8 @@ export const handlers: HandlerMap = {
         db.prepare('INSERT INTO credential (user_id, hash) VALUES (?, ?)').run(id, hash)
         // The app sends no invitation; the invitation page of a shared promotion sends the sharer's code.
         creditInvitation(db, textOf(fields.invite).trim(), id, mobile, formatTime(now))
-        return ok(null, '注册成功')
+        // The new user, as a login answers it: the invitation page logs them in with it, their code used up.
+        return ok({ id, mobile }, '注册成功')
       })()
     },
     { fields: { invite: { kind: 'text', max: INVITE_MAX } } as const },
