@@ -1,7 +1,9 @@
-// Lighthouse (mobile, simulated throttling) on pages opened cold from a link, interleaved with the
-// two reference pages so that all of them meet the same machine load. Median of 5.
+// Lighthouse (mobile, simulated throttling) on pages opened cold from a link, one route of each
+// family of the route table, interleaved with the two reference pages so that all of them meet the
+// same machine load. Median of 5.
 import lighthouse from 'lighthouse'
-import puppeteer from 'puppeteer-core'
+import puppeteer, { type Browser } from 'puppeteer-core'
+import type { RoutePath } from '../store/routes'
 import { median, POSITION, type BenchEnv } from './harness'
 import { sampleListing } from './samples'
 
@@ -18,57 +20,112 @@ export interface LighthouseFigures {
 
 const FLAGS = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
+// The five weighted metrics (the score is made of them alone) and the two audits that say what was
+// painted and what moved: the rest of the category would only lengthen each run.
+const AUDITS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index', 'largest-contentful-paint-element', 'layout-shifts']
+// Half of Lighthouse's quiet windows, for every page alike: the pages are served locally and settle
+// well within them, and the whole section stays within the bench's time.
+const QUIET_MS = 500
+
 interface ShiftItem {
   node?: { snippet?: string; selector?: string }
   score?: number
 }
 
-/** One Lighthouse run, mobile emulation, with the browser's location granted at POSITION. */
-export async function lighthouseRun(chromePath: string, url: string): Promise<LighthouseFigures> {
-  const browser = await puppeteer.launch({
+/** One browser for a whole section; each run gets a fresh context (no cache, no storage) of its own. */
+export interface LighthouseBrowser {
+  run: (url: string) => Promise<LighthouseFigures>
+  close: () => Promise<void>
+}
+
+export async function lighthouseBrowser(chromePath: string): Promise<LighthouseBrowser> {
+  const browser: Browser = await puppeteer.launch({
     executablePath: chromePath,
     args: [...FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   })
-  try {
-    const origin = new URL(url).origin
-    await browser.defaultBrowserContext().overridePermissions(origin, ['geolocation'])
-    const page = await browser.newPage()
-    await page.setGeolocation({ ...POSITION, accuracy: 10 })
-    const result = await lighthouse(url, { onlyCategories: ['performance'], formFactor: 'mobile', output: 'json', logLevel: 'error' }, undefined, page)
-    const lhr = result?.lhr
-    if (!lhr) throw new Error('lighthouse gave no result')
-    const num = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
-    const items = ((lhr.audits['layout-shifts']?.details as { items?: ShiftItem[] } | undefined)?.items ?? [])
-    const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined)?.items
-    const lcpElement = lcpItems?.[0]?.items?.[0]?.node?.snippet ?? ''
-    return {
-      lcpElement: lcpElement.slice(0, 160),
-      performance: lhr.categories.performance?.score ?? 0,
-      lcp: num('largest-contentful-paint') / 1000,
-      tbt: num('total-blocking-time'),
-      cls: num('cumulative-layout-shift'),
-      shifts: items.map((i) => `${(i.score ?? 0).toFixed(3)} ${i.node?.selector ?? ''} ${i.node?.snippet ?? ''}`.slice(0, 200)),
-    }
-  } finally {
-    await browser.close()
+  return {
+    close: () => browser.close(),
+    /** One run, mobile emulation, with the browser's location granted at POSITION. */
+    async run(url) {
+      const context = await browser.createBrowserContext()
+      try {
+        await context.overridePermissions(new URL(url).origin, ['geolocation'])
+        const page = await context.newPage()
+        await page.setGeolocation({ ...POSITION, accuracy: 10 })
+        const quiet = { pauseAfterFcpMs: QUIET_MS, pauseAfterLoadMs: QUIET_MS, networkQuietThresholdMs: QUIET_MS, cpuQuietThresholdMs: QUIET_MS }
+        const result = await lighthouse(url, { onlyAudits: AUDITS, formFactor: 'mobile', output: 'json', logLevel: 'error', skipAboutBlank: true, ...quiet }, undefined, page)
+        const lhr = result?.lhr
+        if (!lhr) throw new Error('lighthouse gave no result')
+        const num = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
+        const items = (lhr.audits['layout-shifts']?.details as { items?: ShiftItem[] } | undefined)?.items ?? []
+        const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined)?.items
+        const lcpElement = lcpItems?.[0]?.items?.[0]?.node?.snippet ?? ''
+        return {
+          lcpElement: lcpElement.slice(0, 160),
+          performance: lhr.categories.performance?.score ?? 0,
+          lcp: num('largest-contentful-paint') / 1000,
+          tbt: num('total-blocking-time'),
+          cls: num('cumulative-layout-shift'),
+          shifts: items.map((i) => `${(i.score ?? 0).toFixed(3)} ${i.node?.selector ?? ''} ${i.node?.snippet ?? ''}`.slice(0, 200)),
+        }
+      } finally {
+        await context.close()
+      }
+    },
   }
 }
 
-export async function lighthouseSection(env: BenchEnv): Promise<void> {
-  const detailId = await sampleListing(env.origin, 'work')
-  const targets: Array<{ name: string; url: string; reference?: boolean }> = [
-    { name: 'reference (Vue + Vant)', url: `${env.references.vue}/`, reference: true },
-    { name: 'reference (plain HTML)', url: `${env.references.html}/`, reference: true },
-    { name: 'home', url: `${env.origin}/` },
-    { name: 'project list from a link', url: `${env.origin}/#/pages/index/project/index` },
-    { name: 'project detail from a link', url: `${env.origin}/#/pages/index/project/detail?id=${detailId}` },
-    { name: 'personal centre from a link', url: `${env.origin}/#/pages/my/index` },
+interface Target {
+  name: string
+  url: string
+  reference?: boolean
+}
+
+/**
+ * One route of each family of the route table, opened from a link by a visitor not logged in (the
+ * routes that need a user open what such a visitor is shown).
+ */
+async function familyRoutes(origin: string): Promise<Array<[family: string, route: RoutePath, query?: string]>> {
+  const detailId = await sampleListing(origin, 'work')
+  return [
+    ['home', 'pages/index/index'],
+    ['category list (project list)', 'pages/index/project/index'],
+    ['city selection', 'pages/index/project/city'],
+    ['search', 'pages/index/search'],
+    ['advanced search', 'pages/index/project/advanced-search'],
+    ['carpool board', 'pages/index/carpooling/index'],
+    ['listing detail (project detail)', 'pages/index/project/detail', `id=${detailId}`],
+    ['promotion list', 'pages/index/earn/list'],
+    ['publish hub', 'pages/publish/index'],
+    ['publishing form (hotel)', 'pages/publish/pub-hotel'],
+    ['agreement', 'pages/publish/xieyi'],
+    ['personal centre', 'pages/my/index'],
+    ['login', 'pages/login/login'],
   ]
-  const runs = env.quick ? 3 : 5
-  // One round first that does not count: it pays for the cold disk cache and the sandbox's first requests.
-  for (const t of targets) await lighthouseRun(env.chrome, t.url)
+}
+
+export async function lighthouseSection(env: BenchEnv): Promise<void> {
+  const ref = 'reference (Vue + Vant)'
+  const routes = await familyRoutes(env.origin)
+  const targets: Target[] = [
+    { name: ref, url: `${env.references.vue}/`, reference: true },
+    { name: 'reference (plain HTML)', url: `${env.references.html}/`, reference: true },
+    ...routes.map(([family, route, query]) => ({
+      name: `${family} from a link`,
+      url: route === 'pages/index/index' ? `${env.origin}/` : `${env.origin}/#/${route}${query ? `?${query}` : ''}`,
+    })),
+  ]
+  // --quick: one round, each figure once, for a look before a stop; the budgets are for the full run.
+  const runs = env.quick ? 1 : 5
+  const lh = await lighthouseBrowser(env.chrome)
   const figures = new Map<string, LighthouseFigures[]>(targets.map((t) => [t.name, []]))
-  for (let i = 0; i < runs; i++) for (const t of targets) figures.get(t.name)?.push(await lighthouseRun(env.chrome, t.url))
+  try {
+    // Runs that do not count: they pay for the cold disk cache and the sandbox's first requests.
+    for (const url of [`${env.references.vue}/`, `${env.origin}/`]) await lh.run(url)
+    for (let i = 0; i < runs; i++) for (const t of targets) figures.get(t.name)?.push(await lh.run(t.url))
+  } finally {
+    await lh.close()
+  }
 
   const med = (name: string, key: 'performance' | 'lcp' | 'tbt' | 'cls') => median((figures.get(name) ?? []).map((r) => r[key]))
   for (const t of targets) {
@@ -77,10 +134,9 @@ export async function lighthouseSection(env: BenchEnv): Promise<void> {
     if (!t.reference && rs[0]) console.log(`       largest paint: ${rs[0].lcpElement}`)
     for (const [n, r] of rs.entries()) if (r.cls > 0.02) for (const s of r.shifts) console.log(`       run ${n + 1} shift: ${s}`)
   }
-  const ref = 'reference (Vue + Vant)'
   console.log(`     reference (plain HTML): LCP ${med('reference (plain HTML)', 'lcp').toFixed(2)} s, CLS ${med('reference (plain HTML)', 'cls').toFixed(3)}`)
   for (const t of targets.filter((x) => !x.reference)) {
-    env.beside(`${t.name}: Lighthouse LCP (median of ${runs})`, med(t.name, 'lcp'), med(ref, 'lcp'), 1.8, 's')
+    env.compare(`${t.name}: Lighthouse LCP (median of ${runs})`, med(t.name, 'lcp'), med(ref, 'lcp'), 1.0, 's')
     env.beside(`${t.name}: Lighthouse CLS (median)`, med(t.name, 'cls'), med(ref, 'cls'), 0.02, '')
     const worst = Math.max(...(figures.get(t.name) ?? []).map((r) => r.cls))
     env.check(`${t.name}: Lighthouse CLS, worst of ${runs}`, worst, 0.02, '')

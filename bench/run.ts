@@ -39,6 +39,7 @@ async function main() {
   const root = join(import.meta.dirname, '..')
   const dist = join(root, option('--dist') ?? 'dist')
   const only = option('--only')?.split(',')
+  const started = Date.now()
   const misses: string[] = []
   const checks = makeChecks(misses)
   const references = await buildReferences(root)
@@ -51,13 +52,18 @@ async function main() {
     for (const section of sections) {
       if (only && !only.includes(section.name)) continue
       console.log(`\n== ${section.name}`)
+      const t0 = Date.now()
       await section.run(env)
+      console.log(`     (${section.name}: ${((Date.now() - t0) / 1000).toFixed(0)} s)`)
     }
   } finally {
     await server?.close()
     await references.close()
     rmSync(dir, { recursive: true, force: true })
   }
+  const seconds = (Date.now() - started) / 1000
+  // The whole bench, build excluded, stays short enough to run before a merge.
+  if (!only) checks.check(`whole bench${process.argv.includes('--quick') ? ' (--quick)' : ''}`, seconds / 60, process.argv.includes('--quick') ? 3 : 10, 'min')
   if (misses.length > 0) {
     console.log(`\n${misses.length} budget(s) missed: ${misses.join('; ')}`)
     process.exit(1)

@@ -10,6 +10,7 @@ import { createPageTable } from '../app/pageTable'
 import { parseUrl } from '../app/routes'
 import { createTestContext, testSettings } from '../store/testing'
 import { PLACEHOLDER_AVATAR } from '../pages/my/user'
+import { BOARD_BANNER } from '../pages/index/carpooling/rides'
 import { EARLY_REQUESTS, PULL_REFRESH_SOURCES, earlyScript, homeChainScript, routeAssets, routeSources, type EarlyLocation } from './routePreload'
 import { createHomePage } from '../pages/index/index'
 
@@ -319,6 +320,7 @@ describe('the early request of a page opened from a link', () => {
     ['a picture that is no web address', 'pages/index/project/index', { code: 200, data: [{ url: 'javascript:alert(1)' }] }, []],
     ['a failed reply', 'pages/index/project/index', 'Bad Gateway', []],
     ['the centre, whose first picture is the placeholder', 'pages/my/index', {}, [PLACEHOLDER_AVATAR]],
+    ['the carpool board, whose banner is its own picture', 'pages/index/carpooling/index', {}, [BOARD_BANNER]],
   ])('preloads the largest picture %s names, first of all', async (_, link, reply, pictures) => {
     const { links } = await early(link, undefined, reply)
     expect(links).toEqual(pictures.map((href) => ({ rel: 'preload', as: 'image', href, fetchPriority: 'high' })))

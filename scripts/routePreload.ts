@@ -7,6 +7,7 @@ import { LISTING_KINDS, LISTING_TYPES } from '../store/listingKinds'
 import { GET_PATHS } from '../service/endpoints/methods'
 import { PREFIX } from '../platform/web/storage'
 import { PLACEHOLDER_AVATAR } from '../pages/my/user'
+import { BOARD_BANNER } from '../pages/index/carpooling/rides'
 import { FALLBACK_PROVINCE, HOME_KINDS, HOME_LIST_ENDPOINTS } from '../pages/index/homeLists'
 
 /** The modules a route loads: its logic and view beside each other, or the one listing detail page. */
@@ -153,7 +154,7 @@ export const EARLY_BANNER_ROUTES = ['', 'pages/index/index', 'pages/index/earn/l
 const BANNER_PICTURE = ['data', 0, 'url']
 
 /** Pictures a linked page shows first whatever the service says. */
-export const EARLY_PICTURES: Record<string, string[]> = { 'pages/my/index': [PLACEHOLDER_AVATAR] }
+export const EARLY_PICTURES: Record<string, string[]> = { 'pages/my/index': [PLACEHOLDER_AVATAR], 'pages/index/carpooling/index': [BOARD_BANNER] }
 
 /**
  * The linked page's picture-naming request leaves with the HTML, as the page would send it: a

@@ -6,7 +6,7 @@ import { definePage } from '../../../store/page'
 import { createPagerList } from '../../../store/pagedList'
 import { backRuleButton, backRuleLeave, publishGate, type LeftButton } from '../../../store/rules'
 import type { BannerEntry } from '../../../widgets/banner'
-import { ownedBy, placeAt, toCarpoolRow, type CarpoolRow } from './rides'
+import { BOARD_BANNER, ownedBy, placeAt, toCarpoolRow, type CarpoolRow } from './rides'
 
 const ROUTE = 'pages/index/carpooling/index'
 const LIST = 'info/carpool_list'
@@ -39,7 +39,7 @@ export function createCarpoolBoardPage(ctx: PageContext) {
     btnList: FAB_ENTRIES,
     drawerVisible: false,
     datePickerShow: false,
-    banners: [{ url: '/static/index/carpooling/banner.jpeg', advert_id: '' }] as BannerEntry[],
+    banners: [{ url: BOARD_BANNER, advert_id: '' }] as BannerEntry[],
     height: 44,
     drawerH: 0,
   })

@@ -2,6 +2,9 @@
 // empty, and coordinates stay as sent until a tap needs them as numbers.
 import { asNumber, asText, type Row } from '../../../service/reply'
 
+/** The board's one banner picture, the largest thing on it: the same on every visit. */
+export const BOARD_BANNER = '/static/index/carpooling/banner.jpeg'
+
 export interface CarpoolRow {
   id: string
   address: string
