@@ -2,6 +2,7 @@
 // the board appended to page 30 at an even cost with no long task, and the place chooser's map with
 // its pin on screen soon after the tap, at 4× CPU slowdown. Run by bench/run.ts.
 import type { CDPSession, Page } from '@playwright/test'
+import { RIDES_PER_HOUR } from '../sandbox/areas/carpool'
 import { ownChunkSize, readManifest } from './bundle'
 import { CPU_SLOWDOWN, launch, median, phoneContext, watchLongTasks, type BenchEnv } from './harness'
 
@@ -21,19 +22,33 @@ function mapLibraryIn(env: BenchEnv, sources: string[]): number {
   return (all - without) / 1024
 }
 
-/** Rides enough for PAGES pages, published as a user would, departing a day from now. */
-async function publishRides(origin: string, count: number): Promise<void> {
+/**
+ * Rides enough for PAGES pages, published as a user would, departing a day from now: an hour's
+ * allowance of rides at a time, the sandbox's clock set back an hour further for each.
+ */
+async function publishRides(env: BenchEnv, count: number): Promise<void> {
+  const origin = env.origin
   const day = new Date(Date.now() + 8 * 3_600_000 + 86_400_000).toISOString().slice(0, 10)
-  for (let i = 0; i < count; i++) {
-    const body = new URLSearchParams({
-      pstatus: String(1 + (i % 2)), address: `测速起点${i}`, maddress: `测速终点${i}`, desc: i % 3 === 0 ? '测速备注' : '', contacts: '测速员', mobile: '13912345678',
-      pnumber: String(1 + (i % 6)), user_id: String(PUBLISHER.id), ptime: `${day} ${String(i % 24).padStart(2, '0')}:00`,
-      longitude: '117.2106', latitude: '39.1365', longitude_m: '116.3786', latitude_m: '39.8652', cartype: i % 4 === 0 ? '测速车' : '',
-    })
-    const res = await fetch(`${origin}/index.php/api/info/add_carpool`, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-    const reply = (await res.json()) as { code: number; msg: string }
-    if (reply.code !== 200) throw new Error(`publishing a bench ride was refused: ${reply.msg}`)
+  const hours = Math.ceil(count / RIDES_PER_HOUR)
+  try {
+    for (let i = 0; i < count; i++) {
+      env.clock.hoursBack = hours - Math.floor(i / RIDES_PER_HOUR)
+      await publishRide(origin, i, day)
+    }
+  } finally {
+    env.clock.hoursBack = 0
   }
+}
+
+async function publishRide(origin: string, i: number, day: string): Promise<void> {
+  const body = new URLSearchParams({
+    pstatus: String(1 + (i % 2)), address: `测速起点${i}`, maddress: `测速终点${i}`, desc: i % 3 === 0 ? '测速备注' : '', contacts: '测速员', mobile: '13912345678',
+    pnumber: String(1 + (i % 6)), user_id: String(PUBLISHER.id), ptime: `${day} ${String(i % 24).padStart(2, '0')}:00`,
+    longitude: '117.2106', latitude: '39.1365', longitude_m: '116.3786', latitude_m: '39.8652', cartype: i % 4 === 0 ? '测速车' : '',
+  })
+  const res = await fetch(`${origin}/index.php/api/info/add_carpool`, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  const reply = (await res.json()) as { code: number; msg: string }
+  if (reply.code !== 200) throw new Error(`publishing a bench ride was refused: ${reply.msg}`)
 }
 
 /** One append of the board: scroll to the end, wait for a new block of rides and a drawn frame. */
@@ -47,7 +62,8 @@ function append(page: Page): Promise<{ longest: number }> {
       let t0 = performance.now()
       const timer = setTimeout(() => reject(new Error(`no rides after block ${before}`)), 20000)
       const seen = new MutationObserver(() => {
-        if (rows.children.length < before + 1) return
+        // A page's rows are mounted a few a frame: the append is over when none is left waiting.
+        if (rows.children.length < before + 1 || (rows as HTMLElement).dataset.pending !== '0') return
         seen.disconnect()
         clearTimeout(timer)
         requestAnimationFrame(() =>
@@ -57,7 +73,7 @@ function append(page: Page): Promise<{ longest: number }> {
           }, 0),
         )
       })
-      seen.observe(rows, { childList: true })
+      seen.observe(rows, { childList: true, attributes: true, attributeFilter: ['data-pending'] })
       host.scrollTop = host.scrollHeight - host.clientHeight - 400
       requestAnimationFrame(() => {
         t0 = performance.now()
@@ -137,7 +153,7 @@ export async function carpoolSection(env: BenchEnv): Promise<void> {
   env.check('ride form own chunks (gzip)', ownChunkSize(env.dist, manifest, [`${FORM}.ts`, `${FORM}.vue`]) / 1024, 30, 'KB')
   env.check('map library loaded with the board or the form (gzip)', mapLibraryIn(env, [`${BOARD}.ts`, `${BOARD}.vue`, `${FORM}.ts`, `${FORM}.vue`]), 0, 'KB')
 
-  await publishRides(env.origin, PAGES * 10)
+  await publishRides(env, PAGES * 10)
   const browser = await launch(env.chrome)
   try {
     const context = await phoneContext(browser, { origin: env.origin, storage: { 'hml:userId': PUBLISHER.id, 'hml:mobile': PUBLISHER.mobile } })

@@ -2,6 +2,7 @@
 // set-ups (phone viewport, throttling), and small statistics.
 import { execSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import type { Clock } from '../sandbox/clock'
 import type { References } from './reference'
 
 export type Check = (name: string, value: number, budget: number, unit: string, higherIsBetter?: boolean) => void
@@ -13,6 +14,8 @@ export interface BenchEnv {
   origin: string
   chrome: string
   references: References
+  /** The sandbox's clock: the present, or hours before it while a section publishes its own rows. */
+  clock: BenchClock
   /** Fewer repetitions, for a look while working; the default measures as the budgets say. */
   quick: boolean
   check: Check
@@ -20,6 +23,21 @@ export interface BenchEnv {
   compare: (name: string, ours: number, theirs: number, maxRatio: number, unit: string) => void
   /** Our figure beside the reference's, with the ratio; a miss when ours exceeds the fixed `budget`. */
   beside: (name: string, ours: number, theirs: number, budget: number, unit: string) => void
+}
+
+export interface BenchClock extends Clock {
+  /** How far behind the present the sandbox's time stands, in hours (0: the present). */
+  hoursBack: number
+}
+
+/**
+ * A clock a section can set back: rows a section publishes through the service then count against
+ * the hourly allowances of hours gone by, as a publisher who published over a day would, and the
+ * allowances of the present stay free.
+ */
+export function benchClock(): BenchClock {
+  const clock: BenchClock = { hoursBack: 0, now: () => Date.now() - clock.hoursBack * 3_600_000 }
+  return clock
 }
 
 export interface Section {

@@ -37,7 +37,8 @@ function append(page: Page): Promise<{ time: number; longest: number }> {
       let t0 = performance.now()
       const timer = setTimeout(() => reject(new Error(`no rows after ${before}`)), 20000)
       const seen = new MutationObserver(() => {
-        if (rows.children.length < before + 1) return
+        // A page's rows are mounted a few a frame: the append is over when none is left waiting.
+        if (rows.children.length < before + 1 || (rows as HTMLElement).dataset.pending !== '0') return
         seen.disconnect()
         clearTimeout(timer)
         requestAnimationFrame(() =>
@@ -51,7 +52,7 @@ function append(page: Page): Promise<{ time: number; longest: number }> {
           }, 0),
         )
       })
-      seen.observe(rows, { childList: true })
+      seen.observe(rows, { childList: true, attributes: true, attributeFilter: ['data-pending'] })
       // The page reports the bottom once per arrival there: leave it first, as a finger would.
       host.scrollTop = host.scrollHeight - host.clientHeight - 400
       requestAnimationFrame(() => {

@@ -8,7 +8,7 @@ import { loadGeocoderKey } from '../sandbox/config'
 import { carpoolSection } from './carpool'
 import { readManifest } from './bundle'
 import { firstRowsSection } from './firstRows'
-import { chromiumPath, makeChecks, type Section } from './harness'
+import { benchClock, chromiumPath, makeChecks, type Section } from './harness'
 import { lighthouseSection } from './lighthouse'
 import { listBench } from './list'
 import { loadedSection } from './loaded'
@@ -45,10 +45,11 @@ async function main() {
   const references = await buildReferences(root)
   const dir = mkdtempSync(join(tmpdir(), 'hml-bench-'))
   let server: Awaited<ReturnType<typeof buildServer>> | undefined
+  const clock = benchClock()
   try {
-    server = await buildServer({ dbPath: join(dir, 'bench.db'), dataDir: dir, distDir: dist, mode: 'production', geocoderKey: loadGeocoderKey(root) })
+    server = await buildServer({ dbPath: join(dir, 'bench.db'), dataDir: dir, distDir: dist, mode: 'production', geocoderKey: loadGeocoderKey(root), clock })
     const origin = await server.listen({ port: 0, host: '127.0.0.1' })
-    const env = { root, dist, origin, chrome: chromiumPath(), references, quick: process.argv.includes('--quick'), ...checks }
+    const env = { root, dist, origin, chrome: chromiumPath(), references, clock, quick: process.argv.includes('--quick'), ...checks }
     for (const section of sections) {
       if (only && !only.includes(section.name)) continue
       console.log(`\n== ${section.name}`)

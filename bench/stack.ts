@@ -1,7 +1,8 @@
 // The page stack: a push from a list to a detail and the way back, at 4× CPU, to the frame drawn
-// after the tap; then 50 list → detail → back cycles on a list that has ended (no rows are added),
-// with the heap after GC and the DOM node count before and after. Each beside the reference page,
-// whose push and back are timed in turns with ours.
+// after the tap (on a searched list of two pages); then 50 list → detail → back cycles on the whole
+// project list scrolled to its end (600 rows and more; no rows are added), with the heap after GC and
+// the DOM node count before and after. Each beside the reference page, whose push and back are timed
+// in turns with ours.
 import type { CDPSession, Page } from '@playwright/test'
 import { CPU_SLOWDOWN, launch, median, p95, phoneContext, type BenchEnv } from './harness'
 
@@ -12,6 +13,8 @@ const KEYWORD = '北京'
 /** Enough that the p95 is not the one slowest sample. */
 const SAMPLES = 41
 const CYCLES = 50
+/** The ended list the cycles run on is at least this long: the growth a short list hides shows there. */
+const LONG_LIST = 600
 
 interface Road {
   /** Taps a row in the middle of the shown list (the list kept scrolled down). */
@@ -126,6 +129,34 @@ async function endedList(page: Page, origin: string): Promise<void> {
   await page.waitForTimeout(300)
 }
 
+/**
+ * The project list opened from a link (no city stored: every region) and scrolled to its end, each
+ * page waited for until its rows are all mounted; then scrolled half way up.
+ */
+async function wholeList(page: Page, origin: string): Promise<number> {
+  await page.goto(`${origin}/#/${LIST}`)
+  const host = page.locator(`.page-host[data-route="${LIST}"]`)
+  await host.locator('.row-card').first().waitFor()
+  for (let i = 0; i < 200 && !(await host.locator('.list-end').isVisible()); i++) {
+    const before = await host.locator('.row-block').count()
+    await host.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await page
+      .waitForFunction(
+        ([sel, n]) => {
+          const rows = document.querySelector<HTMLElement>(sel as string)
+          return !!rows && (rows.children.length > (n as number) || !!document.querySelector('.list-end')) && rows.dataset.pending === '0'
+        },
+        [`.page-host[data-route="${LIST}"] .list-rows`, before],
+        { timeout: 10000 },
+      )
+      .catch(() => undefined)
+  }
+  if (!(await host.locator('.list-end').isVisible())) throw new Error('the project list never ended')
+  await host.evaluate((el) => (el.scrollTop = Math.max(0, el.scrollHeight / 2 - el.clientHeight / 2)))
+  await page.waitForTimeout(300)
+  return host.locator('.row-card').count()
+}
+
 export async function stackSection(env: BenchEnv): Promise<void> {
   const browser = await launch(env.chrome)
   const samples = env.quick ? 9 : SAMPLES
@@ -150,22 +181,27 @@ export async function stackSection(env: BenchEnv): Promise<void> {
     await timeInTurns([reference, ours], samples)
     const ref = await growth(reference, CYCLES)
     await refContext.close()
-    const own = await growth(ours, CYCLES)
-    const rowsAfter = await page.locator(`.page-host[data-route="${LIST}"] .row-card`).count()
+    await page.close()
+    const longPage = await context.newPage()
+    const longRows = await wholeList(longPage, env.origin)
+    const long: Side = { page: longPage, cdp: await context.newCDPSession(longPage), road: APP, push: [], back: [] }
+    const own = await growth(long, CYCLES)
+    const rowsAfter = await longPage.locator(`.page-host[data-route="${LIST}"] .row-card`).count()
     await context.close()
 
     const ms = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ')
     console.log(`     stack: push ${ms(ours.push)} ms; reference ${ms(reference.push)} ms`)
     console.log(`     stack: back ${ms(ours.back)} ms; reference ${ms(reference.back)} ms`)
-    console.log(`     stack: ${rows} rows before, ${rowsAfter} after; DOM nodes ${own.nodesBefore} → ${own.nodesAfter} (reference ${ref.nodesBefore} → ${ref.nodesAfter})`)
+    console.log(`     stack: push and back timed on ${rows} rows; cycles on ${longRows} rows, ${rowsAfter} after; DOM nodes ${own.nodesBefore} → ${own.nodesAfter} (reference ${ref.nodesBefore} → ${ref.nodesAfter})`)
     env.compare(`push list → detail at ${CPU_SLOWDOWN}× CPU (median of ${samples}, in turns with the reference)`, median(ours.push), median(reference.push), 1.2, 'ms')
     env.compare('push list → detail (p95)', p95(ours.push), p95(reference.push), 1.2, 'ms')
     env.compare(`back detail → list at ${CPU_SLOWDOWN}× CPU (median of ${samples}, in turns with the reference)`, median(ours.back), median(reference.back), 1.2, 'ms')
     env.compare('back detail → list (p95)', p95(ours.back), p95(reference.back), 1.2, 'ms')
     const mib = 1024 * 1024
-    env.beside(`heap growth over ${CYCLES} cycles on an ended list (after GC)`, own.heapGrowth / mib, ref.heapGrowth / mib, 0.6, 'MiB')
+    env.check('rows of the ended list the cycles run on', longRows, LONG_LIST, 'rows', true)
+    env.beside(`heap growth over ${CYCLES} cycles on an ended list of ${longRows} rows (after GC)`, own.heapGrowth / mib, ref.heapGrowth / mib, 0.6, 'MiB')
     env.beside(`DOM node change over ${CYCLES} cycles`, own.nodesAfter - own.nodesBefore, ref.nodesAfter - ref.nodesBefore, 0, 'nodes')
-    env.check('rows added to the ended list during the cycles', rowsAfter - rows, 0, 'rows')
+    env.check('rows added to the ended list during the cycles', rowsAfter - longRows, 0, 'rows')
   } finally {
     await browser.close()
   }
