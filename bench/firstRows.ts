@@ -28,14 +28,14 @@ interface Chain {
 
 async function homeChain(page: Page, shownAt: number): Promise<Chain> {
   const list = HOME_LIST_ENDPOINTS[HOME_KINDS[0] ?? 'work']
+  // (No named helpers in here: the page has no __name of the bundler's.)
   const spans = await page.evaluate((marks) => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
     const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-    const first = (mark: string) => all.find((e) => e.name.includes(mark))
     return {
       html: nav ? nav.responseEnd : Number.NaN,
       steps: marks.map((m) => {
-        const e = first(m)
+        const e = all.find((x) => x.name.includes(m))
         return e ? { start: e.startTime, end: e.responseEnd } : undefined
       }),
     }

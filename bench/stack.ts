@@ -144,7 +144,7 @@ async function wholeList(page: Page, origin: string): Promise<number> {
       .waitForFunction(
         ([sel, n]) => {
           const rows = document.querySelector<HTMLElement>(sel as string)
-          return !!rows && (rows.children.length > (n as number) || !!document.querySelector('.list-end')) && rows.dataset.pending === '0'
+          return !!rows && (rows.children.length > (n as number) || !!document.querySelector('.list-end')) && (rows.dataset.pending ?? '0') === '0'
         },
         [`.page-host[data-route="${LIST}"] .list-rows`, before],
         { timeout: 10000 },

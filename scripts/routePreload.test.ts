@@ -11,6 +11,7 @@ import { parseUrl } from '../app/routes'
 import { createTestContext, testSettings } from '../store/testing'
 import { PLACEHOLDER_AVATAR } from '../pages/my/user'
 import { BOARD_BANNER } from '../pages/index/carpooling/rides'
+import { BAR_LOGO } from '../widgets/barLogo'
 import { EARLY_REQUESTS, PULL_REFRESH_SOURCES, earlyScript, homeChainScript, routeAssets, routeSources, type EarlyLocation } from './routePreload'
 import { createHomePage } from '../pages/index/index'
 
@@ -87,7 +88,7 @@ describe('the early script', () => {
 
   it('asks for the linked route\'s styles and scripts, and for nothing on a route it does not know', () => {
     const run = (hash: string) => {
-      const links: Array<{ rel?: string; href?: string }> = []
+      const links: Array<{ rel?: string; as?: string; href?: string }> = []
       runInNewContext(earlyScript('/', map), {
         window: {},
         location: { hash },
@@ -97,7 +98,7 @@ describe('the early script', () => {
       return links
     }
     expect(run('#/pages/index/project/index?id=3')).toEqual([
-      { rel: 'stylesheet', href: '/a.css' },
+      { rel: 'preload', as: 'style', crossOrigin: '', href: '/a.css' },
       { rel: 'modulepreload', href: '/a.js' },
     ])
     expect(run('#/pages/my/index')).toEqual([])
@@ -321,6 +322,7 @@ describe('the early request of a page opened from a link', () => {
     ['a failed reply', 'pages/index/project/index', 'Bad Gateway', []],
     ['the centre, whose first picture is the placeholder', 'pages/my/index', {}, [PLACEHOLDER_AVATAR]],
     ['the carpool board, whose banner is its own picture', 'pages/index/carpooling/index', {}, [BOARD_BANNER]],
+    ['the login page, whose largest picture is its bar logo', 'pages/login/login', {}, [BAR_LOGO]],
   ])('preloads the largest picture %s names, first of all', async (_, link, reply, pictures) => {
     const { links } = await early(link, undefined, reply)
     expect(links).toEqual(pictures.map((href) => ({ rel: 'preload', as: 'image', href, fetchPriority: 'high' })))

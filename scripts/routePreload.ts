@@ -1,13 +1,14 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { createHash } from 'node:crypto'
 import type { Plugin, Rollup } from 'vite'
-import { PAGE_ROWS } from '../store/routes'
+import { PAGE_ROWS, type RoutePath } from '../store/routes'
 import { LISTING_KINDS, LISTING_TYPES } from '../store/listingKinds'
 import { GET_PATHS } from '../service/endpoints/methods'
 import { PREFIX } from '../platform/web/storage'
 import { PLACEHOLDER_AVATAR } from '../pages/my/user'
 import { BOARD_BANNER } from '../pages/index/carpooling/rides'
+import { FORMS } from '../pages/publish/forms'
+import { BAR_LOGO } from '../widgets/barLogo'
 import { FALLBACK_PROVINCE, HOME_KINDS, HOME_LIST_ENDPOINTS } from '../pages/index/homeLists'
 
 /** The modules a route loads: its logic and view beside each other, or the one listing detail page. */
@@ -114,7 +115,7 @@ export function homeChainScript(at: EarlyLocation, apiUrl: string): string {
  */
 export type EarlyField = readonly [name: string, from: 'text' | 'query' | 'stored', value: string]
 
-/** A linked page's request that names its largest picture, and where in the reply that picture is. */
+/** A linked page's request, and where in its reply the largest picture is named (an empty path: nowhere). */
 export interface EarlyRequest {
   path: string
   fields: readonly EarlyField[]
@@ -135,8 +136,20 @@ const listingDetail: EarlyRequest = {
   times: 2,
 }
 
+// A publishing form's categories stand at its top: in place before the first paint, they move none
+// of the fields below. The reply names no picture.
+const formCategories = Object.fromEntries(
+  Object.values(FORMS).flatMap((f) => (f.categories ? [[f.route, { path: 'info/cateegory', fields: [['type', 'text', f.categories.type]], picture: [] } satisfies EarlyRequest]] : [])),
+)
+
+// The agreement and privacy pages are their text: it arrives with the page's code.
+const legalText = (path: string): EarlyRequest => ({ path, fields: [], picture: [] })
+
 /** Per route, the request the page sends exactly so (its tests hold both together). */
 export const EARLY_REQUESTS: Record<string, EarlyRequest> = {
+  ...formCategories,
+  'pages/publish/xieyi': legalText('info/tcp'),
+  'pages/publish/yinsi': legalText('info/privacy_policy'),
   'pages/index/project/index': listBanners('work'),
   'pages/index/service/index': listBanners('support'),
   'pages/index/house/index': listBanners('house'),
@@ -154,7 +167,12 @@ export const EARLY_BANNER_ROUTES = ['', 'pages/index/index', 'pages/index/earn/l
 const BANNER_PICTURE = ['data', 0, 'url']
 
 /** Pictures a linked page shows first whatever the service says. */
-export const EARLY_PICTURES: Record<string, string[]> = { 'pages/my/index': [PLACEHOLDER_AVATAR], 'pages/index/carpooling/index': [BOARD_BANNER] }
+export const EARLY_PICTURES: Record<string, string[]> = {
+  'pages/my/index': [PLACEHOLDER_AVATAR],
+  'pages/index/carpooling/index': [BOARD_BANNER],
+  // The login pages and the search show nothing larger than their bar's logo.
+  ...Object.fromEntries((['pages/login/login', 'pages/login/register', 'pages/login/bind', 'pages/login/forget-password', 'pages/index/search'] satisfies RoutePath[]).map((r) => [r, [BAR_LOGO]])),
+}
 
 /**
  * The linked page's picture-naming request leaves with the HTML, as the page would send it: a
@@ -200,8 +218,10 @@ export function earlyScript(base: string, map: Record<string, string[]>, apiUrl?
       ? `if(${JSON.stringify(EARLY_BANNER_ROUTES)}.indexOf(t)>=0){var B=${JSON.stringify(`${apiUrl}info/banner_image?type=`)};` +
         `pic((window.__hmlEarly=window.__hmlEarly||{})[B]=get(B),${JSON.stringify(BANNER_PICTURE)})}`
       : '') +
+    // Styles are fetched, not applied: the loader puts each in its place after the entry's own, in
+    // the order it always does, and finds it fetched (the same cross-origin mode as its own link).
     `for(var i=0;i<l.length;i++){var p=b+f[l[i]],e=document.createElement("link");` +
-    `e.rel=/\\.css$/.test(p)?"stylesheet":"modulepreload";e.href=p;document.head.appendChild(e)}` +
+    `if(/\\.css$/.test(p)){e.rel="preload";e.as="style";e.crossOrigin=""}else e.rel="modulepreload";e.href=p;document.head.appendChild(e)}` +
     (apiUrl !== undefined ? earlyRequestScript(apiUrl) : '') +
     `})();\n`
   )
@@ -225,13 +245,13 @@ export function routePreload(root: string, at?: EarlyLocation, apiUrl?: string):
       base = config.base
     },
     generateBundle(_, bundle) {
-      const script = earlyScript(base, routeAssets(root, bundle), apiUrl)
-      const fileName = `assets/route-preload-${createHash('sha256').update(script).digest('base64url').slice(0, 8)}.js`
-      this.emitFile({ type: 'asset', fileName, source: script })
-      const inline = at && apiUrl !== undefined ? `<script>${homeChainScript(at, apiUrl)}</script>\n    ` : ''
+      // Inline, so that the linked route's files are asked for as the HTML is read, beside the entry
+      // and not one round trip after it: one script, allowed by its hash.
+      const script = (at && apiUrl !== undefined ? homeChainScript(at, apiUrl) : '') + earlyScript(base, routeAssets(root, bundle), apiUrl)
+      if (script.includes('</')) throw new Error('the early script would end its own <script> element')
       const html = bundle['index.html']
       if (html?.type === 'asset' && typeof html.source === 'string')
-        html.source = html.source.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${inline}<script async fetchpriority="high" src="${base}${fileName}"></script>`)
+        html.source = html.source.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script>${script.trimEnd()}</script>`)
     },
   }
 }
