@@ -110,7 +110,7 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '#platform': join(root, 'platform', impl, 'index.ts') } },
     build: {
       manifest: true,
-      target: 'es2020',
+      target: ['safari14', 'chrome80', 'firefox78'],
       cssCodeSplit: true,
       modulePreload: { polyfill: false },
       reportCompressedSize: false,
