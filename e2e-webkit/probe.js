@@ -2,7 +2,14 @@
 // the page's own origin, so the content policy stays as the app ships it). It records what the
 // run fails on and answers the location as a phone whose user allowed it.
 (function () {
-  var probe = (window.__webkitProbe = { errors: [], rejections: [], imageErrors: [] })
+  var probe = (window.__webkitProbe = { errors: [], rejections: [], imageErrors: [], consoleErrors: [] })
+
+  // As in the Chromium tests, what the app reports with console.error counts as an error.
+  var consoleError = console.error
+  console.error = function () {
+    probe.consoleErrors.push(Array.prototype.map.call(arguments, function (a) { return a instanceof Error ? String(a) : typeof a === 'string' ? a : JSON.stringify(a) }).join(' '))
+    return consoleError.apply(console, arguments)
+  }
 
   window.addEventListener('error', function (event) {
     var target = event.target
@@ -16,7 +23,7 @@
 
   window.addEventListener('unhandledrejection', function (event) {
     var reason = event.reason
-    probe.rejections.push(reason && reason.stack ? String(reason.stack) : String(reason))
+    probe.rejections.push(reason instanceof Error ? String(reason) + (reason.stack ? '\n' + reason.stack : '') : String(reason))
   })
 
   // The run's phone stands in Tianjin, as the Chromium tests' does.

@@ -2,7 +2,8 @@
 // WebKitWebDriver under Xvfb. One browser session opens every route of the route table from a
 // link (logged out, then logged in) and walks two roads; it fails on a script error, an unhandled
 // rejection or a page whose first content is not drawn.
-//   node --import tsx e2e-webkit/run.ts      (after npm run build:sandbox; E2E_PORT, E2E_DIST as for Playwright)
+//   node --import tsx e2e-webkit/run.ts      (after npm run build:sandbox; E2E_PORT, E2E_DIST as for Playwright;
+//   WEBKIT_ONLY=regex to open only the matching routes)
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, readdirSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -122,6 +123,7 @@ interface Seen {
   errors: string[]
   rejections: string[]
   imageErrors: string[]
+  consoleErrors: string[]
 }
 
 interface Drawn {
@@ -190,18 +192,23 @@ class Run {
   /** What the probe saw in this document, and the drawn pictures without a src. */
   async seen(): Promise<Seen & { srcless: string[] }> {
     return this.driver.executeScript<Seen & { srcless: string[] }>(`
-      var p = window.__webkitProbe || { errors: ['the probe did not run'], rejections: [], imageErrors: [] }
+      var p = window.__webkitProbe || { errors: ['the probe did not run'], rejections: [], imageErrors: [], consoleErrors: [] }
       var srcless = Array.prototype.filter.call(document.images, function (i) {
         var src = i.getAttribute('src'), box = i.getBoundingClientRect()
         return (src === null || src === '') && box.width > 0 && box.height > 0
       }).map(function (i) { return (i.className || 'img') + ' ' + Math.round(i.getBoundingClientRect().width) + 'x' + Math.round(i.getBoundingClientRect().height) })
-      return { errors: p.errors, rejections: p.rejections, imageErrors: p.imageErrors, srcless: srcless }`)
+      return { errors: p.errors, rejections: p.rejections, imageErrors: p.imageErrors, consoleErrors: p.consoleErrors, srcless: srcless }`)
   }
 
   /** Checks what the probe saw since this document loaded; `name` heads every finding. */
   async check(name: string, extra: string[] = []) {
     const seen = await this.seen()
-    const problems = [...extra, ...seen.errors.map((e) => `script error: ${e}`), ...seen.rejections.map((r) => `unhandled rejection: ${r}`)]
+    const problems = [
+      ...extra,
+      ...seen.errors.map((e) => `script error: ${e}`),
+      ...seen.rejections.map((r) => `unhandled rejection: ${r}`),
+      ...seen.consoleErrors.map((c) => `console.error: ${c}`),
+    ]
     const srcless = [...seen.srcless.map((s) => `drawn <img> without src: ${s}`), ...seen.imageErrors.filter((e) => e.startsWith('(no src)')).map((e) => `error event of an <img> without src: ${e}`)]
     const broken = seen.imageErrors.filter((e) => !e.startsWith('(no src)')).map((e) => `picture failed to load: ${e}`)
     problems.push(...broken)
@@ -224,7 +231,7 @@ class Run {
       let seen = ''
       try {
         const s = await this.seen()
-        seen = [...s.errors, ...s.rejections].map((e) => `\n    page: ${e}`).join('')
+        seen = [...s.errors, ...s.rejections, ...s.consoleErrors].map((e) => `\n    page: ${e}`).join('')
       } catch {
         // the page itself is gone
       }
@@ -262,14 +269,18 @@ class Run {
   }
 }
 
+// WEBKIT_ONLY=regex narrows the sweep while working on a page; npm test walks every route.
+const only = process.env.WEBKIT_ONLY ? new RegExp(process.env.WEBKIT_ONLY) : undefined
+
 async function sweep(run: Run, queries: Partial<Record<RoutePath, string>>, who: string) {
-  for (const [route] of PAGE_ROWS) {
+  for (const [route] of PAGE_ROWS.filter(([r]) => !only || only.test(r))) {
     const query = queries[route]
     await run.step(`${route}${query ? `?${query}` : ''} (${who})`, async () => {
       await run.openFromLink(query ? `${route}?${query}` : route)
       const drawn = await run.drawn()
       await run.settled()
-      if (drawn.route !== route) console.log(`      drawn: ${drawn.route}`)
+      // A page that failed to open leaves the app on another one (the home page).
+      if (drawn.route !== route) return [`${route} was not drawn: the top page is ${drawn.route}`]
     })
   }
 }
@@ -338,7 +349,7 @@ async function main() {
     await sweep(run, queries, 'logged out')
     await run.setUser({ id: '1', mobile: '13800000001' })
     await sweep(run, queries, 'logged in')
-    await roads(run, sandbox)
+    if (!only) await roads(run, sandbox)
   } finally {
     await driver.quit().catch(() => undefined)
     front.server.close()
