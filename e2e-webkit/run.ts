@@ -3,9 +3,9 @@
 // link (logged out, then logged in) and walks two roads; it fails on a script error, an unhandled
 // rejection or a page whose first content is not drawn.
 //   node --import tsx e2e-webkit/run.ts      (after npm run build:sandbox; E2E_PORT, E2E_DIST as for Playwright;
-//   WEBKIT_ONLY=regex to open only the matching routes)
+//   WEBKIT_ONLY=regex to open only the matching routes, WEBKIT_SHOTS=dir for a picture of each)
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -271,6 +271,8 @@ class Run {
 
 // WEBKIT_ONLY=regex narrows the sweep while working on a page; npm test walks every route.
 const only = process.env.WEBKIT_ONLY ? new RegExp(process.env.WEBKIT_ONLY) : undefined
+// WEBKIT_SHOTS=dir keeps a picture of each route as WebKit drew it.
+const shots = process.env.WEBKIT_SHOTS
 
 async function sweep(run: Run, queries: Partial<Record<RoutePath, string>>, who: string) {
   for (const [route] of PAGE_ROWS.filter(([r]) => !only || only.test(r))) {
@@ -279,6 +281,10 @@ async function sweep(run: Run, queries: Partial<Record<RoutePath, string>>, who:
       await run.openFromLink(query ? `${route}?${query}` : route)
       const drawn = await run.drawn()
       await run.settled()
+      if (shots) {
+        mkdirSync(shots, { recursive: true })
+        writeFileSync(join(shots, `${who.replace(/\W+/g, '-')}-${route.replace(/\//g, '_')}.png`), await run.driver.takeScreenshot(), 'base64')
+      }
       // A page that failed to open leaves the app on another one (the home page).
       if (drawn.route !== route) return [`${route} was not drawn: the top page is ${drawn.route}`]
     })
