@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { decodePicture, fitWithin, jpegName } from './images'
+import { compressAll, decodePicture, fitWithin, jpegName } from './images'
 
 describe('picture compression sizes', () => {
   it.each([
@@ -48,5 +48,18 @@ describe('decoding a chosen picture', () => {
     ['the <img> has no size', async () => fromImg(0, 0)],
   ])('rejects as no picture when neither decodes it: %s', async (_, loadImage) => {
     await expect(decodePicture(file, { createImageBitmap: () => Promise.reject(new Error('InvalidStateError')), loadImage })).rejects.toThrow('not a picture')
+  })
+})
+
+describe('a choice of several files', () => {
+  it('hands on the readable pictures and names the files that could not be read, in their order', async () => {
+    const files = ['a.jpg', 'broken.heic', 'c.png', ''].map((name) => new File([name], name))
+    const out = await compressAll(files, (file) =>
+      file.name === 'a.jpg' || file.name === 'c.png'
+        ? Promise.resolve({ file, name: file.name, previewUrl: `blob:${file.name}` })
+        : Promise.reject(new Error('not a picture')),
+    )
+    expect(out.images.map((i) => i.name)).toEqual(['a.jpg', 'c.png'])
+    expect(out.unreadable).toEqual(['broken.heic', '图片'])
   })
 })
