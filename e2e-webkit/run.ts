@@ -285,8 +285,12 @@ async function sweep(run: Run, queries: Partial<Record<RoutePath, string>>, who:
         mkdirSync(shots, { recursive: true })
         writeFileSync(join(shots, `${who.replace(/\W+/g, '-')}-${route.replace(/\//g, '_')}.png`), await run.driver.takeScreenshot(), 'base64')
       }
-      // A page that failed to open leaves the app on another one (the home page).
-      if (drawn.route !== route) return [`${route} was not drawn: the top page is ${drawn.route}`]
+      // A page that failed to open leaves the app on another one (the home page); one that opens the
+      // login page over itself (a record page, logged out) stays in the stack beneath it.
+      if (drawn.route === route) return
+      const opened = await run.driver.executeScript<boolean>('return !!document.querySelector(\'.page-host[data-route="\' + arguments[0] + \'"]\')', route)
+      if (!opened) return [`${route} did not open: the top page is ${drawn.route}`]
+      console.log(`      ${drawn.route} drawn over it`)
     })
   }
 }
