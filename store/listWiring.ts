@@ -30,6 +30,8 @@ export interface ListWiring {
   handlers: ListHandlers
   /** For the show handler: jumps to the remembered offset after `restoreMs`. */
   restore(): void
+  /** "重试" under a first page that got no reply: the same request again, as the bottom sends it. */
+  retry(): void
 }
 
 export function wireList(ctx: Ctx, opts: ListWiringOptions): ListWiring {
@@ -61,5 +63,7 @@ export function wireList(ctx: Ctx, opts: ListWiringOptions): ListWiring {
     restore() {
       if (opts.restoreMs !== undefined) restoreScroll(ctx, opts.restoreMs)
     },
+    // A failed page 1 leaves the list at page 1, so the next-page fetch asks for it again.
+    retry: () => handlers.onReachBottom?.(),
   }
 }

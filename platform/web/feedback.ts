@@ -4,10 +4,20 @@ import { hidePopup } from './popup'
 // Dialogs, toasts and the image preview load on first use, keeping them out of the entry chunk;
 // feedback.css keeps them as Vant draws them whatever order their styles arrive in.
 // One promise per module: callbacks on one promise run in the order they were added, so a
-// "hide loading" asked right after "show loading" can never overtake it.
+// "hide loading" asked right after "show loading" can never overtake it. A load that failed (no
+// network when it was first needed) is tried again at the next use, not kept as failed for good.
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | undefined
-  return () => (loaded ??= load())
+  return () => {
+    if (!loaded) {
+      const started = load()
+      loaded = started
+      started.catch(() => {
+        if (loaded === started) loaded = undefined
+      })
+    }
+    return loaded
+  }
 }
 const dialog = once(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style'), import('./feedback.css')]).then(([m]) => m))
 const toast = once(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style'), import('./feedback.css')]).then(([m]) => m))
@@ -15,7 +25,22 @@ const preview = once(() =>
   Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style'), import('./feedback.css')]).then(([m]) => m),
 )
 
+/**
+ * Dialogs and toasts are what tells a user the network is gone, so they must not need it: once
+ * the first page is loaded and the phone is idle, their modules are fetched ahead of any use.
+ */
+function warmUpWhenIdle(): void {
+  if (typeof window === 'undefined') return
+  const warm = () => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1000))
+    idle(() => void Promise.all([dialog(), toast()]).catch(() => undefined), { timeout: 5000 })
+  }
+  if (document.readyState === 'complete') warm()
+  else window.addEventListener('load', warm, { once: true })
+}
+
 export function webFeedback(): Feedback {
+  warmUpWhenIdle()
   return {
     modal(options) {
       return dialog()

@@ -7,6 +7,7 @@ import { definePage } from '../../../store/page'
 import { backRuleButton, backRuleLeave, detailShare, loginGate, type LeftButton } from '../../../store/rules'
 import { unshown } from '../../../store/diagnostics'
 import { newestOnly } from '../../../store/newest'
+import { contentState, lateContent } from '../../../store/lateContent'
 import { absoluteLink, sendShare, shareEntries, shareFailureText, type ShareCard, type ShareEntry } from '../../../store/share'
 import { field } from '../../../service/reply'
 import { DETAIL, emptyPromotion, toPromotionDetail } from './promotion'
@@ -32,7 +33,9 @@ export function createEarnDetailPage(ctx: PageContext) {
     image: `${imgUrl}icon.png`,
     shareType: 0 as const,
     providerList: [] as ShareEntry[],
+    ...contentState(),
   })
+  const content = lateContent(ctx.clock, state)
   const newest = newestOnly(DETAIL, 'info/coin_info')
 
   const getShare = () =>
@@ -47,7 +50,7 @@ export function createEarnDetailPage(ctx: PageContext) {
       .catch(unshown(DETAIL, 'info/share'))
 
   const getDetail = () =>
-    newest(ctx.service.request('info/coin_info', { id: state.id }), (reply) => {
+    newest(content.track(() => ctx.service.request('info/coin_info', { id: state.id }), () => state.detail.id === ''), (reply) => {
       if (reply.code !== 200) return
       const detail = toPromotionDetail(reply.data)
       if (detail) state.detail = detail
@@ -87,6 +90,7 @@ export function createEarnDetailPage(ctx: PageContext) {
       navBack() {
         backRuleLeave(ctx, { resetScroll: false })
       },
+      retry: getDetail,
       /** The bar's share icon opens the sheet. */
       download() {
         state.maskShow = true
