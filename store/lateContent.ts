@@ -90,8 +90,12 @@ export function contentState(): ContentHolder {
  */
 export function tapFailure(ui: Pick<Feedback, 'toast'>, page: string, endpoint: string): (err: unknown) => undefined {
   return (err) => {
-    if (isNetworkFailure(err)) ui.toast({ title: NETWORK_FAILED, icon: 'none' })
-    reportUnshown(page, endpoint, err)
+    if (!isNetworkFailure(err)) {
+      reportUnshown(page, endpoint, err)
+      return undefined
+    }
+    ui.toast({ title: NETWORK_FAILED, icon: 'none' })
+    console.warn(`[${page}] ${endpoint}: no reply (the user is told the network failed):`, err instanceof Error ? err.message : err)
     return undefined
   }
 }
