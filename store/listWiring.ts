@@ -37,8 +37,10 @@ export interface ListWiring {
 export function wireList(ctx: Ctx, opts: ListWiringOptions): ListWiring {
   const handlers: ListHandlers = {}
   const given = opts.list
+  let halted = () => false
   if (given) {
     const list = typeof given === 'function' ? given : () => given
+    halted = () => list().halted()
     handlers.onReachBottom = () => void list().fetch()
     handlers.onPullDownRefresh = () => {
       opts.beforeRefresh?.()
@@ -46,6 +48,8 @@ export function wireList(ctx: Ctx, opts: ListWiringOptions): ListWiring {
     }
   }
   if (opts.onBottom) handlers.onReachBottom = opts.onBottom
+  const bottom = handlers.onReachBottom
+  if (bottom) handlers.onReachBottom = () => void (halted() || bottom())
   const offset = opts.offset
   if (offset) {
     handlers.onPageScroll = (event) => {
@@ -64,6 +68,6 @@ export function wireList(ctx: Ctx, opts: ListWiringOptions): ListWiring {
       if (opts.restoreMs !== undefined) restoreScroll(ctx, opts.restoreMs)
     },
     // A failed page 1 leaves the list at page 1, so the next-page fetch asks for it again.
-    retry: () => handlers.onReachBottom?.(),
+    retry: () => bottom?.(),
   }
 }

@@ -44,6 +44,12 @@ export interface PagedList {
   reset(): void
   /** Pull-down: reset and fetch; the indicator stops 1000 ms after the pull whatever the reply does. */
   refresh(): Promise<void>
+  /**
+   * The first page got no reply for want of a network, and nothing was asked since: the page
+   * host reaches the bottom of a short page again and again, and must not send it round after
+   * round. Any fetch or reset (a tab, a pull, "重试") ends it.
+   */
+  halted(): boolean
 }
 
 // Lists sharing one paging state must also share the guard against overlapping fetches.
@@ -54,12 +60,14 @@ interface Guard {
   content?: LateContent
   /** A first page has been shown: a later empty list's failure follows a tap, a pull or a search. */
   shownOnce: boolean
+  /** The first page got no reply for want of a network: nothing is sent until the user asks. */
+  halted: boolean
 }
 const guards = new WeakMap<PagingState, Guard>()
 function guardOf(state: PagingState): Guard {
   let g = guards.get(state)
   if (!g) {
-    g = { generation: 0, inFlight: null, shownOnce: false }
+    g = { generation: 0, inFlight: null, shownOnce: false, halted: false }
     guards.set(state, g)
   }
   return g
@@ -77,6 +85,7 @@ export function createPagedList<R>(opts: PagedListOptions<R>, timing: ListTiming
     state.isNoMoreData = false
     state.page = 1
     opts.setRows([])
+    guard.halted = false
     content.done()
   }
 
@@ -87,6 +96,7 @@ export function createPagedList<R>(opts: PagedListOptions<R>, timing: ListTiming
     const generation = guard.generation
     const p = state.page
     guard.inFlight = generation
+    guard.halted = false
     opts.beforeFetch?.()
     // Only an empty list waits visibly; a further page arrives under rows already shown.
     const first = opts.getRows().length === 0
@@ -96,7 +106,10 @@ export function createPagedList<R>(opts: PagedListOptions<R>, timing: ListTiming
       reply = await opts.request(p)
     } catch (err) {
       if (guard.inFlight === generation) guard.inFlight = null
-      if (generation === guard.generation && first && content.fail(err) && guard.shownOnce) timing.ui?.toast({ title: NETWORK_FAILED, icon: 'none' })
+      if (generation === guard.generation && first && content.fail(err)) {
+        guard.halted = true
+        if (guard.shownOnce) timing.ui?.toast({ title: NETWORK_FAILED, icon: 'none' })
+      }
       return
     }
     if (generation !== guard.generation) return // the list was reset meanwhile
@@ -120,6 +133,7 @@ export function createPagedList<R>(opts: PagedListOptions<R>, timing: ListTiming
       timing.clock.setTimeout(() => timing.nav.stopPullDownRefresh(), 1000)
       return fetch()
     },
+    halted: () => guard.halted,
   }
 }
 
@@ -149,7 +163,7 @@ export interface PagerList {
 }
 
 export function createPagerList<R>(opts: PagerListOptions<R>): PagerList {
-  const guard: Guard = { generation: 0, inFlight: null, shownOnce: false }
+  const guard: Guard = { generation: 0, inFlight: null, shownOnce: false, halted: false }
   const load = async (p: number, replace: boolean) => {
     if (!replace && guard.inFlight === guard.generation) return
     if (replace) guard.generation += 1
