@@ -27,6 +27,10 @@ export function createHistoryPage(ctx: PageContext) {
     },
     ...wireList(ctx, { list }).handlers,
     actions: {
+      /** "重试" under a first page that got no reply. */
+      retry() {
+        void list.fetch()
+      },
       open(record: ShownRecord) {
         openRecord(ctx, record)
       },
