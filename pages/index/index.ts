@@ -198,6 +198,7 @@ export function createHomePage(ctx: PageContext) {
     actions: {
       /** "重试" under the first section: the city, then the lists, as far as they came. */
       retry() {
+        content.wait()
         if (ctx.store.get('curCityId') === undefined) locate()
         else requestLists()
       },
