@@ -4,6 +4,7 @@ import type { Browser, Page, Route } from '@playwright/test'
 import { expect, test, type ConsoleErrors } from './fixtures'
 import { sampleId } from './seeded'
 import { DETAIL_SAMPLES } from '../sandbox/areas/detail'
+import { PAY_USERS } from '../sandbox/areas/pay'
 
 async function phone(browser: Browser, userId?: number): Promise<Page> {
   const context = await browser.newContext({
@@ -76,5 +77,20 @@ test.describe('loading and failure states', () => {
     offline = false
     await page.getByRole('button', { name: '重试' }).tap()
     await expect(page.locator('.row-card').first()).toBeVisible()
+  })
+
+  test('"立即充值" with the network gone since the page opened says "获取支付信息失败", the amount typed kept', async ({ browser, consoleErrors }) => {
+    const page = await phone(browser, PAY_USERS.cancel)
+    await openAt(page, 'pages/my/recharge')
+    const amount = page.getByRole('textbox', { name: '充值金币数额' })
+    await amount.fill('30')
+    await amount.tap()
+    // Whatever could not leave once the phone is offline is reported by the browser.
+    page.on('requestfailed', () => consoleErrors.expect(/ERR_INTERNET_DISCONNECTED/))
+    await page.context().setOffline(true)
+    await page.getByRole('button', { name: '立即充值' }).tap()
+    await expect(page.getByRole('dialog').getByText('获取支付信息失败')).toBeVisible()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+    await expect(amount).toHaveValue('30')
   })
 })

@@ -26,21 +26,22 @@ const preview = once(() =>
 )
 
 /**
- * Dialogs and toasts are what tells a user the network is gone, so they must not need it: once
- * the first page is loaded and the phone is idle, their modules are fetched ahead of any use.
+ * Dialogs and toasts are what tells a user the network is gone, so they must not wait for it: at
+ * the user's first touch or key (while the network is most likely still there), their modules are
+ * fetched ahead of any use. Not before: a page only looked at loads nothing it does not show.
  */
-function warmUpWhenIdle(): void {
+function warmUpOnFirstTouch(): void {
   if (typeof window === 'undefined') return
+  const events = ['pointerdown', 'keydown'] as const
   const warm = () => {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1000))
-    idle(() => void Promise.all([dialog(), toast()]).catch(() => undefined), { timeout: 5000 })
+    for (const name of events) window.removeEventListener(name, warm, true)
+    void Promise.all([dialog(), toast()]).catch(() => undefined)
   }
-  if (document.readyState === 'complete') warm()
-  else window.addEventListener('load', warm, { once: true })
+  for (const name of events) window.addEventListener(name, warm, { capture: true, passive: true })
 }
 
 export function webFeedback(): Feedback {
-  warmUpWhenIdle()
+  warmUpOnFirstTouch()
   return {
     modal(options) {
       return dialog()
