@@ -56,6 +56,8 @@ export function createResumeDetailPage(ctx: PageContext) {
     showMask: false,
     detail: emptyResume(),
     loaded: false,
+    /** The service answered without a résumé before any came: the page says it is gone. */
+    missing: false,
     ...contentState(),
   })
   const content = lateContent(ctx.clock, state)
@@ -64,9 +66,13 @@ export function createResumeDetailPage(ctx: PageContext) {
   const getApplyDetail = () =>
     newest(content.track(() => ctx.service.request('info/apply_details', { id: state.id, user_id: userId() }), () => !state.loaded), (reply) => {
       const detail = toResumeDetail(reply.data)
-      if (!detail) return
+      if (!detail) {
+        if (!state.loaded) state.missing = true
+        return
+      }
       state.detail = detail
       state.loaded = true
+      state.missing = false
     })
   // Résumé ids are counted apart from the listings': the unlock names the kind.
   const unlock = createUnlock(ctx, 'pages/index/recruit/detailapply', state, getApplyDetail, { type: 'apply' })
