@@ -1,24 +1,9 @@
 import type { Feedback } from '../types'
 import { hidePopup } from './popup'
+import { once } from './once'
 
-// Dialogs, toasts and the image preview load on first use, keeping them out of the entry chunk;
+// Dialogs, toasts and the image preview load when first needed, keeping them out of the entry chunk;
 // feedback.css keeps them as Vant draws them whatever order their styles arrive in.
-// One promise per module: callbacks on one promise run in the order they were added, so a
-// "hide loading" asked right after "show loading" can never overtake it. A load that failed (no
-// network when it was first needed) is tried again at the next use, not kept as failed for good.
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | undefined
-  return () => {
-    if (!loaded) {
-      const started = load()
-      loaded = started
-      started.catch(() => {
-        if (loaded === started) loaded = undefined
-      })
-    }
-    return loaded
-  }
-}
 const dialog = once(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style'), import('./feedback.css')]).then(([m]) => m))
 const toast = once(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style'), import('./feedback.css')]).then(([m]) => m))
 const preview = once(() =>
