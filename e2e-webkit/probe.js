@@ -15,7 +15,15 @@
     var target = event.target
     if (target && target.tagName === 'IMG') {
       var src = target.getAttribute('src')
-      probe.imageErrors.push(src === null || src === '' ? '(no src) ' + (target.className || target.outerHTML.slice(0, 80)) : src)
+      if (src !== null && src !== '') {
+        probe.imageErrors.push(src)
+        return
+      }
+      // WebKit frames a src-less picture it draws; one kept invisible shows nothing.
+      var style = getComputedStyle(target)
+      var box = target.getBoundingClientRect()
+      var drawn = style.visibility !== 'hidden' && style.display !== 'none' && box.width > 0 && box.height > 0
+      probe.imageErrors.push((drawn ? '(no src, drawn) ' : '(no src) ') + (target.className || target.outerHTML.slice(0, 80)))
       return
     }
     if (event instanceof ErrorEvent) probe.errors.push(event.message + ' at ' + event.filename + ':' + event.lineno + ':' + event.colno)

@@ -23,10 +23,11 @@ const DRAWN_MS = 30000
 const STEP_MS = 20000
 
 /**
- * Drawn `<img>` elements without a src (WebKit frames each and fires `error`) are reported but do
- * not fail the run until the pictures that wait for their src leave the DOM; then this turns false.
+ * A src-less `<img>` that WebKit draws (a 1 px frame) fails the run. One kept invisible still fires
+ * `error` in WebKit: those are reported but do not fail the run until the pictures that wait for
+ * their src leave the DOM; then this turns false.
  */
-const SRCLESS_PICTURES_PENDING = true
+const SRCLESS_ERRORS_PENDING = true
 
 function minibrowser(): string {
   if (process.env.WEBKIT_MINIBROWSER) return process.env.WEBKIT_MINIBROWSER
@@ -194,8 +195,8 @@ class Run {
     return this.driver.executeScript<Seen & { srcless: string[] }>(`
       var p = window.__webkitProbe || { errors: ['the probe did not run'], rejections: [], imageErrors: [], consoleErrors: [] }
       var srcless = Array.prototype.filter.call(document.images, function (i) {
-        var src = i.getAttribute('src'), box = i.getBoundingClientRect()
-        return (src === null || src === '') && box.width > 0 && box.height > 0
+        var src = i.getAttribute('src'), box = i.getBoundingClientRect(), style = getComputedStyle(i)
+        return (src === null || src === '') && style.visibility !== 'hidden' && style.display !== 'none' && box.width > 0 && box.height > 0
       }).map(function (i) { return (i.className || 'img') + ' ' + Math.round(i.getBoundingClientRect().width) + 'x' + Math.round(i.getBoundingClientRect().height) })
       return { errors: p.errors, rejections: p.rejections, imageErrors: p.imageErrors, consoleErrors: p.consoleErrors, srcless: srcless }`)
   }
@@ -209,11 +210,15 @@ class Run {
       ...seen.rejections.map((r) => `unhandled rejection: ${r}`),
       ...seen.consoleErrors.map((c) => `console.error: ${c}`),
     ]
-    const srcless = [...seen.srcless.map((s) => `drawn <img> without src: ${s}`), ...seen.imageErrors.filter((e) => e.startsWith('(no src)')).map((e) => `error event of an <img> without src: ${e}`)]
-    const broken = seen.imageErrors.filter((e) => !e.startsWith('(no src)')).map((e) => `picture failed to load: ${e}`)
-    problems.push(...broken)
-    if (SRCLESS_PICTURES_PENDING) this.pending.push(...srcless.map((s) => `${name}: ${s}`))
-    else problems.push(...srcless)
+    const drawnSrcless = [
+      ...seen.srcless.map((s) => `drawn <img> without src: ${s}`),
+      ...seen.imageErrors.filter((e) => e.startsWith('(no src, drawn)')).map((e) => `drawn <img> without src (error event): ${e}`),
+    ]
+    const hiddenSrcless = seen.imageErrors.filter((e) => e.startsWith('(no src)')).map((e) => `error event of an invisible <img> without src: ${e}`)
+    const broken = seen.imageErrors.filter((e) => !e.startsWith('(no src')).map((e) => `picture failed to load: ${e}`)
+    problems.push(...broken, ...drawnSrcless)
+    if (SRCLESS_ERRORS_PENDING) this.pending.push(...hiddenSrcless.map((s) => `${name}: ${s}`))
+    else problems.push(...hiddenSrcless)
     if (problems.length > 0) {
       this.failures.push(`${name}\n    ${[...new Set(problems)].join('\n    ')}`)
       console.log(`  ✘ ${name}`)
@@ -365,7 +370,7 @@ async function main() {
     front.server.close()
   }
 
-  if (run.pending.length > 0) console.log(`\nPENDING (reported, not failing yet): ${run.pending.length} findings of pictures without a src\n  ${[...new Set(run.pending)].join('\n  ')}`)
+  if (run.pending.length > 0) console.log(`\nPENDING (reported, not failing yet): ${run.pending.length} error events of invisible pictures without a src\n  ${[...new Set(run.pending)].join('\n  ')}`)
   if (run.failures.length > 0) console.log(`\nFAILED:\n  ${run.failures.join('\n  ')}`)
   console.log(`\nWebKit run: ${Math.round((Date.now() - started) / 1000)} s`)
   console.log(`${run.passed} passed, ${run.failures.length} failed`)
