@@ -104,7 +104,7 @@ export default defineConfig(({ mode }) => {
       ? undefined
       : { geocoderUrl: env.VITE_GEOCODER_URL ?? `${(env.VITE_SERVER ?? '').replace(/\/+$/, '')}/ws/geocoder/v1`, geocoderKey: env.VITE_GEOCODER_KEY ?? '', timeoutMs: 60000 }
   return {
-    plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), routePreload(root, early, apiUrl), inlineFavicon(), precompress()],
+    plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), routePreload(root, early, apiUrl), inlineFavicon(), ...(impl === 'native' ? [] : [precompress()])],
     // Every component here (Vant's included) uses setup(): the Options API code can go.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '#platform': join(root, 'platform', impl, 'index.ts') } },
