@@ -10,13 +10,15 @@ const config: CapacitorConfig = {
   // The app's pages are served from https://localhost; the service is another origin, so its
   // requests leave through native HTTP and need no cross-origin headers.
   server: { androidScheme: 'https', hostname: 'localhost' },
-  android: { allowMixedContent: false, captureInput: false, webContentsDebuggingEnabled: false },
+  // Android: the page starts below the status bar (also where Android 15 draws edge to edge), so
+  // the bar's own colour shows; iOS draws under it and the page pads by the safe-area insets.
+  android: { allowMixedContent: false, captureInput: false, webContentsDebuggingEnabled: false, adjustMarginsForEdgeToEdge: 'auto' },
   ios: { contentInset: 'never', scheme: 'capacitor', limitsNavigationsToAppBoundDomains: false },
   plugins: {
     CapacitorHttp: { enabled: true },
     // The launch screen stays until the entry page has drawn (platform/native entryRendered()).
     SplashScreen: { launchAutoHide: false, launchShowDuration: 0, backgroundColor: '#B41F19', showSpinner: false, androidScaleType: 'CENTER_CROP', splashFullScreen: false, splashImmersive: false },
-    StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#B41F19' },
+    StatusBar: { style: 'DARK', backgroundColor: '#B41F19' },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 }
