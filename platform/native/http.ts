@@ -34,7 +34,8 @@ function base64Of(bytes: Uint8Array): string {
  */
 export function asciiFileName(name: string): string {
   const safe = name.replace(/[^A-Za-z0-9._-]/g, '_')
-  return /[A-Za-z0-9]/.test(safe) ? safe : `image${/\.[A-Za-z0-9]+$/.exec(name)?.[0] ?? ''}`
+  const extension = /\.[A-Za-z0-9]+$/.exec(safe)?.[0] ?? ''
+  return /[A-Za-z0-9]/.test(safe.slice(0, safe.length - extension.length)) ? safe : `image${extension}`
 }
 
 /** A form's fields and files as the native writer's parts, in the form's order. */
