@@ -1,4 +1,4 @@
-// Starts the sandbox: node --import tsx sandbox/main.ts [--db PATH] [--fresh] [--port N] [--host H] [--mode M] [--dist DIR] [--data DIR]
+// Starts the sandbox: node --import tsx sandbox/main.ts [--db PATH] [--fresh] [--port N] [--host H] [--mode M] [--dist DIR] [--data DIR] [--allow-origin ORIGIN]
 // Or reviews a publication: node --import tsx sandbox/main.ts review approve|refuse ID [--kind KIND] [--reason TEXT] [--db PATH]
 import { rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -52,6 +52,7 @@ const app = await buildServer({
   dataDir: opts.data ? resolve(opts.data) : dirname(dbPath),
   geocoderKey: key,
   logger: mode !== 'test',
+  allowOrigin: opts['allow-origin'],
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

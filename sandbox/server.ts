@@ -12,6 +12,8 @@ import { checkFields } from './fields'
 import { registerGeocoder } from './geocoder'
 import { registerPush } from './push'
 import { registerTiles } from './tiles'
+import { allowCrossOrigin } from './allowOrigin'
+import { registerWechatExchange } from './wxExchange'
 import { areas } from './areas'
 import { systemClock, type Clock } from './clock'
 import { ensureSeedPicture, writeSeedPictures } from './pictures'
@@ -40,6 +42,8 @@ export interface ServerOptions {
   handlers?: HandlerMap
   /** Every time written to the database comes from it; defaults to the system clock. */
   clock?: Clock
+  /** The one other origin whose page may use the service (`--allow-origin`); none by default. */
+  allowOrigin?: string
 }
 
 export const API_PREFIX = '/index.php/api/'
@@ -218,6 +222,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerGeocoder(app, db, options.geocoderKey)
   registerPush(app, db, options.mode)
+  registerWechatExchange(app, db, options.mode, clock)
+  allowCrossOrigin(app, options.allowOrigin)
   // Drawn once into the data folder; outside tests all before the first request, so none waits for a drawing.
   registerTiles(app, { dir: join(dataDir, 'tiles'), prepare: options.mode !== 'test' })
   for (const area of areas) area.routes?.(app, { db, mode: options.mode, clock })
