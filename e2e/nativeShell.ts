@@ -86,8 +86,12 @@ export class NativeShell {
   readonly sent: SentRequest[] = []
   readonly opened: string[] = []
   readonly preferences = new Map<string, string>()
+  /** The simulated WeChat accounts this phone authorized. */
+  readonly wechatAccounts: Array<{ openid: string; nickname: string; avatar: string }> = []
   quit = false
   splashHidden = 0
+  /** For each hide of the launch screen: whether a page was drawn by then. */
+  readonly splashDrawn: boolean[] = []
   private readonly listeners = new Map<string, string[]>()
   private readonly plugins: Plugins
 
@@ -243,7 +247,13 @@ export class NativeShell {
         register: () => void setTimeout(() => void this.fire('PushNotifications', 'registration', { value: 'push-token-1' }), 0),
         removeAllDeliveredNotifications: () => undefined,
       },
-      SplashScreen: { hide: () => void (this.splashHidden += 1), show: () => undefined },
+      SplashScreen: {
+        hide: async () => {
+          this.splashDrawn.push(await this.page.evaluate(() => document.querySelector('.page-host') !== null))
+          this.splashHidden += 1
+        },
+        show: () => undefined,
+      },
       StatusBar: { setStyle: () => undefined, setBackgroundColor: () => undefined, setOverlaysWebView: () => undefined, show: () => undefined, hide: () => undefined },
       Browser: { open: (o) => void this.opened.push(String(o.url)), close: () => undefined },
       Share: { canShare: () => ({ value: true }), share: () => ({ activityType: '' }) },
@@ -268,7 +278,9 @@ export class NativeShell {
         isInstalled: () => ({ installed: true }),
         // What the WeChat app does on "allow": the sandbox issues a code for an account of this phone.
         sendAuthRequest: async (o) => {
-          const reply = await this.sandboxPost('/sandbox/wx/authorize', { nickname: 'E2E微信用户' })
+          const account = (await this.sandboxPost('/sandbox/login/accounts', { provider: 'weixin', nickname: 'E2E微信用户' })).data as { openid: string; nickname: string; avatar: string }
+          this.wechatAccounts.push(account)
+          const reply = await this.sandboxPost('/sandbox/wx/authorize', { openid: account.openid })
           if (reply.code !== 200) throw Object.assign(new Error(reply.msg), { code: '-4' })
           return { code: String(reply.data.code), state: o.state }
         },
