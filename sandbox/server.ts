@@ -3,7 +3,6 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createHash } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { endpoints, type EndpointDef, type EndpointPath } from '../service/endpoints'
@@ -21,6 +20,7 @@ import { allHandlers, fail, httpStatusOf, rawBodyOf, refuse, type Handler, type 
 import { UPLOAD_MAX_BYTES } from './routes/shell'
 import { loggerOptions, type LogSink } from './logging'
 import { readMultipart } from './upload'
+import { contentSecurityPolicy, inlineScriptHashes } from './policy'
 import type { ServiceReply } from '../service/reply'
 
 export interface ServerOptions {
@@ -46,37 +46,14 @@ export interface ServerOptions {
   allowOrigin?: string
 }
 
+export { contentSecurityPolicy, inlineScriptHashes }
+
 export const API_PREFIX = '/index.php/api/'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
   }
-}
-
-/**
- * Sent with every page, file and reply. The built client needs only its own scripts, styles, fonts
- * and replies; pictures may also be data: and blob: URLs (photo previews, Leaflet's icons). A script
- * inline in the page runs only by its hash: the one the build writes, and nothing injected beside it.
- */
-export function contentSecurityPolicy(scriptHashes: readonly string[] = []): string {
-  return [
-    "default-src 'self'",
-    ["script-src 'self'", ...scriptHashes].join(' '),
-    "style-src 'self'",
-    "img-src 'self' data: blob:",
-    "font-src 'self'",
-    "connect-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ')
-}
-
-/** The CSP source of each script inline in a page (one without `src`), for `script-src` to allow exactly those. */
-export function inlineScriptHashes(html: string): string[] {
-  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`)
 }
 
 export function securityHeaders(scriptHashes: readonly string[] = []): Readonly<Record<string, string>> {

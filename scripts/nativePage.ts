@@ -33,7 +33,7 @@ export function nativePagePolicy(pictureUrls: string[]): Plugin {
     async generateBundle(_, bundle) {
       const html = bundle['index.html']
       if (html?.type !== 'asset' || typeof html.source !== 'string') return
-      const { contentSecurityPolicy, inlineScriptHashes } = await import('../sandbox/server')
+      const { contentSecurityPolicy, inlineScriptHashes } = await import('../sandbox/policy')
       const policy = shellPolicy(contentSecurityPolicy(inlineScriptHashes(html.source)), pictureUrls.map(originOf))
       html.source = html.source.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`)
     },
