@@ -100,6 +100,7 @@ export default defineConfig(({ mode }) => {
   const server = (env.VITE_SERVER ?? '').replace(/\/+$/, '')
   const apiUrl = env.VITE_API_URL ?? `${server}/index.php/api/`
   const impl = env.VITE_PLATFORM === 'sandbox' || env.VITE_PLATFORM === 'native' ? env.VITE_PLATFORM : 'web'
+  if (impl === 'native' && !/^https?:\/\//.test(apiUrl)) throw new Error('The native build needs the service named: set VITE_SERVER (or VITE_API_URL) to its scheme and host.')
   // The browser builds geocode through the web service the app's settings name (app/settings.ts).
   const early =
     impl === 'native'

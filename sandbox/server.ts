@@ -35,7 +35,7 @@ export interface ServerOptions {
   geocoderKey: string
   /** Off, on (stdout) or into a sink (tests); defaults to on in development mode only. */
   logger?: boolean | LogSink
-  /** Defaults to env SANDBOX_LATEST_VERSION, else "1.0.49". */
+  /** Defaults to env SANDBOX_LATEST_VERSION, else the app's own version (package.json). */
   latestVersion?: string
   downloadLink?: string
   /** Replaces the area handlers; for tests of the routing itself. */
@@ -47,6 +47,11 @@ export interface ServerOptions {
 }
 
 export { contentSecurityPolicy, inlineScriptHashes }
+
+/** The version package.json names, the one the app ships with. */
+function appVersionName(): string {
+  return (JSON.parse(readFileSync(join(import.meta.dirname, '..', 'package.json'), 'utf8')) as { version: string }).version
+}
 
 export const API_PREFIX = '/index.php/api/'
 
@@ -103,7 +108,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clock = options.clock ?? systemClock
   const db = openDb(options.dbPath)
   const config: SandboxConfig = {
-    latestVersion: options.latestVersion ?? process.env.SANDBOX_LATEST_VERSION ?? '1.0.49',
+    latestVersion: options.latestVersion ?? process.env.SANDBOX_LATEST_VERSION ?? appVersionName(),
     downloadLink: options.downloadLink ?? 'https://example.com/hemuling/download',
   }
   const areaHandlers = options.handlers ?? allHandlers()
