@@ -11,6 +11,7 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { NativePurchases } from '@capgo/native-purchases'
 import type { HistoryMirror, KeyValueStorage, PlatformBundle, PlatformSettings, Position, StoredValue } from '../types'
 import { createWebPlatform, launchQueryOf } from '../web'
+import { closeTopBackLayer } from '../web/backLayers'
 import { geocodeReverse } from '../web/geocoder'
 import { popupBox } from '../web/popup'
 import { nativeTransport, type NativeHttpPort } from './http'
@@ -73,7 +74,9 @@ function shellHistory(): HistoryMirror {
     wentBack: () => undefined,
     replaced: () => undefined,
     stayed: () => undefined,
-    onSystemBack: (handler) => void App.addListener('backButton', () => handler()),
+    onSystemBack: (handler) => void App.addListener('backButton', () => {
+      if (!closeTopBackLayer()) handler()
+    }),
     onOpen: (handler) =>
       void App.addListener('appUrlOpen', ({ url }) => {
         const route = routeOfLink(url)
