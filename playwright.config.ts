@@ -22,6 +22,7 @@ const dist = process.env.E2E_DIST ?? 'dist'
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/builds.ts',
   timeout: 30000,
   fullyParallel: false,
   workers: 2,

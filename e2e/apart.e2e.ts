@@ -1,12 +1,11 @@
 import { createServer, type Server } from 'node:http'
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
 import { tmpdir } from 'node:os'
-import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { expect, test } from './fixtures'
-import { buildClient } from './builds'
+import { APART_DIST as dist, APART_SERVICE_PORT } from './builds'
 import { loadGeocoderKey } from '../sandbox/config'
 import { contentSecurityPolicy, inlineScriptHashes } from '../sandbox/policy'
 import { buildServer } from '../sandbox/server'
@@ -14,12 +13,12 @@ import { buildServer } from '../sandbox/server'
 // A production web build on its own origin, its service on another: the service allows that one
 // origin (the sandbox's --allow-origin), and the page's host names the service in its policy.
 const root = join(import.meta.dirname, '..')
-const port = Number(process.env.E2E_PORT ?? 8391)
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.woff2': 'font/woff2', '.json': 'application/json' }
 
 let web: Server
 let service: FastifyInstance
 let dataDir = ''
+let page = ''
 
 /** The policy the README asks of a page served apart: the service and its geocoder join connect-src, its pictures img-src. */
 function apartPolicy(html: string, serviceOrigin: string): string {
@@ -30,8 +29,7 @@ function apartPolicy(html: string, serviceOrigin: string): string {
 
 test.describe.configure({ mode: 'serial' })
 test.beforeAll(async () => {
-  let dist = ''
-  let serviceOrigin = ''
+  const serviceOrigin = `http://127.0.0.1:${APART_SERVICE_PORT}`
   web = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
     const file = normalize(join(dist, path === '/' ? 'index.html' : path))
@@ -51,10 +49,8 @@ test.beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'hemuling-apart-'))
   const key = loadGeocoderKey(root)
   service = await buildServer({ dbPath: join(dataDir, 'sandbox.db'), mode: 'test', dataDir, geocoderKey: key, logger: false, allowOrigin: pageOrigin })
-  serviceOrigin = await service.listen({ port: 0, host: '127.0.0.1' })
-  dist = buildClient('production', `dist-apart-e2e-${port}`, { VITE_SERVER: serviceOrigin, VITE_GEOCODER_KEY: key })
-  test.info().annotations.push({ type: 'page', description: pageOrigin })
-  process.env.APART_PAGE = pageOrigin
+  await service.listen({ port: APART_SERVICE_PORT, host: '127.0.0.1' })
+  page = pageOrigin
 })
 
 test.afterAll(async () => {
@@ -65,12 +61,12 @@ test.afterAll(async () => {
 
 test('a production web build served apart from its service draws the located home page and a list', async ({ browser }) => {
   const context = await browser.newContext({ geolocation: { latitude: 39.13, longitude: 117.2 }, permissions: ['geolocation'], hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } })
-  const page = await context.newPage()
-  await page.goto(`${process.env.APART_PAGE}/`)
-  await expect(page.locator('.home-city')).toHaveText('天津市')
-  await expect(page.locator('.home-section .row-card').first()).toBeVisible()
-  await expect(page.locator('.banner img').first()).toBeVisible()
-  await page.locator('.home-shortcuts').getByText('工程信息', { exact: true }).tap()
-  await expect(page.locator('.page-host:visible .row-card').first()).toBeVisible()
+  const tab = await context.newPage()
+  await tab.goto(`${page}/`)
+  await expect(tab.locator('.home-city')).toHaveText('天津市')
+  await expect(tab.locator('.home-section .row-card').first()).toBeVisible()
+  await expect(tab.locator('.banner img').first()).toBeVisible()
+  await tab.locator('.home-shortcuts').getByText('工程信息', { exact: true }).tap()
+  await expect(tab.locator('.page-host:visible .row-card').first()).toBeVisible()
   await context.close()
 })

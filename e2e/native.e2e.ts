@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { buildClient } from './builds'
+import { NATIVE_DIST as dist, SERVICE as service } from './builds'
 import { NativeShell, SHELL_ORIGIN, type ShellOptions } from './nativeShell'
 import { confirmModal, shown } from './steps'
 import { Picture, hex, rect } from '../sandbox/png'
@@ -8,14 +8,7 @@ import { Picture, hex, rect } from '../sandbox/png'
 // The native build in Chromium behind a stand-in Android (or iOS) bridge. The page is the shell's
 // (https://localhost); the sandbox is another origin and sends no cross-origin headers, so every
 // reply the app reads came through native HTTP, answered from Node as the shell answers it.
-const port = Number(process.env.E2E_PORT ?? 8391)
-const service = `http://127.0.0.1:${port}`
-let dist = ''
-
 test.describe.configure({ mode: 'serial' })
-test.beforeAll(() => {
-  dist = buildClient('native', `dist-native-e2e-${port}`, { VITE_SERVER: service, VITE_WX_EXCHANGE_URL: `${service}/wx/exchange` })
-})
 
 async function openShell(browser: Browser, options: Partial<ShellOptions> & Pick<ShellOptions, 'platform'>): Promise<{ page: Page; shell: NativeShell; browserRequests: string[] }> {
   const context = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
