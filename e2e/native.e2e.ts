@@ -116,7 +116,7 @@ test.describe('the native app', () => {
   })
 
   test('on iOS: a status-bar tap scrolls the page up, and an in-app purchase is credited once', async ({ browser }) => {
-    const { page, shell } = await openShell(browser, { platform: 'ios', preferences: { userId: '5', mobile: '13800000005' } })
+    const { page, shell } = await openShell(browser, { platform: 'ios', vendors: ['Wechat'] })
     await expect(page.locator('.home-section .row-card').first()).toBeVisible()
     const home = shown(page)
     await home.evaluate((el) => el.scrollTo({ top: 600 }))
@@ -124,10 +124,16 @@ test.describe('the native app', () => {
     await page.evaluate(() => (window as unknown as { Capacitor: { triggerEvent(e: string, t: string): void } }).Capacitor.triggerEvent('statusTap', 'window'))
     await expect.poll(() => home.evaluate((el) => el.scrollTop)).toBe(0)
 
+    // A user of this test's own: a new WeChat account.
     await page.getByRole('tab', { name: '个人中心' }).tap()
+    await shown(page).getByText('未登录').tap()
+    await shown(page).getByRole('button', { name: '微信登录' }).tap()
+    await confirmModal(page, '登录成功')
+    const userId = String(JSON.parse(shell.preferences.get('hml:userId') ?? '""'))
+    const reply = await (await fetch(`${service}/index.php/api/login/user_info`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ user_id: userId }) })).json()
+    const before = Number((reply as { data: { coin: number | string } }).data.coin)
     const balance = page.locator('.my-centre .centre-balance strong')
-    await expect(balance).toHaveText(/^\d+$/)
-    const before = Number(await balance.textContent())
+    await expect(balance).toHaveText(String(before))
     await page.locator('.my-centre').getByText('充值', { exact: true }).tap()
     const recharge = shown(page).locator('.recharge')
     await expect(recharge.locator('.pay-row')).toHaveText(['6金币', '30 金币', '128 金币'])
@@ -135,7 +141,7 @@ test.describe('the native app', () => {
     await recharge.getByRole('button', { name: '立即充值' }).tap()
     await expect(page.getByText('支付成功')).toBeVisible()
     await expect(balance).toHaveText(String(before + 30))
-    expect(shell.bodiesOf('pay/iospay')).toEqual([{ user_id: '5', receipt: expect.any(String) }])
+    expect(shell.bodiesOf('pay/iospay')).toEqual([{ user_id: userId, receipt: expect.any(String) }])
     // Answered: the receipt is no longer kept for a resend.
     expect(shell.preferences.has('hml:iap_receipts')).toBe(false)
     await page.context().close()
