@@ -83,6 +83,7 @@ export function recordsGate(ctx: GateCtx, first: () => void) {
       return {
         fetch: () => (user() ? list.fetch() : Promise.resolve()),
         reset: () => list.reset(),
+        halted: () => list.halted(),
         refresh: () => {
           if (user()) return list.refresh()
           ctx.nav.stopPullDownRefresh()
