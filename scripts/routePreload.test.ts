@@ -1,5 +1,5 @@
 import { join } from 'node:path'
-import { runInNewContext } from 'node:vm'
+import { runInNewContext, Script } from 'node:vm'
 import { describe, expect, it, vi } from 'vitest'
 import type { Rollup } from 'vite'
 import { geocodeReverse } from '../platform/web/geocoder'
@@ -10,7 +10,7 @@ import { createPageTable } from '../app/pageTable'
 import { parseUrl } from '../app/routes'
 import { createTestContext, testSettings } from '../store/testing'
 import { PLACEHOLDER_AVATAR } from '../pages/my/user'
-import { EARLY_REQUESTS, PULL_REFRESH_SOURCES, earlyScript, homeChainScript, routeAssets, routeSources, type EarlyLocation } from './routePreload'
+import { EARLY_REQUESTS, PULL_REFRESH_SOURCES, earlyScript, homeChainScript, routeAssets, routeSources, withEarlyScripts, type EarlyLocation } from './routePreload'
 import { createHomePage } from '../pages/index/index'
 
 const root = join(import.meta.dirname, '..')
@@ -322,5 +322,34 @@ describe('the early request of a page opened from a link', () => {
   ])('preloads the largest picture %s names, first of all', async (_, link, reply, pictures) => {
     const { links } = await early(link, undefined, reply)
     expect(links).toEqual(pictures.map((href) => ({ rel: 'preload', as: 'image', href, fetchPriority: 'high' })))
+  })
+})
+
+describe('the early scripts written into the HTML', () => {
+  const HTML = '<!doctype html><html><head><meta charset="UTF-8" /><title>禾沐岭</title></head><body><div id="app"></div></body></html>'
+  const at: EarlyLocation = { geocoderUrl: '/ws/geocoder/v1', geocoderKey: 'KEY01-23456', timeoutMs: 60000 }
+
+  it.each([
+    ['the text after the match', "K$'K"],
+    ['the match itself', 'K$&K'],
+    ['the text before the match', 'K$`K'],
+    ['a numbered group', 'K$1K'],
+    ['a named group', 'K$<a>K'],
+    ['an escaped dollar', 'K$$K'],
+    ['every pattern at once', "$'$&$`$$"],
+  ])('keep a setting holding %s as it is: the inline script is the one built, and it parses', (_, value) => {
+    for (const settings of [
+      { at: { ...at, geocoderKey: value }, apiUrl: testSettings.apiUrl },
+      { at: { ...at, geocoderUrl: `/ws/${value}/v1` }, apiUrl: testSettings.apiUrl },
+      { at, apiUrl: `http://service.test/${value}/` },
+    ]) {
+      const inline = `<script>${homeChainScript(settings.at, settings.apiUrl)}</script>\n    `
+      const html = withEarlyScripts(HTML, inline, '/assets/route-preload-x.js')
+      expect(html).toBe(HTML.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${inline}<script async fetchpriority="high" src="/assets/route-preload-x.js"></script>`.split('$').join('$$')))
+      const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+      expect(scripts).toEqual([homeChainScript(settings.at, settings.apiUrl)])
+      expect(() => new Script(scripts[0] ?? '')).not.toThrow()
+      expect(html.endsWith('<div id="app"></div></body></html>')).toBe(true)
+    }
   })
 })

@@ -207,6 +207,16 @@ export function earlyScript(base: string, map: Record<string, string[]>, apiUrl?
 }
 
 /**
+ * The HTML with the early scripts right after its charset. The settings written into the inline
+ * script are taken as they are: a function replacement, so "$&", "$'" or "$`" in one stays text
+ * instead of pasting parts of the page into the script.
+ */
+export function withEarlyScripts(html: string, inline: string, preloadSrc: string): string {
+  const charset = '<meta charset="UTF-8" />'
+  return html.replace(charset, () => `${charset}\n    ${inline}<script async fetchpriority="high" src="${preloadSrc}"></script>`)
+}
+
+/**
  * A page opened from a link finds its code only after the entry has run. A small script of its
  * own reads the route from the address and asks for that route's scripts and styles while the entry
  * is still arriving; the loader later finds them there. The home page's chain starts earlier still,
@@ -229,8 +239,7 @@ export function routePreload(root: string, at?: EarlyLocation, apiUrl?: string):
       this.emitFile({ type: 'asset', fileName, source: script })
       const inline = at && apiUrl !== undefined ? `<script>${homeChainScript(at, apiUrl)}</script>\n    ` : ''
       const html = bundle['index.html']
-      if (html?.type === 'asset' && typeof html.source === 'string')
-        html.source = html.source.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${inline}<script async fetchpriority="high" src="${base}${fileName}"></script>`)
+      if (html?.type === 'asset' && typeof html.source === 'string') html.source = withEarlyScripts(html.source, inline, `${base}${fileName}`)
     },
   }
 }
