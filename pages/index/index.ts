@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../store/context'
-import { newestOnly } from '../../store/newest'
+import { newestWins } from '../../store/newest'
 import { definePage } from '../../store/page'
 import { homeShare, loginGate } from '../../store/rules'
 import { detailUrl, isListingKind, LISTING_TYPES, ROWS_KEY, type ListingKind } from '../../store/listingKinds'
@@ -61,12 +61,12 @@ export function createHomePage(ctx: PageContext) {
   }
 
   // Only the newest request of a kind may fill its list: an older reply arriving late is stale.
-  const newest: Record<HomeKind, ReturnType<typeof newestOnly>> = {
-    work: newestOnly('pages/index/index', HOME_LIST_ENDPOINTS.work),
-    support: newestOnly('pages/index/index', HOME_LIST_ENDPOINTS.support),
-    hotel: newestOnly('pages/index/index', HOME_LIST_ENDPOINTS.hotel),
-    house: newestOnly('pages/index/index', HOME_LIST_ENDPOINTS.house),
-    recruit: newestOnly('pages/index/index', HOME_LIST_ENDPOINTS.recruit),
+  const newest: Record<HomeKind, ReturnType<typeof newestWins>> = {
+    work: newestWins('pages/index/index', HOME_LIST_ENDPOINTS.work),
+    support: newestWins('pages/index/index', HOME_LIST_ENDPOINTS.support),
+    hotel: newestWins('pages/index/index', HOME_LIST_ENDPOINTS.hotel),
+    house: newestWins('pages/index/index', HOME_LIST_ENDPOINTS.house),
+    recruit: newestWins('pages/index/index', HOME_LIST_ENDPOINTS.recruit),
   }
 
   // A cold start has no city until the location lookup ends (launch clears it): meanwhile the
