@@ -17,6 +17,8 @@ export function bottomWatch(distance = BOTTOM_DISTANCE) {
   let atBottom = false
   let heightAtBottom = -1
   let contentHeight = 0
+  // The first frame is drawn before the page has anything of its own to show.
+  let firstLook = true
   const reached = (box: ScrollBox): boolean => {
     if (box.scrollHeight !== heightAtBottom) atBottom = false
     const near = box.scrollTop + box.clientHeight >= box.scrollHeight - distance
@@ -35,13 +37,26 @@ export function bottomWatch(distance = BOTTOM_DISTANCE) {
     /** After the page was scrolled by the program: the next look decides afresh. */
     forget,
     /**
+     * After the page jumped to a remembered offset: where it landed counts as already reached, so
+     * the jump alone never asks for the next page; scrolling away and back, or new rows, do.
+     */
+    jumped(box: ScrollBox) {
+      atBottom = box.scrollTop + box.clientHeight >= box.scrollHeight - distance
+      heightAtBottom = atBottom ? box.scrollHeight : -1
+    },
+    /**
      * A look after the content changed, `height` being how far it reaches. Content that grew (new
      * rows, a first page) makes the bottom a new place to reach, even where the box's own sizes stay
-     * the same; content that shrank (a list emptied for a new search) asks for nothing.
+     * the same; content that shrank (a list emptied for a new search) asks for nothing. The first
+     * look only takes the measure: an empty first frame is no bottom reached.
      */
     contentChanged(height: number, box: ScrollBox): boolean {
       const grew = height > contentHeight
       contentHeight = height
+      if (firstLook) {
+        firstLook = false
+        return false
+      }
       if (!grew) return false
       forget()
       return reached(box)

@@ -28,15 +28,15 @@ export type ListHandlers = Pick<PageHandlers, 'onPageScroll' | 'onReachBottom' |
 export interface ListWiring {
   /** Spread into the page: only the handlers the options ask for are present (no pull-down without `list`). */
   handlers: ListHandlers
-  /** For the show handler: jumps to the remembered offset after `restoreMs`. */
+  /** For the show handler: jumps to the remembered offset after `restoreMs`, or once the first page is in when it comes later. */
   restore(): void
 }
 
 export function wireList(ctx: Ctx, opts: ListWiringOptions): ListWiring {
   const handlers: ListHandlers = {}
   const given = opts.list
-  if (given) {
-    const list = typeof given === 'function' ? given : () => given
+  const list = given === undefined ? undefined : typeof given === 'function' ? given : () => given
+  if (list) {
     handlers.onReachBottom = () => void list().fetch()
     handlers.onPullDownRefresh = () => {
       opts.beforeRefresh?.()
@@ -59,7 +59,7 @@ export function wireList(ctx: Ctx, opts: ListWiringOptions): ListWiring {
   return {
     handlers,
     restore() {
-      if (opts.restoreMs !== undefined) restoreScroll(ctx, opts.restoreMs)
+      if (opts.restoreMs !== undefined) restoreScroll(ctx, opts.restoreMs, list && (() => list().firstRows()))
     },
   }
 }

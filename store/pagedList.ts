@@ -33,12 +33,16 @@ export interface PagedList {
   reset(): void
   /** Pull-down: reset and fetch; the indicator stops 1000 ms after the pull whatever the reply does. */
   refresh(): Promise<void>
+  /** While no row is shown and a fetch is on its way: that fetch, settled once its rows (if any) are taken. */
+  firstRows(): Promise<void> | undefined
 }
 
 // Lists sharing one paging state must also share the guard against overlapping fetches.
 interface Guard {
   generation: number
   inFlight: number | null
+  /** The fetch on its way, for whoever waits for its rows. */
+  pending?: Promise<void>
 }
 const guards = new WeakMap<PagingState, Guard>()
 function guardOf(state: PagingState): Guard {
@@ -71,6 +75,13 @@ export function createPagedList<R>(opts: PagedListOptions<R>, timing: { clock: C
     const p = state.page
     guard.inFlight = generation
     opts.beforeFetch?.()
+    const pending = take(generation, p)
+    guard.pending = pending
+    await pending
+    if (guard.pending === pending) guard.pending = undefined
+  }
+
+  const take = async (generation: number, p: number) => {
     let reply: ServiceReply
     try {
       reply = await opts.request(p)
@@ -94,6 +105,9 @@ export function createPagedList<R>(opts: PagedListOptions<R>, timing: { clock: C
       reset()
       timing.clock.setTimeout(() => timing.nav.stopPullDownRefresh(), 1000)
       return fetch()
+    },
+    firstRows() {
+      return guard.inFlight === guard.generation && opts.getRows().length === 0 ? guard.pending : undefined
     },
   }
 }

@@ -53,13 +53,19 @@ export function createServiceListPage(ctx: PageContext) {
     },
     ctx,
   )
+  // Until a city, a search or a category is chosen on this visit the list shows nothing, and the
+  // bottom of the empty page has no list to continue, whatever `dataid` kept from an earlier one.
+  let begun = false
   const fetchWith = (id: string | number) => {
+    begun = true
     typeId = id
     void list.fetch()
   }
   const pickerId = () => state.serviceType[state.serviceIndex]?.id ?? ''
   const fetchWithPicker = () => fetchWith(pickerId())
-  const fetchWithStored = () => fetchWith(ctx.store.get('dataid') ?? '')
+  const fetchWithStored = () => {
+    if (begun) fetchWith(ctx.store.get('dataid') ?? '')
+  }
   const skeleton = listSkeleton(ctx, state, {
     list,
     share: 'service',
