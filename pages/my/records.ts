@@ -52,5 +52,5 @@ export function reviewLabel(record: Pick<ListingRecord, 'status' | 'reason'>): s
  */
 export function recordCard(shown: ShownRecord): Card {
   const card = homeCard(shown.kind, shown.record)
-  return shown.kind === 'work' ? { ...card, tags: [] } : card
+  return shown.kind === 'work' ? { ...card, lines: [], time: shown.record.create_time, tags: [] } : card
 }
