@@ -3,7 +3,7 @@ import { runInNewContext, Script } from 'node:vm'
 import { describe, expect, it, vi } from 'vitest'
 import type { Rollup } from 'vite'
 import { geocodeReverse } from '../platform/web/geocoder'
-import { earlyKey, fetchTransport } from '../platform/web/http'
+import { EARLY_WINDOW_MS, earlyKey, fetchTransport, type EarlyReplies } from '../platform/web/http'
 import type { HttpRequest, StoredValue } from '../platform/types'
 import { flush } from '../platform/fake'
 import { createPageTable } from '../app/pageTable'
@@ -117,9 +117,9 @@ describe('the home page\'s early chain', () => {
   /** Runs the inline chain; every request it made and what it left for the transport. */
   async function chain(hash: string, permission: string, geocode: Answer, city: Answer) {
     const fetched: Sent[] = []
-    const window: { fetch?: unknown; __hmlEarly?: Record<string, Promise<{ status: number; text: string }>> } = {}
-    window.fetch = (url: string, init?: { method: string; headers: Record<string, string>; body: string }) => {
-      fetched.push({ url, method: init?.method ?? 'GET', body: init?.body, contentType: init?.headers['Content-Type'] })
+    const window: { fetch?: unknown; __hmlEarly?: EarlyReplies } = {}
+    window.fetch = (url: string, init?: { method?: string; headers?: Record<string, string>; body?: string }) => {
+      fetched.push({ url, method: init?.method ?? 'GET', body: init?.body, contentType: init?.headers?.['Content-Type'] })
       const answer = url.startsWith(at.geocoderUrl) ? geocode : url.endsWith('info/pro_info') ? city : LIST_REPLY
       if (answer === FAILED) return Promise.reject(FAILED)
       return Promise.resolve({ status: 200, text: () => Promise.resolve(text(answer)) })
@@ -217,15 +217,15 @@ describe('the early request of a page opened from a link', () => {
   async function early(link: string, stored?: StoredValue, reply: unknown = { code: 200, data: [] }) {
     const fetched: Sent[] = []
     const links: Array<{ rel?: string; as?: string; href?: string; fetchPriority?: string }> = []
-    const window: { __hmlEarly?: Record<string, Promise<{ status: number; text: string }>> } = {}
+    const window: { __hmlEarly?: EarlyReplies } = {}
     runInNewContext(earlyScript('/', {}, testSettings.apiUrl), {
       window,
       location: { hash: `#/${link}` },
       URLSearchParams,
       localStorage: { getItem: (k: string) => (k === 'hml:userId' && stored !== undefined ? JSON.stringify(stored) : null) },
       document: { createElement: () => ({}), head: { appendChild: (e: (typeof links)[number]) => links.push(e) } },
-      fetch: (url: string, init?: { method: string; headers: Record<string, string>; body: string }) => {
-        fetched.push({ url, method: init?.method ?? 'GET', body: init?.body, contentType: init?.headers['Content-Type'] })
+      fetch: (url: string, init?: { method?: string; headers?: Record<string, string>; body?: string }) => {
+        fetched.push({ url, method: init?.method ?? 'GET', body: init?.body, contentType: init?.headers?.['Content-Type'] })
         return Promise.resolve({ status: 200, text: () => Promise.resolve(JSON.stringify(reply)) })
       },
     })
@@ -278,7 +278,9 @@ describe('the early request of a page opened from a link', () => {
     const url = `${testSettings.apiUrl}info/banner_image?type=`
     expect(fetched.map((f) => f.url)).toEqual([url])
     expect(links).toEqual([{ rel: 'preload', as: 'image', href: 'http://img.test/b1.png', fetchPriority: 'high' }])
-    await expect(started[url]).resolves.toEqual({ status: 200, text: JSON.stringify(reply) })
+    const filed = started[url]
+    expect(filed).toMatchObject({ at: expect.any(Number) })
+    await expect(Array.isArray(filed) ? undefined : filed?.reply).resolves.toEqual({ status: 200, text: JSON.stringify(reply) })
   })
 
   it('sends nothing for a detail link without an id, or for a page without an early request', async () => {
@@ -298,7 +300,7 @@ describe('the early request of a page opened from a link', () => {
     const holder = globalThis as { __hmlEarly?: unknown }
     holder.__hmlEarly = started
     try {
-      const transport = fetchTransport(fetchImpl as unknown as typeof fetch)
+      const transport = fetchTransport(fetchImpl as unknown as typeof fetch, undefined, undefined, undefined, () => 0)
       const as = (r: Sent): HttpRequest => ({ url: r.url, method: r.method as 'POST', body: r.body, headers: { 'Content-Type': r.contentType ?? '' }, timeoutMs: 1000 })
       await expect(transport.send(as(other))).resolves.toEqual({ status: 200, text: '{"code":200,"data":"fresh"}' })
       expect(fetchImpl).toHaveBeenCalledTimes(1)
@@ -351,5 +353,64 @@ describe('the early scripts written into the HTML', () => {
       expect(() => new Script(scripts[0] ?? '')).not.toThrow()
       expect(html.endsWith('<div id="app"></div></body></html>')).toBe(true)
     }
+  })
+})
+
+describe('what the early scripts leave for the web transport', () => {
+  const at: EarlyLocation = { geocoderUrl: '/ws/geocoder/v1', geocoderKey: 'KEY01-23456', timeoutMs: 60000 }
+  const run = (script: string, hash: string, fetchImpl: (url: string) => Promise<unknown>, extra: Record<string, unknown> = {}) => {
+    const window: { __hmlEarly?: EarlyReplies; performance?: { now(): number } } = { performance: { now: () => 1234 } }
+    runInNewContext(script, {
+      window,
+      performance: window.performance,
+      location: { hash },
+      URLSearchParams,
+      localStorage: { getItem: () => null },
+      document: { createElement: () => ({}), head: { appendChild: () => undefined } },
+      fetch: fetchImpl,
+      ...extra,
+    })
+    return window
+  }
+
+  it('stamps every request with the time it left, and leaves a failed one to the page without an unhandled rejection', async () => {
+    const unhandled: unknown[] = []
+    const onUnhandled = (reason: unknown) => void unhandled.push(reason)
+    process.on('unhandledRejection', onUnhandled)
+    try {
+      const window = run(earlyScript('/', {}, testSettings.apiUrl), '#/pages/index/house/detail?id=4', () => Promise.reject(new TypeError('Failed to fetch')))
+      const filed = Object.values(window.__hmlEarly ?? {})
+      // The detail asks twice as it opens: both are filed under one key, in order.
+      expect(filed).toHaveLength(1)
+      expect(filed[0]).toEqual([
+        { at: 1234, reply: expect.any(Promise) },
+        { at: 1234, reply: expect.any(Promise) },
+      ])
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+      expect(unhandled).toEqual([])
+    } finally {
+      process.off('unhandledRejection', onUnhandled)
+    }
+  })
+
+  it('starts none of the home chain for a position that comes after the window the transport takes early replies in', async () => {
+    const fetched: string[] = []
+    let now = 0
+    let answer: (p: unknown) => void = () => undefined
+    const perf = { now: () => now }
+    const window = { performance: perf, fetch: (u: string) => (fetched.push(u), new Promise(() => undefined)) }
+    runInNewContext(homeChainScript(at, testSettings.apiUrl), {
+      window,
+      performance: perf,
+      fetch: window.fetch,
+      location: { hash: '' },
+      URLSearchParams,
+      navigator: { permissions: { query: () => Promise.resolve({ state: 'granted' }) }, geolocation: { getCurrentPosition: (ok: (p: unknown) => void) => (answer = ok) } },
+    })
+    await new Promise((r) => setTimeout(r, 0))
+    now = EARLY_WINDOW_MS + 1
+    answer({ coords: { latitude: 39.13, longitude: 117.2 } })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fetched).toEqual([])
   })
 })

@@ -66,6 +66,7 @@ export function createLedgerList(
   return {
     fetch: () => (loggedIn() ? paged.fetch() : endEmpty()),
     reset: paged.reset,
+    firstRows: paged.firstRows,
     refresh() {
       if (loggedIn()) return paged.refresh()
       ctx.nav.stopPullDownRefresh()
