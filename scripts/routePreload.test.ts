@@ -12,6 +12,7 @@ import { createTestContext, testSettings } from '../store/testing'
 import { PLACEHOLDER_AVATAR } from '../pages/my/user'
 import { EARLY_REQUESTS, PULL_REFRESH_SOURCES, earlyScript, homeChainScript, routeAssets, routeSources, withEarlyScripts, type EarlyLocation } from './routePreload'
 import { createHomePage } from '../pages/index/index'
+import { runLaunch } from '../app/launch'
 
 const root = join(import.meta.dirname, '..')
 
@@ -115,7 +116,7 @@ describe('the home page\'s early chain', () => {
   const text = (a: Answer) => (typeof a === 'string' ? a : JSON.stringify(a))
 
   /** Runs the inline chain; every request it made and what it left for the transport. */
-  async function chain(hash: string, permission: string, geocode: Answer, city: Answer) {
+  async function chain(hash: string, permission: string, geocode: Answer, city: Answer, launchAt?: EarlyLocation) {
     const fetched: Sent[] = []
     const window: { fetch?: unknown; __hmlEarly?: EarlyReplies } = {}
     window.fetch = (url: string, init?: { method?: string; headers?: Record<string, string>; body?: string }) => {
@@ -124,20 +125,24 @@ describe('the home page\'s early chain', () => {
       if (answer === FAILED) return Promise.reject(FAILED)
       return Promise.resolve({ status: 200, text: () => Promise.resolve(text(answer)) })
     }
-    runInNewContext(homeChainScript(at, testSettings.apiUrl), {
+    runInNewContext(homeChainScript(launchAt ?? at, testSettings.apiUrl), {
       window,
       fetch: window.fetch,
       location: { hash },
       URLSearchParams,
       JSON,
+      document: { createElement: () => ({}), head: { appendChild: () => undefined } },
       navigator: {
         permissions: { query: () => Promise.resolve({ state: permission }) },
         geolocation: { getCurrentPosition: (ok: (p: unknown) => void) => ok({ coords: POSITION }) },
       },
     })
     for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
-    return { fetched, early: window.__hmlEarly ?? {} }
+    // The location chain apart from what a cold start sends first whatever the location does.
+    const chained = fetched.filter((f) => !FIRST.test(f.url))
+    return { fetched: chained, all: fetched, early: window.__hmlEarly ?? {} }
   }
+  const FIRST = /info\/(banner_image\?|hot$|version$)/
 
   /** The home page over the scripted service and fake location: its geocoding GET, then what it sends for the city and the lists. */
   async function pageChain(geocode: Answer, city: Answer) {
@@ -197,17 +202,40 @@ describe('the home page\'s early chain', () => {
       fetch: (u: string) => (fetched.push(u), new Promise(() => undefined)),
       location: { hash: '' },
       URLSearchParams,
+      document: { createElement: () => ({}), head: { appendChild: () => undefined } },
       navigator: { permissions: { query: () => Promise.resolve({ state: 'granted' }) }, geolocation: { getCurrentPosition: (ok: (p: unknown) => void) => ok({ coords: POSITION }) } },
     })
     await new Promise((r) => setTimeout(r, 0))
-    expect(new URL(fetched[0] ?? '', 'http://x').searchParams.get('key')).toBe(key)
+    const geocoding = fetched.find((u) => u.startsWith(at.geocoderUrl))
+    expect(new URL(geocoding ?? '', 'http://x').searchParams.get('key')).toBe(key)
   })
 
   it.each([
-    ['the location is not granted yet', '', 'prompt'],
-    ['another page is opened', '#/pages/index/project/index', 'granted'],
-  ])('asks for nothing when %s', async (_, hash, permission) => {
-    expect((await chain(hash, permission, SHIJIAZHUANG, CITY)).fetched).toEqual([])
+    ['the location is not granted yet', '', 'prompt', 2],
+    ['another page is opened', '#/pages/index/project/index', 'granted', 0],
+  ])('starts no location chain when %s', async (_, hash, permission, first) => {
+    const { fetched, all } = await chain(hash, permission, SHIJIAZHUANG, CITY)
+    expect(fetched).toEqual([])
+    expect(all).toHaveLength(first)
+  })
+
+  it.each(['prompt', 'granted'])('before any of the chain sends, as a cold start does, the launch\'s version check, then the banners, then the hot titles (location %s)', async (permission) => {
+    const launch = { appId: testSettings.appId, versionName: testSettings.versionName }
+    const { all, early } = await chain('', permission, SHIJIAZHUANG, CITY, { ...at, launch })
+    // What the launch and the home page send for them over the scripted service.
+    const t = createTestContext()
+    // The browser build has no IMEI.
+    t.platform.runtime.imei = () => Promise.resolve('')
+    runLaunch({ store: t.ctx.store, push: t.platform.push, runtime: t.platform.runtime, service: t.ctx.service, ui: t.platform.feedback, open: () => Promise.resolve(false) }, {})
+    await flush()
+    const page = createHomePage(t.ctx)
+    page.onLoad?.({})
+    const appSent = t.platform.http.sent.map((r) => ({ path: r.path, method: r.method, json: r.json }))
+    const firstThree = all.slice(0, 3).map((f) => ({ path: f.url.replace(testSettings.apiUrl, '').replace(/\?.*$/, ''), method: f.method, json: f.body === undefined ? undefined : JSON.parse(f.body) as unknown }))
+    expect(firstThree).toEqual(appSent.filter((r) => ['info/version', 'info/banner_image', 'info/hot'].includes(r.path)))
+    expect(firstThree.map((r) => r.path)).toEqual(['info/version', 'info/banner_image', 'info/hot'])
+    expect(all[1]?.url).toBe(`${testSettings.apiUrl}info/banner_image?type=`)
+    expect(Object.keys(early)).toEqual(expect.arrayContaining([`POST ${testSettings.apiUrl}info/version\n${all[0]?.body}`, `POST ${testSettings.apiUrl}info/hot\n{}`]))
   })
 })
 
@@ -402,15 +430,17 @@ describe('what the early scripts leave for the web transport', () => {
     runInNewContext(homeChainScript(at, testSettings.apiUrl), {
       window,
       performance: perf,
+      document: { createElement: () => ({}), head: { appendChild: () => undefined } },
       fetch: window.fetch,
       location: { hash: '' },
       URLSearchParams,
       navigator: { permissions: { query: () => Promise.resolve({ state: 'granted' }) }, geolocation: { getCurrentPosition: (ok: (p: unknown) => void) => (answer = ok) } },
     })
     await new Promise((r) => setTimeout(r, 0))
+    const first = fetched.length
     now = EARLY_WINDOW_MS + 1
     answer({ coords: { latitude: 39.13, longitude: 117.2 } })
     await new Promise((r) => setTimeout(r, 0))
-    expect(fetched).toEqual([])
+    expect(fetched).toHaveLength(first)
   })
 })
