@@ -69,22 +69,26 @@ describe('reaching the bottom of a page', () => {
   })
 
   it.each([
-    ['at the end of what is drawn', box(600, 1400), false, true],
-    ['above the end', box(300, 1400), false, false],
-  ])('after a jump that lands %s, the jump asks for nothing; rows added below still do', (_, landed, onJump, onGrowth) => {
+    ['at the end of what is drawn', box(600, 1400)],
+    ['above the end', box(300, 1400)],
+  ])('after a jump that lands %s, neither the jump nor rows settling their height there ask for anything', (_, landed) => {
     const watch = bottomWatch()
     watch.contentChanged(100, box(0, 800))
     watch.jumped(landed)
     // The scroll event the jump itself causes.
-    expect(watch.reached(landed)).toBe(onJump)
-    expect(watch.contentChanged(1440, { ...landed, scrollHeight: 1440 })).toBe(onGrowth)
+    expect(watch.reached(landed)).toBe(false)
+    // The rows just drawn there take their real height, a little more than was reckoned.
+    expect(watch.contentChanged(1415, { ...landed, scrollHeight: 1415 })).toBe(false)
+    expect(watch.reached({ ...landed, scrollHeight: 1415 })).toBe(false)
   })
 
-  it('after a jump to the end, leaving it and coming back asks for the next page', () => {
+  it('after a jump to the end, scrolling away and back asks for the next page, and rows added then are a new end', () => {
     const watch = bottomWatch()
+    watch.contentChanged(100, box(0, 800))
     watch.jumped(box(600, 1400))
     expect(watch.reached(box(600, 1400))).toBe(false)
     expect(watch.reached(box(200, 1400))).toBe(false)
     expect(watch.reached(box(600, 1400))).toBe(true)
+    expect(watch.contentChanged(1440, box(600, 1440))).toBe(true)
   })
 })

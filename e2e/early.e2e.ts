@@ -192,3 +192,34 @@ test.describe('a linked detail and its early request', () => {
     await context.close()
   })
 })
+
+test.describe('a stored list offset after a restart', () => {
+  test('is restored once page 1 is drawn, and the jump alone asks for no page 2', async ({ browser }) => {
+    const context = await phone(browser)
+    await context.addInitScript(() => {
+      if (!sessionStorage.getItem('e2e:started')) {
+        sessionStorage.setItem('e2e:started', '1')
+        localStorage.setItem('hml:scrollTop', '1500')
+      }
+    })
+    const page = await context.newPage()
+    const pages: unknown[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/info/all_info')) pages.push((r.postDataJSON() as { page: unknown }).page)
+    })
+    await page.goto(`/?at=${Date.now()}#/pages/index/project/index`)
+    const host = page.locator('.page-host:visible')
+    await expect(host.locator('.row-card').first()).toBeVisible()
+    await expect.poll(() => host.evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
+    await page.waitForTimeout(1500)
+    expect(pages).toEqual([1])
+    await page.screenshot({ path: `${shots}/project-list-restored.png` })
+    // Scrolling on from there does ask for it.
+    await host.evaluate((el) => el.scrollBy(0, -200))
+    await page.waitForTimeout(200)
+    await host.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => pages).toEqual([1, 2])
+    await context.close()
+  })
+})
+
