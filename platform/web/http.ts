@@ -169,8 +169,10 @@ export function fetchTransport(
   // Starting a fetch costs the main thread several milliseconds on a slow phone: while a page is
   // being drawn, its requests wait for that frame, then leave in the order they were sent.
   let held: Array<() => void> | undefined
-  // Unused early replies are let go once their window has passed.
-  if (earlyReplies()) setTimeout(dropEarly, Math.max(0, EARLY_WINDOW_MS - now()))
+  // Unused early replies are let go once their window has passed (an async early script may file
+  // its requests after the transport is made).
+  const started = now()
+  if (started <= EARLY_WINDOW_MS) setTimeout(dropEarly, EARLY_WINDOW_MS - started)
   const start = async (request: HttpRequest): Promise<HttpResponse> => {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), request.timeoutMs)
