@@ -382,6 +382,11 @@ describe('the service list', () => {
     await flush()
     const asked = t.svc.sent.filter((r) => r.path === 'info/all_info').map((r) => r.json)
     expect(asked).toEqual(setup === withCity ? [{ type: 'support', type_id: '', keyword: '', region_id: 10, page: 1 }] : [])
+    // A pull-down before anything began asks with the category the picker shows.
+    if (setup !== withCity) {
+      t.page.onPullDownRefresh?.()
+      expect(t.svc.next('info/all_info').json).toMatchObject({ type_id: '', page: 1 })
+    }
     // Once a category is chosen, the bottom goes on with it.
     t.svc.reply('info/cateegory', ok([{ id: 4, name: '水电安装', image: '' }]))
     await flush()

@@ -72,7 +72,12 @@ export function createServiceListPage(ctx: PageContext) {
     restoreMs: 300,
     roundOffset: true,
     onBottom: fetchWithStored,
-    beforeRefresh: () => (typeId = ctx.store.get('dataid') ?? ''),
+    // A pull-down goes on with the category the list began with; before one began on this visit,
+    // with the category the picker shows, not one an earlier visit left in `dataid`.
+    beforeRefresh: () => {
+      typeId = begun ? (ctx.store.get('dataid') ?? '') : pickerId()
+      begun = true
+    },
   })
   const box = searchBox(state, list, { fetch: fetchWithPicker, onClear: 'reset-and-fetch' })
 
