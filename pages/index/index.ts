@@ -68,7 +68,7 @@ export function createHomePage(ctx: PageContext) {
     state.picturesReady = true
   }
 
-  // Only the newest request of a kind may fill its list: an older reply arriving late is stale.
+  // Each reply of a kind fills its list unless a newer request's reply already did: one arriving late is stale.
   const newest: Record<HomeKind, ReturnType<typeof newestWins>> = {
     work: newestWins('pages/index/index', HOME_LIST_ENDPOINTS.work),
     support: newestWins('pages/index/index', HOME_LIST_ENDPOINTS.support),
