@@ -8,7 +8,7 @@ import { Navigator } from './navigator'
 import { createPageTable } from './pageTable'
 import { settings } from './settings'
 import { SHARE_SERVICES } from '../widgets/pageShare'
-import { OPEN_EXTERNAL } from '../widgets/richText'
+import { OPEN_EXTERNAL, OPEN_ROUTE } from '../widgets/richText'
 import Shell from './Shell.vue'
 import './base.css'
 
@@ -34,6 +34,7 @@ async function start() {
 
   createApp(Shell, { navigator, popup, hidePopup: () => platform.feedback.hidePopup(), statusBarHeight: platform.runtime.statusBarHeight() })
     .provide(OPEN_EXTERNAL, (url: string) => platform.runtime.openExternal(url))
+    .provide(OPEN_ROUTE, (url: string) => void navigator.open(url))
     .provide(SHARE_SERVICES, { share: platform.share, ui: platform.feedback, settings })
     .mount('#app')
   await navigator.start(startUrl, 'pages/index/index')

@@ -47,7 +47,8 @@ export function createProfilePage(ctx: PageContext) {
         ctx.images
           .chooseImage({ count: 1, sourceType: ['camera', 'album'] })
           .then((chosen) => {
-            const picture = chosen[0]
+            const picture = chosen.images[0]
+            // A file that is no picture changes nothing, as a cancelled choice does.
             if (!picture) return
             return ctx.service.upload(picture.file, picture.name, String(ctx.store.get('userId') ?? '')).then((reply) => {
               const image = asText(field(reply.data, 'image'))

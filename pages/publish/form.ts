@@ -24,6 +24,8 @@ function initialRecord(kind: FormKind): FormRecord {
   return record
 }
 
+export const birthdayRangeMessage = `请选择${BIRTHDAY_MIN}至${BIRTHDAY_MAX}之间的日期`
+
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
@@ -50,12 +52,19 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
     canSubmit: 0,
     /** The room flag of the chosen house type; the room inputs show while it is 1. */
     is_room: 1 as number | string,
+    /** The birthday as the field shows it, taken or not: a year half typed stays on screen. */
+    birthdayText: '',
+    /** Why the shown birthday was not taken; the record then holds no date, so none is sent. */
+    birthdayError: '',
   })
+  state.birthdayText = String(state.record.birthday ?? '')
   const record = state.record
   const picker = createRegionPicker(ctx, traits.route, state, record as unknown as RegionFields)
   const photos = createPhotoStrip(ctx, state)
   const units = createUnitLists(state, record as Record<UnitField, unknown>)
   let sending = false
+  /** A submit waiting for the photos still on their way up. */
+  let waiting = false
 
   const getServiceType = () => {
     const cats = traits.categories
@@ -97,6 +106,32 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
       })
   }
 
+  function submit(): void {
+    // A second tap while the first send is under way would publish the listing twice.
+    if (sending || waiting) return
+    if (firstMissing(record, traits.fields, optional) !== undefined) {
+      void ctx.ui.modal({ content: REQUIRED_MESSAGE, showCancel: false })
+      return
+    }
+    if (state.canSubmit !== 1) {
+      void ctx.ui.modal({ content: AGREEMENT_MESSAGE, showCancel: false })
+      return
+    }
+    // A photo still on its way up goes with the listing: the send waits for it, then checks again.
+    if (state.uploading.length > 0) {
+      waiting = true
+      ctx.ui.showLoading('图片上传中')
+      void photos.settled().then(() => {
+        ctx.ui.hideLoading()
+        waiting = false
+        submit()
+      })
+      return
+    }
+    if (traits.clearAgreement) state.canSubmit = 0
+    send()
+  }
+
   return {
     ...definePage({
       state,
@@ -126,8 +161,12 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
             .map((c) => c.id)
             .join(',')
         },
+        /** The date sent is the one shown: one out of range or cleared leaves the record empty, which the check stops. */
         setBirthday(text: string) {
-          if (birthdayInRange(text)) record.birthday = text
+          const taken = birthdayInRange(text)
+          state.birthdayText = text
+          record.birthday = taken ? text : ''
+          state.birthdayError = taken || text === '' ? '' : birthdayRangeMessage
         },
         quChange: picker.quChange,
         provinceChange: picker.provinceChange,
@@ -147,20 +186,7 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
         openPrivacy() {
           void ctx.nav.push(PRIVACY)
         },
-        submit() {
-          // A second tap while the first send is under way would publish the listing twice.
-          if (sending) return
-          if (firstMissing(record, traits.fields, optional) !== undefined) {
-            void ctx.ui.modal({ content: REQUIRED_MESSAGE, showCancel: false })
-            return
-          }
-          if (state.canSubmit !== 1) {
-            void ctx.ui.modal({ content: AGREEMENT_MESSAGE, showCancel: false })
-            return
-          }
-          if (traits.clearAgreement) state.canSubmit = 0
-          send()
-        },
+        submit,
         navBack() {
           ctx.nav.back()
         },

@@ -33,8 +33,11 @@ describe('the ride form\'s checks', () => {
   it('shows "请选择出发地" for an empty form, in the tip under the bar, and sends nothing', () => {
     const t = open()
     expect(t.state.topHeight).toBe(20 + 44)
+    t.nav.pageScrollTo(400)
     t.act.submit()
     expect(t.state.tip).toBe('请选择出发地')
+    // Brought back to the top of the form, where the tip stands over no field.
+    expect(t.nav.scrolledTo.at(-1)).toBe(0)
     expect(t.svc.sent).toHaveLength(0)
     expect(t.platform.feedback.modals).toHaveLength(0)
     t.platform.clock.advance(TIP_MS)

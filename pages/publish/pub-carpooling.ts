@@ -109,6 +109,8 @@ export function createCarpoolFormPage(ctx: PageContext) {
 
   const showTip = (message: string) => {
     state.tip = message
+    // The tip stands at the top of the form, right under the bar: the form is brought back there.
+    ctx.nav.pageScrollTo(0)
     if (tipTimer !== undefined) ctx.clock.clearTimeout(tipTimer)
     tipTimer = ctx.clock.setTimeout(() => {
       state.tip = ''

@@ -82,6 +82,8 @@ export function createCarpoolBoardPage(ctx: PageContext) {
   }
 
   const wiring = wireList(ctx, { onBottom: () => void pager.next(), resetScrollOnBack: true, share: 'carpool' })
+  /** The ride form was opened from here: the next show lists page 1 again, the new ride first. */
+  let formOpened = false
 
   return definePage({
     state,
@@ -92,6 +94,14 @@ export function createCarpoolBoardPage(ctx: PageContext) {
       state.drawerH = ctx.runtime.windowHeight() - (100 * ctx.runtime.windowWidth()) / 750 - bar
       void pager.first()
       Object.assign(state, backRuleButton(ctx))
+    },
+    onShow() {
+      if (!formOpened) return
+      formOpened = false
+      // The form needs a user: one who logged in on the way owns the ride just published.
+      state.userId = ctx.store.get('userId') ?? state.userId
+      restart()
+      ctx.nav.pageScrollTo(0)
     },
     ...wiring.handlers,
     actions: {
@@ -142,6 +152,7 @@ export function createCarpoolBoardPage(ctx: PageContext) {
       publish(n: number) {
         state.fabOpen = false
         if (!publishGate(ctx)) return
+        formOpened = true
         void ctx.nav.push(`pages/publish/pub-carpooling?type=${n === 1 ? 2 : 1}`)
       },
       callMobile(row: CarpoolRow) {

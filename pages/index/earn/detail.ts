@@ -32,6 +32,8 @@ export function createEarnDetailPage(ctx: PageContext) {
     image: `${imgUrl}icon.png`,
     shareType: 0 as const,
     providerList: [] as ShareEntry[],
+    /** The service answered without a promotion before any came: the page says it is gone. */
+    missing: false,
   })
   const newest = newestWins(DETAIL, 'info/coin_info')
 
@@ -48,9 +50,13 @@ export function createEarnDetailPage(ctx: PageContext) {
 
   const getDetail = () =>
     newest(ctx.service.request('info/coin_info', { id: state.id }), (reply) => {
-      if (reply.code !== 200) return
-      const detail = toPromotionDetail(reply.data)
-      if (detail) state.detail = detail
+      const detail = reply.code === 200 ? toPromotionDetail(reply.data) : undefined
+      if (!detail) {
+        if (state.detail.id === '') state.missing = true
+        return
+      }
+      state.detail = detail
+      state.missing = false
     })
 
   const getProviders = () =>

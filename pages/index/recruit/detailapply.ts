@@ -55,15 +55,21 @@ export function createResumeDetailPage(ctx: PageContext) {
     showMask: false,
     detail: emptyResume(),
     loaded: false,
+    /** The service answered without a résumé before any came: the page says it is gone. */
+    missing: false,
   })
   const userId = () => ctx.store.get('userId') ?? ''
   const newest = newestWins('pages/index/recruit/detailapply', 'info/apply_details')
   const getApplyDetail = () =>
     newest(ctx.service.request('info/apply_details', { id: state.id, user_id: userId() }), (reply) => {
       const detail = toResumeDetail(reply.data)
-      if (!detail) return
+      if (!detail) {
+        if (!state.loaded) state.missing = true
+        return
+      }
       state.detail = detail
       state.loaded = true
+      state.missing = false
     })
   // Résumé ids are counted apart from the listings': the unlock names the kind.
   const unlock = createUnlock(ctx, 'pages/index/recruit/detailapply', state, getApplyDetail, { type: 'apply' })
