@@ -12,7 +12,9 @@ const shots = 'test-results/early'
 function aHouse(): { id: number; title: string } {
   const db = new Database(join(process.cwd(), `data/e2e-${process.env.E2E_PORT ?? 8391}.db`), { readonly: true, fileMustExist: true })
   try {
-    return db.prepare("SELECT id, title FROM listing WHERE kind = 'house' AND status = 1 AND title NOT IN (?, ?, ?) ORDER BY id LIMIT 1").get(...Object.values(DETAIL_SAMPLES)) as { id: number; title: string }
+    const samples = Object.values(DETAIL_SAMPLES)
+    const marks = samples.map(() => '?').join(', ')
+    return db.prepare(`SELECT id, title FROM listing WHERE kind = 'house' AND status = 1 AND title NOT IN (${marks}) ORDER BY id LIMIT 1`).get(...samples) as { id: number; title: string }
   } finally {
     db.close()
   }

@@ -83,6 +83,7 @@ export function recordsGate(ctx: GateCtx, first: () => void) {
       return {
         fetch: () => (user() ? list.fetch() : Promise.resolve()),
         reset: () => list.reset(),
+        firstRows: () => list.firstRows(),
         refresh: () => {
           if (user()) return list.refresh()
           ctx.nav.stopPullDownRefresh()
