@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { createPlatform, entryRendered } from '#platform'
 import { ServiceClient } from '../service/client'
+import { NETWORK_FAILED } from '../service/failure'
 import { createLocalStore } from '../store/localStore'
 import { contextFactory } from './context'
 import { runLaunch } from './launch'
@@ -26,7 +27,12 @@ async function start() {
     firstDrawn()
     platform.http.holdUntilDrawn?.()
   }
-  const navigator = new Navigator({ table, mirror, onError: log, drawing })
+  // A page whose code cannot be fetched (a web build offline) opens nothing: the tap says why.
+  const onError = (where: string, err?: unknown) => {
+    log(where, err)
+    if (where.startsWith('load ')) platform.feedback.toast({ title: NETWORK_FAILED, icon: 'none' })
+  }
+  const navigator = new Navigator({ table, mirror, onError, drawing })
 
   runLaunch({ store, push: platform.push, runtime: platform.runtime, service, ui: platform.feedback, open: (url) => navigator.push(url), log }, launchQuery)
   // Purchase receipts the service never answered are sent again at every start.

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../store/context'
 import { newestWins } from '../../store/newest'
 import { definePage } from '../../store/page'
+import { contentState, lateContent } from '../../store/lateContent'
 import { homeShare, loginGate } from '../../store/rules'
 import { detailUrl, isListingKind, LISTING_TYPES, ROWS_KEY, type ListingKind } from '../../store/listingKinds'
 import type { RouteUrl } from '../../store/routes'
@@ -63,7 +64,13 @@ export function createHomePage(ctx: PageContext) {
     listsPending: true,
     /** The small pictures load once the lists have left, so their requests never wait behind them. */
     picturesReady: false,
+    /** The first section's rows: placeholders once they are late, the notice when the network failed. */
+    ...contentState(),
   })
+  const content = lateContent(ctx.clock, state)
+  const failed = (err: unknown) => {
+    if (state.works.length === 0) content.fail(err)
+  }
   const picturesMayLoad = () => {
     state.picturesReady = true
   }
@@ -90,7 +97,10 @@ export function createHomePage(ctx: PageContext) {
       state[ROWS_KEY[kind]] = asRows(rows).map(toListingRow)
       standIns.add(kind)
     }
-    if (standIns.has('work')) state.listsPending = false
+    if (standIns.has('work')) {
+      state.listsPending = false
+      content.done()
+    }
   }
   // No city could be found: the sections are empty, as they would be without stand-ins.
   const dropStandIns = () => {
@@ -111,6 +121,7 @@ export function createHomePage(ctx: PageContext) {
       const request = ctx.service.http.post(HOME_LIST_ENDPOINTS[kind], { region_id }).finally(() => {
         if (kind === 'work') state.listsPending = false
       })
+      if (kind === 'work') request.then(() => content.done(), failed)
       newest[kind](request, (reply) => {
         if (!Array.isArray(reply.data)) return
         state[ROWS_KEY[kind]] = asRows(reply.data).map(toListingRow)
@@ -133,10 +144,15 @@ export function createHomePage(ctx: PageContext) {
     requestLists()
   }
 
-  const noCity = () => {
+  const stopWaiting = () => {
     state.listsPending = false
     picturesMayLoad()
     dropStandIns()
+  }
+  // No city can be found: the sections stay empty, with no placeholder and no notice.
+  const noCity = () => {
+    content.done()
+    stopWaiting()
   }
 
   const locate = () => {
@@ -169,7 +185,8 @@ export function createHomePage(ctx: PageContext) {
             .request('info/pro_info', { name: province })
             .then(takeCity)
             .catch((err: unknown) => {
-              noCity()
+              failed(err)
+              stopWaiting()
               reportUnshown('pages/index/index', 'info/pro_info', err)
             })
         },
@@ -200,6 +217,7 @@ export function createHomePage(ctx: PageContext) {
         })
         .catch(unshown('pages/index/index', 'info/hot'))
         .finally(() => (state.hotsPending = false))
+      if (state.listsPending) content.wait()
     },
     onShow() {
       const name = ctx.store.get('curCityName')
@@ -214,6 +232,12 @@ export function createHomePage(ctx: PageContext) {
       return homeShare(ctx).timeline
     },
     actions: {
+      /** "重试" under the first section: the city, then the lists, as far as they came. */
+      retry() {
+        content.wait()
+        if (ctx.store.get('curCityId') === undefined) locate()
+        else requestLists()
+      },
       openCity() {
         void ctx.nav.push('pages/index/project/city')
       },

@@ -84,6 +84,7 @@ export function recordsGate(ctx: GateCtx, first: () => void) {
         fetch: () => (user() ? list.fetch() : Promise.resolve()),
         reset: () => list.reset(),
         firstRows: () => list.firstRows(),
+        halted: () => list.halted(),
         refresh: () => {
           if (user()) return list.refresh()
           ctx.nav.stopPullDownRefresh()
