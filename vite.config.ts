@@ -12,6 +12,8 @@ import { BUILD_TARGET } from './scripts/floor'
 import { layoutFallbacks } from './scripts/layoutFallbacks'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+/** The version name the launch's version check sends (app/settings.ts names the same). */
+const packageVersion = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version
 
 /** Vant inlines its icon font as base64 in the CSS; serve it as its own file instead (the bench's reference page too). */
 export function vantIconFont(): Plugin {
@@ -107,7 +109,13 @@ export default defineConfig(({ mode }) => {
   const early =
     impl === 'native'
       ? undefined
-      : { geocoderUrl: env.VITE_GEOCODER_URL ?? `${(env.VITE_SERVER ?? '').replace(/\/+$/, '')}/ws/geocoder/v1`, geocoderKey: env.VITE_GEOCODER_KEY ?? '', timeoutMs: 60000 }
+      : {
+          geocoderUrl: env.VITE_GEOCODER_URL ?? `${(env.VITE_SERVER ?? '').replace(/\/+$/, '')}/ws/geocoder/v1`,
+          geocoderKey: env.VITE_GEOCODER_KEY ?? '',
+          timeoutMs: 60000,
+          // As app/settings.ts gives them to the launch's version check.
+          launch: { appId: env.VITE_APP_ID ?? 'com.hemuling.app', versionName: packageVersion },
+        }
   return {
     plugins: [
       vantIconFont(),
