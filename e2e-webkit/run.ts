@@ -22,13 +22,6 @@ const dbPath = join(root, `data/webkit-${sandboxPort}.db`)
 const DRAWN_MS = 30000
 const STEP_MS = 20000
 
-/**
- * A src-less `<img>` that WebKit draws (a 1 px frame) fails the run. One kept invisible still fires
- * `error` in WebKit: those are reported but do not fail the run until the pictures that wait for
- * their src leave the DOM; then this turns false.
- */
-const SRCLESS_ERRORS_PENDING = true
-
 function minibrowser(): string {
   if (process.env.WEBKIT_MINIBROWSER) return process.env.WEBKIT_MINIBROWSER
   for (const lib of ['/usr/lib/x86_64-linux-gnu', '/usr/lib/aarch64-linux-gnu', '/usr/lib']) {
@@ -137,7 +130,6 @@ const TOP = "//div[contains(concat(' ', normalize-space(@class), ' '), ' page-ho
 
 class Run {
   failures: string[] = []
-  pending: string[] = []
   passed = 0
   constructor(
     readonly driver: WebDriver,
@@ -216,9 +208,8 @@ class Run {
     ]
     const hiddenSrcless = seen.imageErrors.filter((e) => e.startsWith('(no src)')).map((e) => `error event of an invisible <img> without src: ${e}`)
     const broken = seen.imageErrors.filter((e) => !e.startsWith('(no src')).map((e) => `picture failed to load: ${e}`)
-    problems.push(...broken, ...drawnSrcless)
-    if (SRCLESS_ERRORS_PENDING) this.pending.push(...hiddenSrcless.map((s) => `${name}: ${s}`))
-    else problems.push(...hiddenSrcless)
+    // WebKit frames a src-less picture it draws, and fires `error` for one kept invisible too.
+    problems.push(...broken, ...drawnSrcless, ...hiddenSrcless)
     if (problems.length > 0) {
       this.failures.push(`${name}\n    ${[...new Set(problems)].join('\n    ')}`)
       console.log(`  ✘ ${name}`)
@@ -370,7 +361,6 @@ async function main() {
     front.server.close()
   }
 
-  if (run.pending.length > 0) console.log(`\nPENDING (reported, not failing yet): ${run.pending.length} error events of invisible pictures without a src\n  ${[...new Set(run.pending)].join('\n  ')}`)
   if (run.failures.length > 0) console.log(`\nFAILED:\n  ${run.failures.join('\n  ')}`)
   console.log(`\nWebKit run: ${Math.round((Date.now() - started) / 1000)} s`)
   console.log(`${run.passed} passed, ${run.failures.length} failed`)
