@@ -4,11 +4,14 @@ import { ServiceClient } from '../service/client'
 import { createLocalStore } from '../store/localStore'
 import { contextFactory } from './context'
 import { runLaunch } from './launch'
+import { keyboardActivation } from './keyboard'
 import { Navigator } from './navigator'
+import { watchOverlays } from './overlays'
 import { createPageTable } from './pageTable'
 import { settings } from './settings'
 import { SHARE_SERVICES } from '../widgets/pageShare'
 import { OPEN_EXTERNAL } from '../widgets/richText'
+import { ANNOUNCE } from '../widgets/announce'
 import Shell from './Shell.vue'
 import './base.css'
 
@@ -26,7 +29,9 @@ async function start() {
     firstDrawn()
     platform.http.holdUntilDrawn?.()
   }
-  const navigator = new Navigator({ table, mirror, onError: log, drawing })
+  keyboardActivation()
+  const overlays = watchOverlays()
+  const navigator = new Navigator({ table, mirror, onError: log, drawing, closeOverlay: () => overlays.closeTop() })
 
   runLaunch({ store, push: platform.push, runtime: platform.runtime, service, ui: platform.feedback, open: (url) => navigator.push(url), log }, launchQuery)
   // Purchase receipts the service never answered are sent again at every start.
@@ -35,6 +40,7 @@ async function start() {
   createApp(Shell, { navigator, popup, hidePopup: () => platform.feedback.hidePopup(), statusBarHeight: platform.runtime.statusBarHeight() })
     .provide(OPEN_EXTERNAL, (url: string) => platform.runtime.openExternal(url))
     .provide(SHARE_SERVICES, { share: platform.share, ui: platform.feedback, settings })
+    .provide(ANNOUNCE, (text: string) => platform.feedback.announce(text))
     .mount('#app')
   await navigator.start(startUrl, 'pages/index/index')
   firstDrawn()

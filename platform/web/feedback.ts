@@ -15,19 +15,79 @@ const preview = once(() =>
   Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style'), import('./feedback.css')]).then(([m]) => m),
 )
 
+// The one live region of the app: toasts, loading texts and the pages' own notices are said
+// through it, politely, so a screen reader user hears what a sighted user sees flash by.
+let region: HTMLElement | undefined
+let pending = 0
+export function announce(text: string): void {
+  if (typeof document === 'undefined' || !text) return
+  if (!region) {
+    region = document.createElement('div')
+    region.className = 'hml-live'
+    region.setAttribute('role', 'status')
+    region.setAttribute('aria-live', 'polite')
+    region.setAttribute('aria-atomic', 'true')
+    // Seen by assistive technology only; set through the style object, which the style policy allows.
+    Object.assign(region.style, { position: 'fixed', width: '1px', height: '1px', margin: '-1px', padding: '0', overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap', border: '0' })
+    document.body.appendChild(region)
+  }
+  const el = region
+  // Emptied first, so the same text said twice is heard twice.
+  el.textContent = ''
+  window.clearTimeout(pending)
+  pending = window.setTimeout(() => (el.textContent = text), 60)
+}
+
+/** Gives Vant's newest sheet of this class a name (its dialog role comes with it, its name does not). */
+function nameNewest(selector: string, name: string, describedBy?: string): HTMLElement | undefined {
+  const all = document.querySelectorAll<HTMLElement>(selector)
+  const el = all[all.length - 1]
+  if (!el) return undefined
+  el.removeAttribute('aria-labelledby')
+  el.setAttribute('aria-modal', 'true')
+  if (name) el.setAttribute('aria-label', name)
+  if (describedBy) {
+    const message = el.querySelector<HTMLElement>(describedBy)
+    if (message) {
+      message.id ||= `hml-dialog-message-${Date.now().toString(36)}`
+      el.setAttribute('aria-describedby', message.id)
+    }
+  }
+  return el
+}
+
+/** The picture viewer: a tap, a click, Escape or the system back closes it. */
+function openPreview(m: typeof import('vant/es/image-preview'), images: string[], startPosition: number) {
+  const viewer = m.showImagePreview({ images, startPosition, closeable: true, closeIcon: 'cross' })
+  void Promise.resolve().then(() => {
+    const el = nameNewest('.van-image-preview', '图片预览')
+    if (!el) return
+    const close = el.querySelector<HTMLElement>('.van-image-preview__close-icon')
+    close?.setAttribute('tabindex', '0')
+    close?.setAttribute('aria-label', '关闭')
+    close?.setAttribute('data-dismiss', '')
+    // Vant closes on a touch tap only; a mouse click anywhere on the viewer closes it too.
+    el.addEventListener('click', (event) => {
+      if (event.detail > 0 && !(event.target instanceof Element && event.target.closest('.van-image-preview__close-icon'))) viewer.close()
+    })
+  })
+}
+
 export function webFeedback(): Feedback {
   return {
     modal(options) {
       return dialog()
-        .then((m) =>
-          (options.showCancel ? m.showConfirmDialog : m.showDialog)({
+        .then((m) => {
+          const shown = (options.showCancel ? m.showConfirmDialog : m.showDialog)({
             title: options.title,
             message: options.content,
             confirmButtonText: options.confirmText ?? '确定',
             cancelButtonText: options.cancelText ?? '取消',
-            confirmButtonColor: '#2C6FFB',
-          }),
-        )
+            confirmButtonColor: 'var(--hml-blue)',
+          })
+          void Promise.resolve().then(() => nameNewest('.van-dialog', options.title || options.content || '', options.title ? '.van-dialog__message' : undefined))
+          return shown
+        })
         .then(
           () => ({ confirm: true }),
           () => ({ confirm: false }),
@@ -36,16 +96,19 @@ export function webFeedback(): Feedback {
     toast(options) {
       const type = options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : options.icon === 'loading' ? 'loading' : 'text'
       void toast().then((m) => m.showToast({ message: options.title, type, duration: options.duration ?? 1500, forbidClick: false }))
+      announce(options.title)
     },
     showLoading(title) {
       void toast().then((m) => m.showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
+      announce(title)
     },
     hideLoading() {
       void toast().then((m) => m.closeToast())
     },
     previewImage(urls, current) {
-      void preview().then((m) => m.showImagePreview({ images: urls, startPosition: current }))
+      void preview().then((m) => openPreview(m, urls, current))
     },
     hidePopup,
+    announce,
   }
 }
