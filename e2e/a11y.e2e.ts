@@ -34,21 +34,25 @@ function queryOf(route: RoutePath): string {
 }
 
 /*
- * Colours the app must keep as they are given, although their contrast is short of AA: each entry
- * is the selector of the element drawn in that colour, and the colour that is prescribed.
+ * Colours the app keeps as they are given although their contrast is short of AA: the selector of
+ * what is drawn in them, and the given colours. Only the contrast check skips them.
  */
-const PRESCRIBED: Array<{ selector: string; colour: string }> = [
-  { selector: '.tabbar', colour: 'tab bar: white #FFFFFF and selected gold #DCB770 on #2C6FFB' },
-  { selector: '.nav-bar.bar-blue', colour: 'blue bar of the project list, service list and city page: white on #2C6FFB' },
+const blueBar = (route: RoutePath) => `.page-host[data-route="${route}"] .nav-bar`
+const GIVEN_COLOURS: Array<{ selector: string; colour: string }> = [
+  { selector: '.tabbar', colour: 'tab bar: text #FFFFFF, selected #DCB770, on #2C6FFB (4.40:1, 2.31:1)' },
+  { selector: blueBar('pages/index/project/index'), colour: 'project list bar: white on #2C6FFB (4.40:1)' },
+  { selector: blueBar('pages/index/service/index'), colour: 'service list bar: white on #2C6FFB (4.40:1)' },
+  { selector: blueBar('pages/index/project/city'), colour: 'city page bar: white on #2C6FFB (4.40:1)' },
 ]
 
-type Finding = { id: string; impact: string; nodes: string[] }
-
-async function findings(page: Page): Promise<Finding[]> {
-  const result = await new AxeBuilder({ page }).exclude(PRESCRIBED.map((p) => p.selector)).analyze()
-  return result.violations
+/** Serious and critical findings on the page as it stands, one line per rule and element. */
+async function findings(page: Page): Promise<string[]> {
+  const everything = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()
+  const contrast = await GIVEN_COLOURS.reduce((axe, { selector }) => axe.exclude(selector), new AxeBuilder({ page }).withRules(['color-contrast'])).analyze()
+  const violations = [...everything.violations, ...contrast.violations]
+  return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ id: v.id, impact: v.impact ?? '', nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`) }))
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`))
 }
 
 async function open(page: Page, route: RoutePath, n: number) {
@@ -65,7 +69,7 @@ for (const state of ['logged out', 'logged in'] as const) {
     let n = 0
     for (const [route] of PAGE_ROWS) {
       await open(page, route, n++)
-      for (const f of await findings(page)) report.push(`${route}: ${f.id} (${f.impact})\n    ${f.nodes.join('\n    ')}`)
+      for (const f of await findings(page)) report.push(`${route}: ${f}`)
     }
     expect(report, report.join('\n')).toEqual([])
   })
