@@ -5,7 +5,8 @@
  * is gone the focus goes back to what opened it.
  */
 
-const DIALOG = '[role="dialog"], [role="alertdialog"]'
+// Vant draws its toasts as popups with a dialog role; they are not sheets.
+const DIALOG = '[role="dialog"]:not(.van-toast), [role="alertdialog"]'
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 // How each kind of sheet is closed as its own cancel would close it, first match wins. The app's

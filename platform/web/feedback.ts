@@ -38,6 +38,18 @@ export function announce(text: string): void {
   pending = window.setTimeout(() => (el.textContent = text), 60)
 }
 
+/**
+ * A toast is drawn as a popup, which Vant gives a dialog role and a tab stop: it is neither, the
+ * live region says its text, and it must never take the focus.
+ */
+function quietToasts() {
+  for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
+    el.removeAttribute('role')
+    el.removeAttribute('tabindex')
+    el.setAttribute('aria-hidden', 'true')
+  }
+}
+
 /** Gives Vant's newest sheet of this class a name (its dialog role comes with it, its name does not). */
 function nameNewest(selector: string, name: string, describedBy?: string): HTMLElement | undefined {
   const all = document.querySelectorAll<HTMLElement>(selector)
@@ -95,11 +107,17 @@ export function webFeedback(): Feedback {
     },
     toast(options) {
       const type = options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : options.icon === 'loading' ? 'loading' : 'text'
-      void toast().then((m) => m.showToast({ message: options.title, type, duration: options.duration ?? 1500, forbidClick: false }))
+      void toast().then((m) => {
+        m.showToast({ message: options.title, type, duration: options.duration ?? 1500, forbidClick: false })
+        void Promise.resolve().then(quietToasts)
+      })
       announce(options.title)
     },
     showLoading(title) {
-      void toast().then((m) => m.showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
+      void toast().then((m) => {
+        m.showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+        void Promise.resolve().then(quietToasts)
+      })
       announce(title)
     },
     hideLoading() {
