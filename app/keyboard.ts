@@ -4,19 +4,17 @@
  * answers: Enter and Space press a button, a link or a tab, Space ticks a checkbox or a radio.
  */
 
-const PRESSED_BY_BOTH = '[role="button"], [role="tab"], [role="menuitem"], [role="option"], [role="link"], a:not([href])[tabindex]'
+// A picture in the tab order (the avatar) is pressed as a button is.
+const PRESSED_BY_BOTH = '[role="button"], [role="tab"], [role="menuitem"], [role="option"], [role="link"], a:not([href])[tabindex], img[tabindex="0"]'
 const TICKED_BY_SPACE = '[role="checkbox"], [role="radio"], [role="switch"]'
-const NATIVE = 'button, a[href], input:not([readonly]), select, textarea, summary, [contenteditable="true"]'
+const NATIVE = 'button, a[href], input, select, textarea, summary, [contenteditable="true"]'
 
 /** The element a key press on `target` activates, or null when the browser already does it. */
 export function keyTarget(target: Element, key: string): HTMLElement | null {
   if (key !== 'Enter' && key !== ' ') return null
   if (!(target instanceof HTMLElement) || target.matches(NATIVE)) return null
   if (target.matches(TICKED_BY_SPACE)) return key === ' ' ? target : null
-  if (target.matches(PRESSED_BY_BOTH)) return target
-  // A read-only field that opens its chooser when tapped.
-  if (target.matches('input[readonly]') && target.closest('.van-field')) return target
-  return null
+  return target.matches(PRESSED_BY_BOTH) ? target : null
 }
 
 export function keyboardActivation(doc: Document = document): () => void {

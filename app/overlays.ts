@@ -59,8 +59,25 @@ export function watchOverlays(doc: Document = document): Overlays {
     dialog.focus({ preventScroll: true })
   }
 
+  // Vant's sheets as drawn need a few words more for assistive technology: the overlay beside a
+  // sheet is a tap target for fingers only (the keyboard has Escape), and a picker's options are
+  // buttons, so their column is no list; the viewer's pictures say which one of how many they are.
+  function repair() {
+    for (const overlay of doc.querySelectorAll<HTMLElement>('.van-overlay[role="button"]')) {
+      overlay.removeAttribute('role')
+      overlay.removeAttribute('tabindex')
+      overlay.setAttribute('aria-hidden', 'true')
+    }
+    for (const column of doc.querySelectorAll<HTMLElement>('.van-picker-column > ul:not([role])')) column.setAttribute('role', 'none')
+    for (const viewer of doc.querySelectorAll<HTMLElement>('.van-image-preview')) {
+      const pictures = viewer.querySelectorAll<HTMLImageElement>('img')
+      pictures.forEach((img, i) => img.hasAttribute('alt') || img.setAttribute('alt', `图片${i + 1}/${pictures.length}`))
+    }
+  }
+
   function scan() {
     scheduled = false
+    repair()
     const now = [...doc.querySelectorAll<HTMLElement>(DIALOG)].filter(shown)
     // Gone ones, newest first: each hands the focus back to its opener.
     for (let i = open.length - 1; i >= 0; i -= 1) {
@@ -69,9 +86,12 @@ export function watchOverlays(doc: Document = document): Overlays {
       open.splice(i, 1)
       const active = doc.activeElement
       const lost = !active || active === doc.body || !active.isConnected || entry.el.contains(active) || !shown(active)
+      if (!lost) continue
       const above = top()
-      if (above) focusInto(above)
-      else if (lost && entry.opener && entry.opener.isConnected && shown(entry.opener)) entry.opener.focus({ preventScroll: true })
+      const opener = entry.opener
+      // Back to the opener where it still stands (within the sheet below, if one is left open).
+      if (opener && opener.isConnected && shown(opener) && (!above || above.contains(opener))) opener.focus({ preventScroll: true })
+      else if (above) focusInto(above)
     }
     for (const el of now) {
       if (open.some((o) => o.el === el)) continue
