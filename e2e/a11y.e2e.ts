@@ -58,9 +58,10 @@ async function findings(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`))
 }
 
-async function open(page: Page, route: RoutePath, n: number) {
-  await page.goto(`/?visit=${n}#/${route}${queryOf(route)}`)
-  await expect(shown(page).locator('.nav-bar').first()).toBeVisible()
+/** Opens a route the way a link does within the running app: the pages opened before stay under it. */
+async function open(page: Page, route: RoutePath) {
+  await page.evaluate((hash) => (window.location.hash = hash), `#/${route}${queryOf(route)}`)
+  await expect(page.locator(`.page-host[data-route="${route}"]:not(.covered) .nav-bar`).first()).toBeVisible()
   await page.waitForLoadState('networkidle')
 }
 
@@ -71,9 +72,9 @@ for (const state of ['logged out', 'logged in'] as const) {
     // Opened logged out from a link, the record pages still ask the service for a user's rows, and it refuses.
     else consoleErrors.allow(/api\/info\/(pay_fee|release_user|browse_info): Failed to load resource: the server responded with a status of 400/)
     const report: string[] = []
-    let n = 0
+    await page.goto('/')
     for (const [route] of PAGE_ROWS) {
-      await open(page, route, n++)
+      await open(page, route)
       for (const f of await findings(page)) report.push(`${route}: ${f}`)
     }
     expect(report, report.join('\n')).toEqual([])
