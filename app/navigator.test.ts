@@ -122,6 +122,19 @@ describe('Navigator', () => {
     expect(errors).toEqual(['load flaky'])
   })
 
+  it('a second push of a route while its first push is still opening opens nothing; once open, the route opens again', async () => {
+    const { nav, log } = harness()
+    await nav.start('home', 'home')
+    const first = nav.push('detail?id=1')
+    const second = nav.push('detail?id=1')
+    expect(await second).toBe(false)
+    expect(await first).toBe(true)
+    expect(nav.depth()).toBe(2)
+    expect(log.filter((l) => l.startsWith('detail:load'))).toEqual(['detail:load{"id":"1"}'])
+    expect(await nav.push('detail?id=2')).toBe(true)
+    expect(nav.depth()).toBe(3)
+  })
+
   it.each([['a tab root', 'publish'], ['an unknown route', 'nowhere'], ['a page not built yet', 'unbuilt']])(
     'push of %s opens nothing and reports failure',
     async (_, url) => {
@@ -185,7 +198,7 @@ describe('Navigator', () => {
 
   it('the system back button closes the open sheets one by one before the page hears of it', async () => {
     const overlays = ['share sheet', 'dialog over it']
-    const { nav, mirror, log } = harness({ overlays })
+    const { nav, mirror } = harness({ overlays })
     await nav.start('home', 'home')
     await nav.push('detail')
     mirror.back?.()

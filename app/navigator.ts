@@ -55,6 +55,8 @@ export class Navigator {
   private readonly routes: Map<string, RouteDef>
   /** Route modules once loaded: a later open creates its page in the same task as the tap. */
   private readonly modules = new Map<string, RouteModule>()
+  /** Routes being pushed while their module loads: a double tap opens one page, not two. */
+  private readonly opening = new Set<string>()
 
   constructor(private readonly options: NavigatorOptions) {
     this.routes = new Map(options.table.map((r) => [r.path, r]))
@@ -82,8 +84,14 @@ export class Navigator {
   async push(url: string): Promise<boolean> {
     const { route, query } = parseUrl(url)
     const def = this.routes.get(route)
-    if (!def || def.tabRoot || !def.load) return false
-    const entry = await this.create(def, query)
+    if (!def || def.tabRoot || !def.load || this.opening.has(route)) return false
+    this.opening.add(route)
+    let entry: StackEntry | undefined
+    try {
+      entry = await this.create(def, query)
+    } finally {
+      this.opening.delete(route)
+    }
     if (!entry) return false
     const below = this.top()
     this.options.drawing?.()

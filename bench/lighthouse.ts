@@ -23,17 +23,41 @@ interface ShiftItem {
   score?: number
 }
 
-/** One Lighthouse run, mobile emulation, with the browser's location granted at POSITION. */
-export async function lighthouseRun(chromePath: string, url: string): Promise<LighthouseFigures> {
+/**
+ * The location prompt as the visitor left it. `granted`: a returning visitor who allowed it (the
+ * position is POSITION); `refused`: one who said no; `unanswered`: a first visit, the prompt still
+ * open (the page asks and never hears back, as while the visitor reads the page).
+ */
+export type LocationAnswer = 'granted' | 'refused' | 'unanswered'
+
+// A prompt nobody answers: the page's position request stays open for good, and the permission
+// reads "prompt", so the early chain that only runs once it is granted stays out too.
+const UNANSWERED = `(() => {
+  const geo = navigator.geolocation
+  if (geo) {
+    geo.getCurrentPosition = () => undefined
+    geo.watchPosition = () => 0
+  }
+  const perms = navigator.permissions
+  if (perms) {
+    const query = perms.query.bind(perms)
+    perms.query = (d) => (d && d.name === 'geolocation' ? Promise.resolve({ state: 'prompt', name: 'geolocation', onchange: null, addEventListener() {}, removeEventListener() {} }) : query(d))
+  }
+})()`
+
+/** One Lighthouse run, mobile emulation, with the location prompt answered as `location` says. */
+export async function lighthouseRun(chromePath: string, url: string, location: LocationAnswer = 'granted'): Promise<LighthouseFigures> {
   const browser = await puppeteer.launch({
     executablePath: chromePath,
     args: [...FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   })
   try {
     const origin = new URL(url).origin
-    await browser.defaultBrowserContext().overridePermissions(origin, ['geolocation'])
+    // Granting nothing denies the rest: the refusal as the browser gives it.
+    if (location !== 'unanswered') await browser.defaultBrowserContext().overridePermissions(origin, location === 'granted' ? ['geolocation'] : [])
     const page = await browser.newPage()
-    await page.setGeolocation({ ...POSITION, accuracy: 10 })
+    if (location === 'granted') await page.setGeolocation({ ...POSITION, accuracy: 10 })
+    if (location === 'unanswered') await page.evaluateOnNewDocument(UNANSWERED)
     const result = await lighthouse(url, { onlyCategories: ['performance'], formFactor: 'mobile', output: 'json', logLevel: 'error' }, undefined, page)
     const lhr = result?.lhr
     if (!lhr) throw new Error('lighthouse gave no result')
@@ -56,19 +80,22 @@ export async function lighthouseRun(chromePath: string, url: string): Promise<Li
 
 export async function lighthouseSection(env: BenchEnv): Promise<void> {
   const detailId = await sampleListing(env.origin, 'work')
-  const targets: Array<{ name: string; url: string; reference?: boolean }> = [
+  const targets: Array<{ name: string; url: string; reference?: boolean; location?: LocationAnswer }> = [
     { name: 'reference (Vue + Vant)', url: `${env.references.vue}/`, reference: true },
     { name: 'reference (plain HTML)', url: `${env.references.html}/`, reference: true },
     { name: 'home', url: `${env.origin}/` },
+    // A new visitor's first look: the location prompt still open, or refused.
+    { name: 'home, location prompt unanswered', url: `${env.origin}/`, location: 'unanswered' },
+    { name: 'home, location refused', url: `${env.origin}/`, location: 'refused' },
     { name: 'project list from a link', url: `${env.origin}/#/pages/index/project/index` },
     { name: 'project detail from a link', url: `${env.origin}/#/pages/index/project/detail?id=${detailId}` },
     { name: 'personal centre from a link', url: `${env.origin}/#/pages/my/index` },
   ]
   const runs = env.quick ? 3 : 5
   // One round first that does not count: it pays for the cold disk cache and the sandbox's first requests.
-  for (const t of targets) await lighthouseRun(env.chrome, t.url)
+  for (const t of targets) await lighthouseRun(env.chrome, t.url, t.location)
   const figures = new Map<string, LighthouseFigures[]>(targets.map((t) => [t.name, []]))
-  for (let i = 0; i < runs; i++) for (const t of targets) figures.get(t.name)?.push(await lighthouseRun(env.chrome, t.url))
+  for (let i = 0; i < runs; i++) for (const t of targets) figures.get(t.name)?.push(await lighthouseRun(env.chrome, t.url, t.location))
 
   const med = (name: string, key: 'performance' | 'lcp' | 'tbt' | 'cls') => median((figures.get(name) ?? []).map((r) => r[key]))
   for (const t of targets) {

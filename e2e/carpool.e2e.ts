@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { login, shown } from './steps'
+import { loggedIn, login, shown } from './steps'
 
 // Departures are judged in China time, as the service's users live there.
 test.use({ timezoneId: 'Asia/Shanghai' })
@@ -39,9 +39,9 @@ test.describe('the carpool board', () => {
     await drawer.getByRole('button', { name: '确定' }).tap()
     await expect(drawer).toBeHidden()
     await expect(rides(page).first()).toBeVisible()
-    const ends = await rides(page).evaluateAll((items) => items.map((li) => li.querySelectorAll('.ride-place-name')[1]?.textContent))
-    expect(ends.length).toBeGreaterThan(0)
-    expect(ends.every((t) => t === '北京南站')).toBe(true)
+    const filtered = await rides(page).evaluateAll((items) => items.map((li) => li.querySelectorAll('.ride-place-name')[1]?.textContent))
+    expect(filtered.length).toBeGreaterThan(0)
+    expect(filtered.every((t) => t === '北京南站')).toBe(true)
     await expect(board.getByRole('tab', { name: '最新' })).toHaveAttribute('aria-selected', 'true')
 
     // Publishing asks for a login first; the login page comes back to the board.
@@ -75,7 +75,11 @@ test.describe('the carpool board', () => {
     await done.getByRole('button', { name: '确定' }).tap()
     await expect(shown(page).getByRole('heading', { name: '同行拼车' })).toBeVisible()
 
-    // The board read the user at its load: opened again, it offers "删除" on the new ride.
+    // Back on the board, page 1 comes again under the same filter: the new ride heads it, the user's own.
+    await expect(rides(page).first()).toContainText('联系人：拼车测试')
+    await expect(rides(page).first().getByRole('button', { name: '删除' })).toBeVisible()
+    const ends = await rides(page).evaluateAll((items) => items.map((li) => li.querySelectorAll('.ride-place-name')[1]?.textContent))
+    expect(ends.every((t) => t === '北京南站')).toBe(true)
     await shown(page).getByRole('tab', { name: '车找人' }).tap()
     await expect(rides(page).filter({ hasText: '拼车测试' })).toHaveCount(1)
     await page.reload()
@@ -117,5 +121,51 @@ test.describe('the carpool board', () => {
       reached.add(await page.evaluate(() => (document.activeElement === document.body ? 'past the end' : (document.activeElement?.closest('.page-host')?.getAttribute('data-route') ?? document.activeElement?.outerHTML.slice(0, 80) ?? 'nothing'))))
     }
     expect([...reached].sort()).toEqual(['pages/login/login', 'past the end'])
+  })
+
+  test('the system back closes the place chooser first, and the ride form under it goes on working', async ({ context, page }) => {
+    await loggedIn(context, '3', '13800000003')
+    await page.goto(BOARD)
+    await shown(page).getByRole('button', { name: '发布拼车' }).tap()
+    await shown(page).getByRole('button', { name: '人找车' }).tap()
+    const form = shown(page)
+    await expect(form.getByRole('heading', { name: '发布拼车信息' })).toBeVisible()
+    await form.locator('.ride-form').getByPlaceholder('出发地', { exact: true }).tap()
+    const chooser = page.getByRole('dialog', { name: '选择出发地' })
+    await expect(chooser.locator('.leaflet-tile-loaded').first()).toBeVisible()
+    for (const width of [360, 412]) {
+      await page.setViewportSize({ width, height: 780 })
+      await page.screenshot({ path: test.info().outputPath(`chooser-${width}.png`) })
+    }
+
+    await page.goBack()
+    await expect(chooser).toBeHidden()
+    await expect(shown(page).getByRole('heading', { name: '发布拼车信息' })).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/publish\/pub-carpooling\?type=1$/)
+    // The form is whole: the chooser opens again and its choice lands in the field.
+    await choosePlace(page, '出发地', '天津', '天津西站')
+    // A second back leaves the form for the board, as ever.
+    await page.goBack()
+    await expect(shown(page).getByRole('heading', { name: '同行拼车' })).toBeVisible()
+  })
+
+  test('the ride form\'s tip stands under the bar over no field, at 360 and 412', async ({ context, page }) => {
+    await loggedIn(context, '3', '13800000003')
+    await page.goto('/#/pages/publish/pub-carpooling?type=2')
+    const form = shown(page)
+    for (const width of [360, 412]) {
+      await page.setViewportSize({ width, height: 720 })
+      await form.getByRole('button', { name: '发布', exact: true }).tap()
+      const tip = form.getByRole('alert')
+      await expect(tip).toHaveText('请选择出发地')
+      const tipBox = await tip.boundingBox()
+      const fieldBox = await form.getByPlaceholder('出发地', { exact: true }).boundingBox()
+      const barBox = await form.locator('.nav-bar').boundingBox()
+      if (!tipBox || !fieldBox || !barBox) throw new Error('no box')
+      expect(tipBox.y).toBeGreaterThanOrEqual(barBox.y + barBox.height - 1)
+      expect(fieldBox.y).toBeGreaterThanOrEqual(tipBox.y + tipBox.height)
+      await page.screenshot({ path: test.info().outputPath(`ride-tip-${width}.png`) })
+      await expect(tip).toBeHidden()
+    }
   })
 })

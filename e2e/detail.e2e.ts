@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { sampleId } from './seeded'
+import { shortTitleListingId, sampleId } from './seeded'
 import { COIN_USERS, DETAIL_SAMPLES } from '../sandbox/areas/detail'
 
 const TIANJIN = { latitude: 39.12, longitude: 117.21 }
@@ -85,13 +85,42 @@ test.describe('listing details', () => {
     await page.context().close()
   })
 
+  test('a map scrolled under the bar stays under it: the back arrow takes the tap, not the map', async ({ browser }) => {
+    const page = await phone(browser)
+    await page.goto('/')
+    await expect(page.locator('.home')).toBeVisible()
+    await page.goto(`/#/pages/index/service/detail?id=${shortTitleListingId('support')}`)
+    const map = page.locator('.page-host:visible .map-section')
+    await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible()
+    const bar = page.locator('.page-host:visible .nav-bar')
+    const barBox = await bar.boundingBox()
+    const mapBox = await map.boundingBox()
+    if (!barBox || !mapBox) throw new Error('no box')
+    // Scroll as far as the map still shows (140 px), its top now under the bar.
+    await page.locator('.page-host:visible').evaluate((el) => el.scrollTo(0, 140))
+    await expect(map.getByRole('button', { name: '在地图中打开' })).toBeAttached()
+    const back = bar.getByRole('button').first()
+    const box = await back.boundingBox()
+    const mapTop = (await map.boundingBox())?.y
+    if (!box || mapTop === undefined) throw new Error('no back arrow or map')
+    expect(mapTop).toBeLessThan(box.y + box.height - 4)
+    // A point of the back arrow that the map lies under.
+    const x = box.x + box.width / 2
+    const y = (Math.max(mapTop, box.y) + box.y + box.height) / 2
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.nav-bar, .map-section')?.className ?? 'nothing', { x, y })).toContain('nav-bar')
+    await page.touchscreen.tap(x, y)
+    await expect(page.locator('.home')).toBeVisible()
+    expect(page.context().pages()).toHaveLength(1)
+    await page.context().close()
+  })
+
   test('a description with a script shows its text and runs nothing', async ({ browser, consoleErrors }) => {
     // The sample's hostile picture: its handler is refused by the page's content policy and its file is missing.
     consoleErrors.expect('Content Security Policy')
     consoleErrors.expect('no-such-picture.png')
     const page = await phone(browser)
     await openAt(page, `pages/index/house/detail?id=${sampleId(DETAIL_SAMPLES.script)}`)
-    await expect(page.getByText('房屋南北通透，描述中的脚本不会运行。')).toBeVisible()
+    await expect(page.getByText('房屋南北通透，业主自住，装修保养良好，看房请提前预约。')).toBeVisible()
     await expect(page.locator('.rich-text script')).toHaveCount(0)
     await expect(page.locator('.rich-text [onerror]')).toHaveCount(0)
     await expect(page.locator('.rich-text a[href^="javascript"]')).toHaveCount(0)

@@ -171,6 +171,11 @@ test.describe('agreement and privacy pages', () => {
     await expect(shown(page).locator('.nav-title')).toHaveText('用户协议')
     await expect(shown(page).getByRole('heading', { name: '禾沐岭用户协议' })).toBeVisible()
     await expect(shown(page).locator('.rich-text li').first()).toBeVisible()
+    // The agreement's own 《隐私政策》 opens the privacy page over it; back returns to the agreement.
+    await shown(page).locator('.rich-text').getByRole('link', { name: '《隐私政策》' }).tap()
+    await expect(shown(page).getByRole('heading', { name: '禾沐岭隐私政策' })).toBeVisible()
+    await shown(page).getByRole('button', { name: '确定' }).tap()
+    await expect(shown(page).getByRole('heading', { name: '禾沐岭用户协议' })).toBeVisible()
     await shown(page).getByRole('button', { name: '确定' }).tap()
     await expect(shown(page).getByRole('heading', { name: '登录' })).toBeVisible()
 

@@ -150,7 +150,7 @@ test.describe('the navigation bar', () => {
     await page.goto('/#/pages/index/search')
     const search = host(page, 'pages/index/search')
     const bar = search.locator('.nav-bar')
-    await search.getByRole('searchbox').fill('示例')
+    await search.getByRole('searchbox').fill('工程')
     await search.getByRole('searchbox').press('Enter')
     await expect(search.locator('.row-card').first()).toBeVisible()
     await expect.poll(() => search.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(200)

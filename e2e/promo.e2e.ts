@@ -60,8 +60,18 @@ test.describe('promotions and share rewards', () => {
     await expect(invite.getByRole('status')).toHaveText('验证码已发送')
     await expect(invite.getByRole('button', { name: /秒后可重新获取/ })).toBeDisabled()
     await invite.getByPlaceholder('请输入验证码').fill(await lastCode(invite.request, INVITED))
+    // The agreement line names both documents, and registering needs it ticked.
+    await expect(invite.getByRole('link', { name: '用户协议' })).toHaveAttribute('href', '/#/pages/publish/xieyi')
+    await expect(invite.getByRole('link', { name: '隐私政策' })).toHaveAttribute('href', '/#/pages/publish/yinsi')
+    await invite.getByRole('button', { name: '立即注册' }).tap()
+    await expect(invite.getByRole('status')).toHaveText('请勾选免责协议')
+    await invite.getByLabel('注册即代表您同意接受').check()
     await invite.getByRole('button', { name: '立即注册' }).tap()
     await expect(invite.getByRole('heading', { name: '注册成功' })).toBeVisible()
+    // Registered is logged in: the app opens on the friend's own centre, with no second SMS code.
+    await invite.getByRole('link', { name: '进入禾沐岭' }).tap()
+    await expect(shown(invite).getByText(`用户${INVITED.slice(-4)}`)).toBeVisible()
+    await expect.poll(() => invite.evaluate(() => localStorage.getItem('hml:invite_code'))).toMatch(/^"HM\d+"$/)
     await friend.close()
 
     // The sharer finds the points in "我的推广".

@@ -12,3 +12,13 @@ export function sampleId(title: string): number {
     db.close()
   }
 }
+
+/** The id of the published listing of a kind with the shortest title (its map stands highest on the page). */
+export function shortTitleListingId(kind: string): number {
+  const db = new Database(join(process.cwd(), `data/e2e-${port}.db`), { readonly: true, fileMustExist: true })
+  try {
+    return (db.prepare("SELECT id FROM listing WHERE kind = ? AND status = 1 ORDER BY length(title), id DESC").get(kind) as { id: number }).id
+  } finally {
+    db.close()
+  }
+}

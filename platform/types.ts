@@ -214,9 +214,15 @@ export interface ChosenImage {
   previewUrl: string
 }
 
+/** What the user chose: the pictures that could be read, and the names of those that could not. */
+export interface ChosenImages {
+  images: ChosenImage[]
+  unreadable: string[]
+}
+
 export interface ImageChooser {
-  /** Rejects when the user cancels. */
-  chooseImage(options: { count: number; sourceType: Array<'camera' | 'album'> }): Promise<ChosenImage[]>
+  /** Rejects when the user cancels. Every file chosen is handed on, however many: the caller judges the count. */
+  chooseImage(options: { count: number; sourceType: Array<'camera' | 'album'> }): Promise<ChosenImages>
 }
 
 // ---- login providers ------------------------------------------------------------------------

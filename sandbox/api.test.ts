@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints, type EndpointPath } from '../service/endpoints'
 import { replyProblems } from '../service/endpoints/check'
 import { Picture, hex, rect } from './png'
-import { allHandlers } from './routes'
+import { allHandlers } from './areas'
+import { formatTime } from './clock'
 import { call, multipartBody, sandboxForFile, startSandbox, type BodyForm, type Sandbox } from './testServer'
 
 const chinese = /[\u4e00-\u9fff]/
@@ -64,7 +65,8 @@ const samples: Partial<Record<EndpointPath, Record<string, string | number>>> = 
   'info/carpool_list': { type: 0, page: 1, mudidi: '', chufadi: '', time: '' },
   'info/add_carpool': {
     pstatus: '2', address: '天津站', maddress: '北京南站', desc: '', contacts: '王小明', mobile: '13912345678', pnumber: '3', user_id: 1,
-    ptime: '2099-01-01 08:30', longitude: '117.2106', latitude: '39.1365', longitude_m: '116.3786', latitude_m: '39.8652', cartype: '',
+    // Two days ahead: within the board's horizon whenever the test runs.
+    ptime: formatTime(Date.now() + 2 * 86_400_000).slice(0, 16), longitude: '117.2106', latitude: '39.1365', longitude_m: '116.3786', latitude_m: '39.8652', cartype: '',
   },
   // The first seeded ride is user 2's.
   'info/del_carpool': { user_id: 2, id: 1 },

@@ -111,7 +111,7 @@ describe('times the service writes', () => {
     }
     expect(bad).toEqual([])
     const now = stampOf(clock)
-    for (const [table, column] of [['sms_code', 'created'], ['login_attempt', 'at'], ['push_client', 'update_time'], ['browse', 'create_time'], ['enquiry', 'create_time'], ['upload_attempt', 'create_time']]) {
+    for (const [table, column] of [['sms_code', 'created'], ['login_attempt', 'at'], ['push_client', 'update_time'], ['browse', 'create_time'], ['enquiry', 'create_time'], ['hourly_use', 'create_time']]) {
       expect(db.prepare(`SELECT max("${column}") AS t FROM "${table}"`).get(), `${table}.${column}`).toEqual({ t: now })
     }
     expect(checked).toBeGreaterThan(1000)

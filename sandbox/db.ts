@@ -1,13 +1,10 @@
-import Database from 'better-sqlite3'
-import { existsSync, renameSync, rmSync } from 'node:fs'
-import { seed } from './seed'
-import { areas } from './areas'
-import { installSearch } from './search'
-import { keepPreparedStatements } from './statements'
+// The base tables every area shares, the database's version, and what deleting an account removes
+// from the base tables. Opening a database (and seeding a fresh one) is openDb.ts.
+import type Database from 'better-sqlite3'
 
 export type Db = Database.Database
 
-const schema = `
+export const baseSchema = `
 CREATE TABLE IF NOT EXISTS region (
   id INTEGER PRIMARY KEY,
   parent_id INTEGER NOT NULL DEFAULT 0,
@@ -30,7 +27,7 @@ CREATE TABLE IF NOT EXISTS category (
 );
 
 CREATE TABLE IF NOT EXISTS user (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT, -- never reused: a deleted account's id (and code) names no one after it
   nickname TEXT NOT NULL,
   avatar TEXT NOT NULL DEFAULT '',
   mobile TEXT NOT NULL DEFAULT '',
@@ -41,7 +38,7 @@ CREATE TABLE IF NOT EXISTS user (
 );
 
 CREATE TABLE IF NOT EXISTS listing (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT, -- never reused: purchases and shared links name one listing for good
   kind TEXT NOT NULL,
   title TEXT NOT NULL,
   images TEXT NOT NULL DEFAULT '[]', -- JSON list of paths under uploads/
@@ -77,7 +74,7 @@ CREATE TABLE IF NOT EXISTS listing_category (
 CREATE INDEX IF NOT EXISTS listing_category_cat ON listing_category(category_id);
 
 CREATE TABLE IF NOT EXISTS resume (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL,
   sex TEXT NOT NULL,
   age INTEGER NOT NULL,
@@ -150,13 +147,18 @@ CREATE TABLE IF NOT EXISTS browse (
   PRIMARY KEY (user_id, kind, listing_id)
 );
 
--- Every upload that got past its checks, for the hourly allowance per user.
-CREATE TABLE IF NOT EXISTS upload_attempt (
+-- What counts against an hourly allowance (allowance.ts): uploads, publications, rides. Kept when an
+-- account is deleted, with its phone, so a new account on the same phone starts where it stood;
+-- rows older than the hour are dropped as new ones come.
+CREATE TABLE IF NOT EXISTS hourly_use (
   id INTEGER PRIMARY KEY,
+  what TEXT NOT NULL,                -- upload | publish | ride
   user_id INTEGER NOT NULL,
+  mobile TEXT NOT NULL DEFAULT '',
   create_time TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS upload_attempt_user ON upload_attempt(user_id, create_time);
+CREATE INDEX IF NOT EXISTS hourly_use_user ON hourly_use(what, user_id, create_time);
+CREATE INDEX IF NOT EXISTS hourly_use_mobile ON hourly_use(what, mobile, create_time);
 
 CREATE TABLE IF NOT EXISTS push_client (
   user_id INTEGER NOT NULL,
@@ -173,57 +175,54 @@ CREATE TABLE IF NOT EXISTS push_client (
  * another version is set aside beside it and a fresh one is seeded, so an old file never meets
  * code that reads it differently (version 1: one clock and one time format, receipts counted by
  * transaction, whole-yuan order totals, login attempts counted before they are judged; version 2:
- * promotion ids apart from listing ids, promotion texts and invitation credits).
+ * promotion ids apart from listing ids, promotion texts and invitation credits; version 3: user,
+ * listing and résumé ids never reused, hourly allowances kept by phone). A database one step behind
+ * is brought forward by that step (`steps`) instead.
  */
-export const SCHEMA_VERSION = 2
+export const SCHEMA_VERSION = 3
 
-function seedAll(db: Db): void {
-  db.transaction(() => {
-    seed(db)
-    for (const area of areas) area.seed?.(db)
-    db.pragma(`user_version = ${SCHEMA_VERSION}`)
-  })()
+/**
+ * Rebuilds a table as its stored definition with `AUTOINCREMENT` on its id, rows and ids kept (the
+ * sequence starts from the largest id kept). Its indexes and triggers go with the old table: the
+ * schema that runs after the steps makes the indexes again, and the search index is rebuilt.
+ */
+function neverReuseIds(db: Db, table: string): void {
+  const { sql } = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) as { sql: string }
+  if (/AUTOINCREMENT/i.test(sql)) return
+  const rebuilt = sql.replace(/^CREATE TABLE (?:IF NOT EXISTS )?"?\w+"?/i, `CREATE TABLE ${table}_rebuilt`).replace(/\bid INTEGER PRIMARY KEY\b/i, 'id INTEGER PRIMARY KEY AUTOINCREMENT')
+  db.exec(rebuilt)
+  db.exec(`INSERT INTO ${table}_rebuilt SELECT * FROM ${table}; DROP TABLE ${table}; ALTER TABLE ${table}_rebuilt RENAME TO ${table}`)
 }
 
-function hasData(db: Db): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").get() !== undefined
+/** The step from each version to the next; it runs inside one transaction with the version's raise. */
+export const steps: Record<number, (db: Db) => void> = {
+  2: (db) => {
+    for (const table of ['user', 'listing', 'resume']) neverReuseIds(db, table)
+    db.exec(baseSchema)
+    db.exec(`INSERT INTO hourly_use (what, user_id, mobile, create_time)
+      SELECT 'upload', a.user_id, coalesce(u.mobile, ''), a.create_time FROM upload_attempt a LEFT JOIN user u ON u.id = a.user_id;
+      DROP TABLE upload_attempt`)
+    // The search index's triggers went with the rebuilt tables: it is made again from the rows.
+    db.exec('DROP TABLE IF EXISTS text_index')
+  },
 }
 
-/** A free name beside the file for the database being set aside. */
-function asideName(path: string, version: number): string {
-  const base = `${path}.v${version}.bak`
-  for (let n = 1; ; n++) {
-    const name = n === 1 ? base : `${base}.${n}`
-    if (!existsSync(name)) return name
-  }
-}
+/** The account's listings, for the statements that forget what hangs on them (one parameter: the user). */
+export const LISTINGS_OF = 'SELECT id FROM listing WHERE user_id = ?'
+/** The account's résumés, likewise. */
+export const RESUMES_OF = 'SELECT id FROM resume WHERE user_id = ?'
 
-function open(path: string): Db {
-  const db = new Database(path)
-  if (path !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  keepPreparedStatements(db)
-  return db
-}
-
-/** Opens (or creates) the database; an empty one is seeded so every fresh start is identical. */
-export function openDb(path: string, log: (line: string) => void = (line) => console.warn(line)): Db {
-  let db = open(path)
-  const version = db.pragma('user_version', { simple: true }) as number
-  if (version !== SCHEMA_VERSION && path !== ':memory:' && hasData(db)) {
-    db.pragma('wal_checkpoint(TRUNCATE)')
-    db.close()
-    const aside = asideName(path, version)
-    renameSync(path, aside)
-    for (const suffix of ['-wal', '-shm']) rmSync(path + suffix, { force: true })
-    log(`禾沐岭 sandbox: 数据库 ${path} 由旧版沙箱创建（数据版本 ${version}，当前 ${SCHEMA_VERSION}），已另存为 ${aside}，并重新生成示例数据`)
-    db = open(path)
-  }
-  db.exec(schema)
-  for (const area of areas) if (area.schema) db.exec(area.schema)
-  const { n } = db.prepare('SELECT count(*) AS n FROM region').get() as { n: number }
-  if (n === 0) seedAll(db)
-  // After the seed: indexing its rows in one go costs a fraction of what a trigger per row would.
-  installSearch(db)
-  return db
+/**
+ * What a deleted account leaves in the base tables: its listings with their categories, hot titles
+ * and everyone's visits of them; its résumés; its own purchases, visits, ledger and push clients;
+ * the user. Other users' purchases of its listings stay as their own paid history: ids are never
+ * reused, so they unlock nothing else. Its hourly allowances stay (by phone, see allowance.ts).
+ */
+export function forgetUserRows(db: Db, userId: number): void {
+  const run = (sql: string, times = 1) => db.prepare(sql).run(...Array<number>(times).fill(userId))
+  run(`DELETE FROM listing_category WHERE listing_id IN (${LISTINGS_OF})`)
+  run(`DELETE FROM hot WHERE (type = 'apply' AND ref_id IN (${RESUMES_OF})) OR (type <> 'apply' AND ref_id IN (${LISTINGS_OF}))`, 2)
+  run(`DELETE FROM browse WHERE user_id = ? OR (kind = 'apply' AND listing_id IN (${RESUMES_OF})) OR (kind <> 'apply' AND listing_id IN (${LISTINGS_OF}))`, 3)
+  for (const table of ['purchase', 'coin_ledger', 'push_client', 'listing', 'resume']) run(`DELETE FROM ${table} WHERE user_id = ?`)
+  run('DELETE FROM user WHERE id = ?')
 }

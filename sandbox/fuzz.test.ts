@@ -1,11 +1,14 @@
 import fc from 'fast-check'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { endpoints, type EndpointDef, type FieldSpec } from '../service/endpoints'
+import { formatTime } from './clock'
 import { sandboxForFile } from './testServer'
 
 // Every endpoint of the table, fed what a careless or hostile client sends: wrong values for each
 // field, odd JSON, wrong content types, broken multipart bodies. The service may refuse, but it
-// never fails (5xx) and every refusal carries a message for the user in Chinese.
+// never fails (5xx) and every refusal carries a message for the user in Chinese. Between the
+// endpoints an account publishes, pays, is bought from and deletes itself, and the rounds ask after
+// what it left behind.
 const sb = sandboxForFile()
 
 const defs = Object.values(endpoints) as EndpointDef[]
@@ -16,7 +19,7 @@ const RUNS_PER_ENDPOINT = 24
 function plausible(spec: FieldSpec): fc.Arbitrary<unknown> {
   switch (spec.kind) {
     case 'id':
-      return fc.constantFrom('1', '2', '5', '7', 1, 1641, '0')
+      return fc.constantFrom('1', '2', '5', '7', 1, 1641, '0', ...left.slice(-8))
     case 'int':
       return fc.constantFrom('1', '2', 3)
     case 'rows':
@@ -115,12 +118,56 @@ const RAW_BODIES: Array<{ name: string; type: string; body: string }> = [
   { name: 'multipart with two files', type: `multipart/form-data; boundary=${BOUNDARY}`, body: `${part('user_id', '1')}${part('image', 'x', 'a.png')}${part('other', 'y', 'b.png')}--${BOUNDARY}--\r\n` },
 ]
 
+/** Ids of the accounts that deleted themselves and of what they had published. */
+const left: number[] = []
+let round = 0
+
+/** One account's life through the service: every step must be taken, and none may fail. */
+async function churn(): Promise<void> {
+  round++
+  const step = async (path: string, fields: Record<string, unknown>, url = `/index.php/api/${path}`) => {
+    const res = await sb.app.inject({ method: 'POST', url, payload: fields })
+    judge(res, `the churning account: ${path}`)
+    const body = res.json() as { code: number; msg: string; data: unknown }
+    expect(body.code, `${path}: ${body.msg}`).toBe(200)
+    return body.data as Record<string, unknown>
+  }
+  const register = async (mobile: string) => {
+    await step('login/code', { mobile })
+    const { code } = ((await sb.app.inject({ method: 'GET', url: `/sandbox/login/last-code?mobile=${mobile}` })).json() as { data: { code: string } }).data
+    await step('login/add_user', { mobile, password: 'secret-1', password_again: 'secret-1', invite: '', code })
+    const { id } = sb.app.db.prepare('SELECT id FROM user WHERE mobile = ?').get(mobile) as { id: number }
+    const { transactionReceipt } = await step('iap', { productid: 'hml.coins.30' }, '/sandbox/iap/purchase')
+    await step('pay/iospay', { user_id: id, receipt: transactionReceipt })
+    return id
+  }
+  const mobile = `1376${String(round).padStart(7, '0')}`
+  const user = await register(mobile)
+  // The one who buys from the departing account, and stays.
+  const buyer = await register(`1377${String(round).padStart(7, '0')}`)
+  const place = { region: 1, pro: 2, city: 3, area: 4, address: '东城区东长安街1号', user_id: user }
+  const { id: house } = await step('info/add_house', { ...place, title: '两室一厅出租', type_id: '29', desc: '南北通透', price: '3000元/月', acreage: '80', contacts: '赵先生', mobile, images: '' })
+  const firms = [{ name: `第${round}建工`, location: '天津', contact: '王工', phone: '13800000001' }]
+  const { id: work } = await step('info/add_work', { ...place, title: '学校改造', type_id: '1', desc: '教学楼改造', build: firms, design: '', construct: '', prospect: '', supervisor: '', contacts: '', mobile: '', images: '' })
+  const { id: resume } = await step('info/add_apply', { user_id: user, name: '王小明', sex: '1', birthday: '1990-05-01', education: '大专', graduate: '北京城市学院', position: '施工员', salary: '8000', experience: '五年', introduce: '吃苦耐劳', contacts: '王小明', mobile })
+  for (const [id, kind] of [[house, ''], [work, ''], [resume, 'apply']] as const) await step('review', { id, decision: 'approve', ...(kind ? { kind } : {}) }, '/sandbox/review')
+  const other = sb.app.db.prepare('SELECT id FROM listing WHERE status = 1 AND coin BETWEEN 1 AND 30 AND user_id <> ? ORDER BY id DESC LIMIT 1').get(user) as { id: number } | undefined
+  if (other) await step('info/check_info', { user_id: user, id: other.id })
+  await step('info/check_info', { user_id: buyer, id: house })
+  const ptime = formatTime(Date.now() + 2 * 86_400_000).slice(0, 16)
+  const { id: ride } = await step('info/add_carpool', { pstatus: '2', address: '天津站', maddress: '北京南站', desc: '', contacts: '王小明', mobile, pnumber: '3', user_id: user, ptime, longitude: '117.2106', latitude: '39.1365', longitude_m: '116.3786', latitude_m: '39.8652', cartype: '' })
+  await step('login/logout', { user_id: user })
+  left.push(...([user, house, work, resume, ride] as number[]))
+}
+
 describe('every endpoint under hostile input', () => {
   it('the table has endpoints to try', () => {
     expect(defs.length).toBeGreaterThan(40)
   })
 
   describe.each(defs.map((d) => [d.path, d] as const))('%s', (path, def) => {
+    beforeAll(churn)
+
     it('refuses bad field values with a Chinese message and never fails', async () => {
       await fc.assert(
         fc.asyncProperty(caseFor(def), async (c) => judge(await send(def, c), `${path} ${c.form} ${JSON.stringify(c.fields).slice(0, 300)}`)),

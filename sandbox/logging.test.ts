@@ -1,5 +1,8 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { loggedUrl, MASK } from './logging'
+import { loggedUrl, MASK, rotatingLog } from './logging'
 import type { Mode } from './routes'
 import { signReceipt } from './areas/pay'
 import { call, startSandbox } from './testServer'
@@ -31,7 +34,9 @@ describe('the request log', () => {
       // Field names in another case are masked too.
       await sb.app.inject({ url: `/index.php/api/login/user_login?mobile=13800000001&PassWord=${SECRETS.password}&CODE=${SECRETS.code}` })
     })
-    expect(log).toContain('login/user_login')
+    // Production logs no request lines at all; the other modes log each request's URL.
+    if (mode === 'production') expect(log).not.toMatch(/"(req|res)":/)
+    else expect(log).toContain('login/user_login')
     for (const [name, value] of Object.entries(SECRETS)) expect(log, name).not.toContain(value)
     // The same holds for a receipt that verifies and is credited.
     let receipt = ''
@@ -39,8 +44,22 @@ describe('the request log', () => {
       receipt = signReceipt(sb.app.db, 'hml.coins.6', Date.now())
       expect((await call(sb.app, 'pay/iospay', { user_id: 1, receipt }, 'query')).body.code).toBe(200)
     })
-    expect(signed).toContain('pay/iospay')
+    if (mode !== 'production') expect(signed).toContain('pay/iospay')
     expect(signed).not.toContain(receipt.slice(0, 20))
+  })
+
+  it('in production mode keeps an error with its stack, and no line for the requests', async () => {
+    const lines: string[] = []
+    const sb = await startSandbox({ mode: 'production', logger: { write: (line) => void lines.push(line) }, handlers: { 'info/hot': () => { throw new Error('the disk went away') } } })
+    try {
+      expect((await call(sb.app, 'info/hot', { type: 'work' })).status).toBe(500)
+      expect((await call(sb.app, 'info/tcp')).status).toBe(501)
+    } finally {
+      await sb.close()
+    }
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toContain('the disk went away')
+    expect(lines[0]).toMatch(/"level":50/)
   })
 
   it.each([
@@ -55,6 +74,29 @@ describe('the request log', () => {
     })
     expect(code).toMatch(/^\d{6}$/)
     expect(log.includes(`13812345678 → ${code}`)).toBe(written)
+  })
+})
+
+describe('the development log file', () => {
+  it('never grows past its limit: the full file is set aside once, the newest lines stay, and only what is no request line is echoed', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'hemuling-log-'))
+    try {
+      const path = join(dir, 'sandbox.log')
+      const echoed: string[] = []
+      const log = rotatingLog(path, 1000, (line) => echoed.push(line))
+      const request = (n: number) => `${JSON.stringify({ level: 30, reqId: `req-${n}`, req: { url: `/index.php/api/info/hot?page=${n}` }, msg: 'incoming request' })}\n`
+      for (let n = 1; n <= 200; n++) log.write(request(n))
+      log.write(`${JSON.stringify({ level: 30, msg: '短信验证码 13800000001 → 123456' })}\n`)
+      expect(readdirSync(dir).sort()).toEqual(['sandbox.log', 'sandbox.log.1'])
+      for (const file of readdirSync(dir)) expect(statSync(join(dir, file)).size).toBeLessThanOrEqual(1000)
+      const kept = readFileSync(`${path}.1`, 'utf8') + readFileSync(path, 'utf8')
+      expect(readFileSync(path, 'utf8')).toContain('短信验证码')
+      expect(kept).toContain('page=200"')
+      expect(kept).not.toContain('page=1"')
+      expect(echoed).toEqual(['短信验证码 13800000001 → 123456'])
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -1,9 +1,10 @@
 // Starts the sandbox: node --import tsx sandbox/main.ts [--db PATH] [--fresh] [--port N] [--host H] [--mode M] [--dist DIR] [--data DIR]
-// Or reviews a publication: node --import tsx sandbox/main.ts review approve|refuse ID [--kind KIND] [--reason TEXT] [--db PATH]
-import { rmSync } from 'node:fs'
+// Or reviews a publication: node --import tsx sandbox/main.ts review approve|refuse ID --mode development|test [--kind KIND] [--reason TEXT] [--db PATH]
+import { mkdirSync, rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadGeocoderKey } from './config'
+import { LOG_FILE_BYTES, rotatingLog } from './logging'
 import type { Mode } from './routes'
 import { buildServer } from './server'
 
@@ -34,24 +35,24 @@ const host = opts.host ?? '127.0.0.1'
 const dbPath = opts.db ? resolve(opts.db) : join(root, 'data', 'sandbox.db')
 // `review approve|refuse ID …`: the sandbox reviewer's decision on this database, then exit.
 if (process.argv[2] === 'review') {
-  if (mode === 'production') {
-    console.error('审核命令只在 test 和 development 模式下可用')
-    process.exit(2)
-  }
-  const { runReviewCommand } = await import('./areas/publish/command')
-  process.exit(runReviewCommand(dbPath, process.argv.slice(3), opts))
+  const [{ runReviewCommand }, { openSandboxDb }] = await Promise.all([import('./areas/publish/command'), import('./areas')])
+  process.exit(runReviewCommand(dbPath, process.argv.slice(3), opts, (path) => openSandboxDb(path)))
 }
 if (opts.fresh) for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true })
 const key = loadGeocoderKey(root)
 if (key === '') console.warn('禾沐岭 sandbox: 未配置地理编码 key（GEOCODER_KEY 或 .env.sandbox），地理编码请求将被拒绝')
 
+const dataDir = opts.data ? resolve(opts.data) : dirname(dbPath)
+mkdirSync(dataDir, { recursive: true })
+const logFile = join(dataDir, 'sandbox.log')
 const app = await buildServer({
   dbPath,
   mode,
   distDir: opts.dist ? resolve(opts.dist) : join(root, 'dist'),
-  dataDir: opts.data ? resolve(opts.data) : dirname(dbPath),
+  dataDir,
   geocoderKey: key,
-  logger: mode !== 'test',
+  // Development: request lines into a file of bounded size, what else is said (SMS codes, errors) also here.
+  logger: mode === 'development' ? rotatingLog(logFile, LOG_FILE_BYTES, (line) => console.log(line)) : mode === 'production',
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -62,3 +63,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 const address = await app.listen({ port, host })
 console.log(`禾沐岭 sandbox: ${address}/`)
+if (mode === 'development') console.log(`禾沐岭 sandbox: 请求日志写入 ${logFile}（每个文件至多 ${LOG_FILE_BYTES / 1024 / 1024} MB，保留上一个）`)

@@ -6,8 +6,9 @@ import { join } from 'node:path'
 import { categorySeeds } from './seed/categories'
 
 /** How many distinct listing pictures each kind cycles through. */
-export const picturePool = { work: 8, support: 8, house: 8, hotel: 6, recruit: 3 } as const
-export const bannerCount = 16
+export const picturePool = { work: 8, support: 8, house: 15, hotel: 6, recruit: 3 } as const
+/** The home carousel's slides: a handful, one or more for each list that shows banners. */
+export const bannerCount = 6
 export const promotionCount = 5
 /** Row pictures of the promotions: the five seeded first and the seven of the list's second page. */
 export const promotionPictureCount = 12

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { connect, type AddressInfo } from 'node:net'
 import { startSandbox, type Sandbox } from './testServer'
 
 let sb: Sandbox
@@ -46,6 +47,38 @@ describe('security headers', () => {
     expect(directives.get('default-src')).toEqual(["'self'"])
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+  })
+})
+
+/** What the server answers a request written as it stands, read until it closes the connection. */
+async function rawReply(request: string): Promise<string> {
+  if (!sb.app.server.listening) await sb.app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = sb.app.server.address() as AddressInfo
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1')
+    let got = ''
+    socket.on('data', (d) => (got += d.toString('utf8')))
+    socket.on('close', () => resolve(got))
+    socket.on('error', reject)
+    socket.write(request)
+  })
+}
+
+describe("Node's own refusals", () => {
+  it.each([
+    ['headers too large', `GET /index.php/api/info/hot HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
+    ['a request line that is no HTTP', 'HELLO THERE\r\n\r\n', 400, '请求格式错误'],
+    ['a broken header line', 'GET / HTTP/1.1\r\nHost x\r\n\r\n', 400, '请求格式错误'],
+  ])('of %s come in the reply form with the security headers', async (_name, request, status, msg) => {
+    const reply = await rawReply(request)
+    const [head = '', body = ''] = reply.split('\r\n\r\n')
+    const [statusLine, ...lines] = head.split('\r\n')
+    const headers = new Map(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]))
+    expect(statusLine).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
+    expect(JSON.parse(body)).toEqual({ code: status, msg, data: null })
+    expect(headers.get('content-security-policy')).toContain(`script-src 'self' ${INLINE_SOURCE}`)
+    expect(headers.get('x-content-type-options')).toBe('nosniff')
+    expect(headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
   })
 })
 

@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import { openDb, SCHEMA_VERSION, type Db } from './db'
+import { openSandboxDb as openDb } from './areas'
+import { SCHEMA_VERSION, type Db } from './db'
 import { listingKinds } from './kinds'
 
 const tables = ['region', 'category', 'user', 'listing', 'listing_category', 'resume', 'promotion', 'banner', 'hot']
@@ -69,6 +70,46 @@ describe('the seed', () => {
       const again = openDb(file, (line) => said.push(line))
       again.close()
       expect(said).toHaveLength(1)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('brings a database of the version before forward, rows kept, and gives no id twice after it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'hemuling-seed-'))
+    try {
+      const file = join(dir, 'sandbox.db')
+      // As the version before left it: ids that a deleted newest row gave back, uploads counted by user.
+      const made = openDb(file, () => undefined)
+      for (const table of ['user', 'listing', 'resume']) {
+        const { sql } = made.prepare("SELECT sql FROM sqlite_master WHERE name = ?").get(table) as { sql: string }
+        made.exec(`${sql.replace(/^CREATE TABLE (IF NOT EXISTS )?\w+/, `CREATE TABLE ${table}_old`).replace(/ AUTOINCREMENT/, '')};
+          INSERT INTO ${table}_old SELECT * FROM ${table}; DROP TABLE ${table}; ALTER TABLE ${table}_old RENAME TO ${table};
+          DELETE FROM sqlite_sequence WHERE name = '${table}'`)
+      }
+      made.exec(`DROP TABLE hourly_use; CREATE TABLE upload_attempt (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, create_time TEXT NOT NULL);
+        INSERT INTO upload_attempt (user_id, create_time) VALUES (1, '2026-12-20 09:59:00')`)
+      made.pragma('user_version = 2')
+      const newest = (made.prepare('SELECT max(id) AS id FROM listing').get() as { id: number }).id
+      const total = (made.prepare('SELECT count(*) AS n FROM listing').get() as { n: number }).n
+      made.close()
+
+      const said: string[] = []
+      const db = openDb(file, (line) => said.push(line))
+      try {
+        expect(said).toEqual([expect.stringContaining('数据保留')])
+        expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
+        expect(db.prepare('SELECT count(*) AS n FROM listing').get()).toEqual({ n: total })
+        expect(db.prepare("SELECT what, user_id FROM hourly_use").all()).toEqual([{ what: 'upload', user_id: 1 }])
+        db.prepare('DELETE FROM listing WHERE id = ?').run(newest)
+        const { lastInsertRowid } = db.prepare("INSERT INTO listing (kind, title, create_time, pro_id, city_id, area_id, lat, lng, user_id) VALUES ('work', '升级后的新工程', '2026-12-20 10:00:00', 0, 0, 0, 0, 0, 1)").run()
+        expect(Number(lastInsertRowid)).toBeGreaterThan(newest)
+        // The search index follows the rebuilt table again.
+        expect(db.prepare("SELECT rowid AS id FROM listing_text_fts WHERE listing_text_fts MATCH '升级后'").all()).toEqual([{ id: Number(lastInsertRowid) }])
+      } finally {
+        db.close()
+      }
+      expect(readdirSync(dir).filter((f) => f.includes('.bak'))).toEqual([])
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }

@@ -1,22 +1,24 @@
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createHash } from 'node:crypto'
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
 import { tmpdir } from 'node:os'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { endpoints, type EndpointDef, type EndpointPath } from '../service/endpoints'
-import { openDb, type Db } from './db'
+import type { Db } from './db'
 import { checkFields } from './fields'
 import { registerGeocoder } from './geocoder'
 import { registerPush } from './push'
 import { registerTiles } from './tiles'
-import { areas } from './areas'
+import { allHandlers, areas, deleteAccount, openSandboxDb } from './areas'
 import { systemClock, type Clock } from './clock'
 import { ensureSeedPicture, writeSeedPictures } from './pictures'
-import { allHandlers, fail, httpStatusOf, rawBodyOf, refuse, type Handler, type HandlerContext, type HandlerMap, type Mode, type SandboxConfig } from './routes'
-import { UPLOAD_MAX_BYTES } from './routes/shell'
+import { fail, httpStatusOf, rawBodyOf, refuse, type Handler, type HandlerContext, type HandlerMap, type Mode, type SandboxConfig } from './routes'
+import { PICTURE_TOO_LARGE, UPLOAD_MAX_BYTES } from './routes/shell'
 import { loggerOptions, type LogSink } from './logging'
 import { readMultipart } from './upload'
 import type { ServiceReply } from '../service/reply'
@@ -101,6 +103,23 @@ function failureText(err: FastifyError, status: number): string {
   return '请求无法处理'
 }
 
+/** Node's own replies to a request it could not parse, by the error it met; any other is 400. */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时'],
+}
+
+/**
+ * The reply to a request Node refused before any route saw it (headers too large, a malformed
+ * request line): in the service's form, with the same security headers as every other reply.
+ */
+export function clientErrorReply(err: { code?: string }, headers: Readonly<Record<string, string>>): string {
+  const [status, msg] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式错误']
+  const body = JSON.stringify(fail(status, msg))
+  const lines = Object.entries({ ...headers, 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)), connection: 'close' })
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${lines.map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n${body}`
+}
+
 /** A JSON or form body with the query (body wins); undefined for a body that is no set of fields. */
 function readFields(req: FastifyRequest): Record<string, unknown> | undefined {
   const query = isRecord(req.query) ? req.query : {}
@@ -110,6 +129,8 @@ function readFields(req: FastifyRequest): Record<string, unknown> | undefined {
 
 /** What multipart endpoints take: one picture, a few fields before it. */
 const MULTIPART_LIMITS = { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10 }
+/** The picture, its few fields and the part headers fit well within this; a body declared longer is refused unread. */
+const MULTIPART_BODY_MAX = UPLOAD_MAX_BYTES + 1024 * 1024
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const inMemory = options.dbPath === ':memory:'
@@ -120,7 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.mode !== 'test') writeSeedPictures(uploadsDir)
 
   const clock = options.clock ?? systemClock
-  const db = openDb(options.dbPath)
+  const db = openSandboxDb(options.dbPath)
   const config: SandboxConfig = {
     latestVersion: options.latestVersion ?? process.env.SANDBOX_LATEST_VERSION ?? '1.0.49',
     downloadLink: options.downloadLink ?? 'https://example.com/hemuling/download',
@@ -132,10 +153,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const policyHeaders = securityHeaders(page && existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : [])
 
   const app = Fastify({
-    logger: loggerOptions(options.logger ?? options.mode === 'development'),
+    logger: loggerOptions(options.logger ?? options.mode === 'development', options.mode),
+    // An operator of the production service needs its warnings and errors, not a line per request.
+    logController: new LogController({ disableRequestLogging: options.mode === 'production' }),
     routerOptions: { ignoreTrailingSlash: true },
     // A path the router cannot decode never reaches a route: answer it in the service's own form.
     frameworkErrors: (_err, _req, reply: FastifyReply) => reply.code(400).headers(policyHeaders).send(fail(400, '请求地址格式错误')),
+    clientErrorHandler: (err: Error & { code?: string }, socket: Duplex) => {
+      // A reset connection has nobody to answer.
+      if (err.code === 'ECONNRESET' || socket.destroyed) return
+      if (socket.writable) socket.write(clientErrorReply(err, policyHeaders))
+      socket.destroy(err)
+    },
   })
   app.decorate('db', db)
   app.addHook('onRequest', (_req, reply, done) => {
@@ -167,23 +196,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const incomingDir = join(dataDir, 'incoming')
   mkdirSync(incomingDir, { recursive: true })
 
-  async function answer(def: EndpointDef, handler: Handler | undefined, req: FastifyRequest, ctx: HandlerContext): Promise<ServiceReply> {
+  async function answer(def: EndpointDef, handler: Handler | undefined, req: FastifyRequest, reply: FastifyReply, ctx: HandlerContext): Promise<ServiceReply> {
+    const specs = handler?.fields ? { ...def.fields, ...handler.fields } : def.fields
     let input: Record<string, unknown> | undefined
     if (def.body === 'multipart') {
       const query = isRecord(req.query) ? req.query : {}
-      const read = await readMultipart(req, incomingDir, MULTIPART_LIMITS, (sent) => {
-        const checked = checkFields({ ...query, ...sent }, def.fields)
+      const read = await readMultipart(req, incomingDir, { ...MULTIPART_LIMITS, body: MULTIPART_BODY_MAX, tooLarge: PICTURE_TOO_LARGE }, (sent) => {
+        const checked = checkFields({ ...query, ...sent }, specs)
         if (!checked.ok) return refuse(400, checked.msg)
         return handler?.beforeFile?.(checked.fields, ctx)
       })
       ctx.files = read.files
-      if (!read.ok) return read.reply
+      if (!read.ok) {
+        // Answered before the body was read to its end: the connection closes rather than read the rest.
+        if (read.cut) reply.header('connection', 'close')
+        return read.reply
+      }
       input = { ...query, ...read.input }
     } else {
       input = readFields(req)
     }
     if (!input) return refuse(400, '请求内容格式错误')
-    const checked = checkFields(input, def.fields)
+    const checked = checkFields(input, specs)
     if (!checked.ok) return refuse(400, checked.msg)
     if (!handler) return refuse(501, '接口暂未开放')
     return handler(checked.fields, ctx)
@@ -193,9 +227,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     method: ['GET', 'POST'],
     url: `${API_PREFIX}${def.path}`,
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
-      const ctx: HandlerContext = { origin: origin(req), db, dataDir, mode: options.mode, files: [], config, clock, log: req.log }
+      const ctx: HandlerContext = { origin: origin(req), db, dataDir, mode: options.mode, files: [], config, clock, log: req.log, deleteAccount: (id) => deleteAccount(db, id) }
       try {
-        const result = await answer(def, areaHandlers[def.path as EndpointPath], req, ctx)
+        const result = await answer(def, areaHandlers[def.path as EndpointPath], req, reply, ctx)
         const status = httpStatusOf(result)
         if (status) reply.code(status)
         const raw = rawBodyOf(result)

@@ -1,5 +1,5 @@
 import { request } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { connect, type AddressInfo } from 'node:net'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -60,7 +60,50 @@ describe('multipart bodies', () => {
   })
 })
 
+/**
+ * Sends a multipart upload of a 300 MB picture over a socket (chunked when no length is declared)
+ * until the server closes the connection; the reply and how much of the body went out by then.
+ */
+async function hugeUpload(userId: number, declared: boolean): Promise<{ reply: string; sentMb: number }> {
+  if (!sb.app.server.listening) await sb.app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = sb.app.server.address() as AddressInfo
+  const MB = 1024 * 1024
+  const total = 300 * MB
+  const head = `--b\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n${userId}\r\n--b\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+  const frame = (data: Buffer) => (declared ? data : Buffer.concat([Buffer.from(`${data.length.toString(16)}\r\n`), data, Buffer.from('\r\n')]))
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1')
+    let reply = ''
+    let sent = 0
+    socket.on('data', (d) => (reply += d.toString('utf8')))
+    socket.on('error', () => undefined)
+    socket.on('close', () => resolve({ reply, sentMb: sent / MB }))
+    socket.write(`POST /index.php/api/info/uplode HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\n${declared ? `Content-Length: ${total}` : 'Transfer-Encoding: chunked'}\r\n\r\n`)
+    socket.write(frame(Buffer.concat([Buffer.from(head), png])))
+    const chunk = Buffer.alloc(MB)
+    const pump = () => {
+      while (sent < total && !socket.destroyed) {
+        sent += chunk.length
+        if (!socket.write(frame(chunk))) return void socket.once('drain', pump)
+      }
+    }
+    pump()
+  })
+}
+
 describe('info/uplode', () => {
+  it.each([
+    ['a picture past the limit, its length declared', 1, true, 413],
+    ['a picture past the limit, sent in chunks', 1, false, 413],
+    ['an unknown user', 999_999, false, 401],
+  ])('answers %s at once and closes, without reading the rest of the body', async (_name, userId, declared, code) => {
+    const { reply, sentMb } = await hugeUpload(userId, declared)
+    expect(reply).toMatch(/\r\nconnection: close\r\n/i)
+    expect(JSON.parse(reply.slice(reply.indexOf('{')))).toMatchObject({ code })
+    expect(sentMb).toBeLessThan(64)
+    expect(incoming()).toEqual([])
+  })
+
   it('stores a picture of a known user', async () => {
     const res = await upload(multipartBody({ user_id: 1 }, image()))
     expect(res.body).toMatchObject({ code: 200, data: { image: expect.stringMatching(/^uploads\/20261220\/[0-9a-f]{16}\.png$/) } })

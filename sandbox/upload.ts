@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { createWriteStream, openSync } from 'node:fs'
 import { join } from 'node:path'
-import { finished, pipeline } from 'node:stream/promises'
+import { pipeline } from 'node:stream/promises'
 import type { ServiceReply } from '../service/reply'
 import { refuse, type UploadedFile } from './routes/types'
 
@@ -14,11 +14,16 @@ export interface MultipartLimits {
   fileSize: number
   files: number
   fields: number
+  /** A longer body (by its declared length) is refused before any of it is read. */
+  body: number
+  /** What a file past fileSize is answered with: the rest of the body is not read. */
+  tooLarge: ServiceReply
 }
 
+/** `cut`: the request was answered before its body was read to the end; its connection must close. */
 export type MultipartRead =
   | { ok: true; input: Record<string, string>; files: UploadedFile[] }
-  | { ok: false; reply: ServiceReply; files: UploadedFile[] }
+  | { ok: false; reply: ServiceReply; files: UploadedFile[]; cut?: boolean }
 
 /** How many first bytes of a file are kept for judging its format. */
 const HEAD_BYTES = 16
@@ -34,7 +39,8 @@ function refusalOf(err: unknown): ServiceReply {
 /**
  * Reads a multipart request into `dir` (the multipart plugin must be registered with
  * throwFileSizeLimit: false, so that a long file is marked truncated rather than thrown). `beforeFile` sees the text fields sent before the first
- * file; a reply from it refuses the request, and the rest of the body is read past, not kept.
+ * file; a reply from it refuses the request. A refusal, a file past its limit or a body declared
+ * longer than the limits allow is answered at once: the rest of the body is not read.
  * The caller removes the files it does not keep (they are listed even on a refusal).
  */
 export async function readMultipart(
@@ -45,7 +51,8 @@ export async function readMultipart(
 ): Promise<MultipartRead> {
   const input: Record<string, string> = {}
   const files: UploadedFile[] = []
-  let refusal: ServiceReply | undefined
+  const declared = Number(req.headers['content-length'] ?? 0)
+  if (declared > limits.body) return { ok: false, reply: limits.tooLarge, files, cut: true }
   let judged = false
   try {
     for await (const part of req.parts({ limits: { ...limits, parts: limits.files + limits.fields, fieldSize: 64 * 1024 } })) {
@@ -55,15 +62,14 @@ export async function readMultipart(
       }
       if (!judged) {
         judged = true
-        refusal = beforeFile(input)
-      }
-      if (refusal) {
-        await finished(part.file.resume())
-        continue
+        const refusal = beforeFile(input)
+        if (refusal) return { ok: false, reply: refusal, files, cut: true }
       }
       const file: UploadedFile = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, path: join(dir, `${randomBytes(12).toString('hex')}.part`), size: 0, head: Buffer.alloc(0), truncated: false }
       files.push(file)
-      await pipeline(
+      // Past its limit the file would be read (and dropped) to its end: it is answered at once instead.
+      const over = new Promise<void>((resolve) => part.file.once('limit', resolve))
+      const stored = pipeline(
         part.file,
         async function* (source: AsyncIterable<Buffer>) {
           for await (const chunk of source) {
@@ -75,10 +81,16 @@ export async function readMultipart(
         // Opened before the first byte, so a body that breaks off cannot create the file after it was removed.
         createWriteStream(file.path, { fd: openSync(file.path, 'wx') }),
       )
-      file.truncated = part.file.truncated
+      const first = await Promise.race([stored.then(() => 'stored' as const), over.then(() => 'over' as const)])
+      if (first === 'over' || part.file.truncated) {
+        file.truncated = true
+        part.file.destroy()
+        await stored.catch(() => undefined)
+        return { ok: false, reply: limits.tooLarge, files, cut: true }
+      }
     }
   } catch (err) {
     return { ok: false, reply: refusalOf(err), files }
   }
-  return refusal ? { ok: false, reply: refusal, files } : { ok: true, input, files }
+  return { ok: true, input, files }
 }

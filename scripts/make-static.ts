@@ -43,40 +43,30 @@ const LISTING_WIDTH = 560
 
 const sceneOf = { work: workScene, support: supportScene, house: houseScene, hotel: hotelScene, recruit: recruitScene }
 
-/** Copy of the sixteen seeded banners; those that link to a promotion advertise it. */
+/** Copy of the seeded banners; those that link to a promotion (the first and the fourth) advertise it. */
 const bannerCopy: BannerCopy[] = [
-  { headline: '注册就送50金币', line: '新用户专享 · 金币可查看联系方式', action: '立即注册', tone: 'red', glyph: 'coin' },
-  { headline: '招标采购早知道', line: '每日更新本地招标采购公告', action: '查看招标', tone: 'blue', scene: workScene(2) },
-  { headline: '在建项目一手掌握', line: '拟建 · 在建 · 竣工 项目全覆盖', action: '查看项目', tone: 'slate', scene: workScene(3) },
-  { headline: '分享好友得金币', line: '好友打开你的分享 你就得金币', action: '去分享', tone: 'orange', glyph: 'share' },
-  { headline: '找施工队上禾沐岭', line: '土建 装修 水电 防水 师傅就在身边', action: '马上找师傅', tone: 'green', scene: supportScene(1) },
-  { headline: '机械租赁一键对接', line: '挖机 吊车 按天按月都能租', action: '立即咨询', tone: 'amber', scene: supportScene(4) },
-  { headline: '发信息奖励金币', line: '发布信息 审核通过即送金币', action: '去发布', tone: 'purple', glyph: 'publish' },
-  { headline: '好房源看得见', line: '住宅 公寓 别墅 真实房源在售', action: '立即看房', tone: 'teal', scene: houseScene(1) },
-  { headline: '厂房仓库租售', line: '厂房 仓库 土地 招商信息', action: '查看房源', tone: 'olive', scene: houseScene(3) },
-  { headline: '高级会员八折', line: '会员专享信息 限时优惠开通', action: '立即开通', tone: 'amber', glyph: 'crown' },
-  { headline: '宴会预订享优惠', line: '婚宴 寿宴 商务宴请 包间预订', action: '马上预订', tone: 'rose', scene: hotelScene(2) },
-  { headline: '好工作在身边', line: '建筑工人 施工员 电工 热招中', action: '找工作', tone: 'blue', scene: recruitScene(1) },
-  { headline: '邀请好友赢好礼', line: '好友注册成功 双方都有奖励', action: '去邀请', tone: 'red', glyph: 'invite' },
-  { headline: '禾沐岭生活服务', line: '工程 服务 房屋 招聘 酒店 一站查', action: '立即体验', tone: 'red', scene: workScene(5) },
-  { headline: '酒店住宿随心选', line: '商务出行 周末度假 价格实惠', action: '查看酒店', tone: 'teal', scene: hotelScene(4) },
-  { headline: '注册就送50金币', line: '新用户专享 · 金币可查看联系方式', action: '立即注册', tone: 'purple', scene: recruitScene(2) },
+  { headline: '注册就送50金币', line: '新用户专享 · 金币可查看联系方式', tone: 'red', glyph: 'coin' },
+  { headline: '找施工队上禾沐岭', line: '土建 装修 水电 防水 师傅就在身边', tone: 'green', scene: supportScene(1) },
+  { headline: '好房源看得见', line: '住宅 公寓 商铺 厂房 真实房源', tone: 'teal', scene: houseScene(1) },
+  { headline: '分享好友得金币', line: '好友打开你的分享 你就得金币', tone: 'orange', glyph: 'share' },
+  { headline: '好工作在身边', line: '建筑工人 施工员 电工 热招中', tone: 'blue', scene: recruitScene(1) },
+  { headline: '招标采购早知道', line: '每日更新本地招标采购公告', tone: 'slate', scene: workScene(2) },
 ]
 
 /** The seeded promotions, in the order of their ids: the five of the first page, then the second page's. */
 const promotionCopy: BannerCopy[] = [
-  { headline: '新用户注册送50金币', line: '注册即到账 金币可查看联系方式', action: '立即注册', tone: 'red', glyph: 'coin' },
-  { headline: '分享好友得金币', line: '分享给好友 好友打开即得金币', action: '去分享', tone: 'orange', glyph: 'share' },
-  { headline: '发布信息奖励金币', line: '每条信息审核通过都有奖励', action: '去发布', tone: 'purple', glyph: 'publish' },
-  { headline: '高级会员限时八折', line: '会员专享信息 抢先查看', action: '立即开通', tone: 'amber', glyph: 'crown' },
-  { headline: '邀请好友注册赢好礼', line: '邀请越多 奖励越多', action: '去邀请', tone: 'rose', glyph: 'invite' },
-  { headline: '酒店餐饮满减周', line: '每满200元立减20元 金币可抵扣', action: '查看商家', tone: 'rose', scene: hotelScene(2) },
-  { headline: '房产信息置顶体验', line: '发布房源 免费置顶展示三天', action: '去发布', tone: 'teal', scene: houseScene(3) },
-  { headline: '工程信息查看五折', line: '查看联系方式 所需金币减半', action: '去查看', tone: 'blue', scene: workScene(2) },
-  { headline: '招聘求职金币补贴', line: '招聘 求职 审核通过各得补贴', action: '去发布', tone: 'purple', scene: recruitScene(1) },
-  { headline: '服务商入驻礼包', line: '首条服务信息 送金币和首页推荐', action: '立即入驻', tone: 'green', scene: supportScene(4) },
-  { headline: '周末签到领金币', line: '周末浏览三条信息 即领金币', action: '去领取', tone: 'amber', glyph: 'coin' },
-  { headline: '老用户回馈季', line: '本月充值金币 额外赠送一成', action: '去充值', tone: 'slate', glyph: 'gift' },
+  { headline: '新用户注册送50金币', line: '注册即到账 金币可查看联系方式', tone: 'red', glyph: 'coin' },
+  { headline: '分享好友得金币', line: '分享给好友 好友打开即得金币', tone: 'orange', glyph: 'share' },
+  { headline: '发布信息奖励金币', line: '每条信息审核通过都有奖励', tone: 'purple', glyph: 'publish' },
+  { headline: '高级会员限时八折', line: '会员专享信息 抢先查看', tone: 'amber', glyph: 'crown' },
+  { headline: '邀请好友注册赢好礼', line: '邀请越多 奖励越多', tone: 'rose', glyph: 'invite' },
+  { headline: '酒店餐饮满减周', line: '每满200元立减20元 金币可抵扣', tone: 'rose', scene: hotelScene(2) },
+  { headline: '房产信息置顶体验', line: '发布房源 免费置顶展示三天', tone: 'teal', scene: houseScene(3) },
+  { headline: '工程信息查看五折', line: '查看联系方式 所需金币减半', tone: 'blue', scene: workScene(2) },
+  { headline: '招聘求职金币补贴', line: '招聘 求职 审核通过各得补贴', tone: 'purple', scene: recruitScene(1) },
+  { headline: '服务商入驻礼包', line: '首条服务信息 送金币和首页推荐', tone: 'green', scene: supportScene(4) },
+  { headline: '周末签到领金币', line: '周末浏览三条信息 即领金币', tone: 'amber', glyph: 'coin' },
+  { headline: '老用户回馈季', line: '本月充值金币 额外赠送一成', tone: 'slate', glyph: 'gift' },
 ]
 
 /** Service categories in seed order, each with the pictogram of its trade. */
@@ -95,7 +85,7 @@ function carpoolBanner(): Picture {
     `<path d="M200 180v20M200 215v30M200 262v38" stroke="#FFFFFF" stroke-width="6"/>` +
     `<g transform="translate(112 206)"><path d="M0 52v-22l18-30h104l18 30v22z" fill="#E4572E"/><path d="M26 6h88l12 22H14z" fill="#CFE8FF"/><g fill="#2B2F36"><circle cx="30" cy="54" r="13"/><circle cx="110" cy="54" r="13"/></g><rect x="-4" y="30" width="14" height="8" rx="3" fill="#FFE08A"/><rect x="130" y="30" width="14" height="8" rx="3" fill="#FFE08A"/></g>`,
     vertical('s', '#8EC9F7', '#DDF0FD'))
-  return { svg: banner({ headline: '同城拼车 顺路出行', line: '车找人 · 人找车 省钱又环保', action: '发布行程', tone: 'blue', scene: road }), jpeg: 82 }
+  return { svg: banner({ headline: '同城拼车 顺路出行', line: '车找人 · 人找车 省钱又环保', tone: 'blue', scene: road }), jpeg: 82 }
 }
 
 function shareIcon(kind: 'chat' | 'timeline'): Picture {

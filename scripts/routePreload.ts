@@ -87,7 +87,8 @@ export function homeChainScript(at: EarlyLocation, apiUrl: string): string {
     `if(!/^(#\\/?(pages\\/index\\/index)?([?].*)?)?$/.test(location.hash)||!navigator.geolocation||!navigator.permissions||!window.fetch)return;` +
     `var E=window.__hmlEarly=window.__hmlEarly||{};` +
     GET_HELPER +
-    `function post(p,y,t){var u=a+p;return E["POST "+u+"\\n"+y]=get(u,{method:"POST",headers:{"Content-Type":t},body:y})}` +
+    // Handled at once, as the early script's are: a failure is the page's to judge when it takes the reply.
+    `function post(p,y,t){var u=a+p,z=get(u,{method:"POST",headers:{"Content-Type":t},body:y});z["catch"](function(){});return E["POST "+u+"\\n"+y]=z}` +
     // asText of service/reply.ts
     `function txt(v){return typeof v==="string"?v:typeof v==="number"&&isFinite(v)?String(v):""}` +
     `function str(v){return typeof v==="string"?v:""}` +
@@ -173,7 +174,9 @@ function earlyRequestScript(apiUrl: string): string {
     `else if(d[1]==="stored"){v="";try{var s=JSON.parse(localStorage.getItem(${JSON.stringify(PREFIX)}+d[2]));` +
     `if(typeof s==="string"||typeof s==="number")v=s}catch(e){}}o[d[0]]=v}` +
     `if(ok){var u=a+x.p,y=JSON.stringify(o),E=window.__hmlEarly=window.__hmlEarly||{},K="POST "+u+"\\n"+y,w;` +
-    `for(var m=0;m<x.c;m++){var z=get(u,{method:"POST",headers:{"Content-Type":"application/json"},body:y});(E[K]=E[K]||[]).push(z);w=w||z}` +
+    // Each started request is handled at once: a failure (no network) is the page's to judge when it
+    // takes the reply, never an unhandled rejection before it does.
+    `for(var m=0;m<x.c;m++){var z=get(u,{method:"POST",headers:{"Content-Type":"application/json"},body:y});z["catch"](function(){});(E[K]=E[K]||[]).push(z);w=w||z}` +
     `pic(w,x.i)}}`
   )
 }

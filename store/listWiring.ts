@@ -30,13 +30,17 @@ export interface ListWiring {
   handlers: ListHandlers
   /** For the show handler: jumps to the remembered offset after `restoreMs`. */
   restore(): void
+  /** "重试" under a first page that got no reply: the same request again, as the bottom sends it. */
+  retry(): void
 }
 
 export function wireList(ctx: Ctx, opts: ListWiringOptions): ListWiring {
   const handlers: ListHandlers = {}
   const given = opts.list
+  let halted = () => false
   if (given) {
     const list = typeof given === 'function' ? given : () => given
+    halted = () => list().halted()
     handlers.onReachBottom = () => void list().fetch()
     handlers.onPullDownRefresh = () => {
       opts.beforeRefresh?.()
@@ -44,6 +48,8 @@ export function wireList(ctx: Ctx, opts: ListWiringOptions): ListWiring {
     }
   }
   if (opts.onBottom) handlers.onReachBottom = opts.onBottom
+  const bottom = handlers.onReachBottom
+  if (bottom) handlers.onReachBottom = () => void (halted() || bottom())
   const offset = opts.offset
   if (offset) {
     handlers.onPageScroll = (event) => {
@@ -61,5 +67,7 @@ export function wireList(ctx: Ctx, opts: ListWiringOptions): ListWiring {
     restore() {
       if (opts.restoreMs !== undefined) restoreScroll(ctx, opts.restoreMs)
     },
+    // A failed page 1 leaves the list at page 1, so the next-page fetch asks for it again.
+    retry: () => bottom?.(),
   }
 }

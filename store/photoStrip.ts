@@ -1,6 +1,7 @@
 import { asText, field } from '../service/reply'
 import type { PageContext } from './context'
 import { reportUnshown } from './diagnostics'
+import { LOGIN } from './rules'
 
 export const PHOTO_LIMIT = 9
 
@@ -26,15 +27,22 @@ export function photoStripState(imgUrl: string): PhotoStripState {
 export interface PhotoStrip {
   uploadPic(): void
   delPic(index: number): void
+  /** Resolves once no upload is under way (at once when none is). */
+  settled(): Promise<void>
 }
+
+/** The dialog naming the chosen files that could not be read; the others still go up. */
+export const unreadableMessage = (names: readonly string[], others: number) =>
+  `${names.join('、')}无法读取，未上传${others > 0 ? '；其余图片照常上传' : ''}`
 
 /**
  * The photo strip of the publishing forms. Uploads run side by side, each appended when its own
  * reply says 200; uploads still under way count against the limit, so the strip never passes 9.
  */
-export function createPhotoStrip(ctx: Pick<PageContext, 'ui' | 'images' | 'service' | 'store'>, state: PhotoStripState): PhotoStrip {
+export function createPhotoStrip(ctx: Pick<PageContext, 'ui' | 'images' | 'service' | 'store' | 'nav'>, state: PhotoStripState): PhotoStrip {
   let seq = 0
   const taken = () => state.pics.length + state.uploading.length
+  const underWay = new Set<Promise<void>>()
 
   const upload = (file: Blob, name: string, previewUrl: string) => {
     const key = ++seq
@@ -43,7 +51,7 @@ export function createPhotoStrip(ctx: Pick<PageContext, 'ui' | 'images' | 'servi
       const i = state.uploading.findIndex((u) => u.key === key)
       if (i >= 0) state.uploading.splice(i, 1)
     }
-    ctx.service
+    const done = ctx.service
       .upload(file, name, String(ctx.store.get('userId') ?? ''))
       .then((reply) => {
         settle()
@@ -55,10 +63,18 @@ export function createPhotoStrip(ctx: Pick<PageContext, 'ui' | 'images' | 'servi
         settle()
         reportUnshown('photo strip', 'info/uplode', err)
       })
+      .finally(() => underWay.delete(done))
+    underWay.add(done)
   }
 
   return {
     uploadPic() {
+      // The service takes pictures from a known user only: say so rather than fail every upload.
+      if (!ctx.store.has('userId')) {
+        ctx.ui.toast({ title: '请先登录后再上传图片', icon: 'none' })
+        void ctx.nav.push(LOGIN)
+        return
+      }
       if (taken() >= PHOTO_LIMIT) {
         void ctx.ui.modal({ content: '最多上传9张', showCancel: false })
         return
@@ -67,16 +83,20 @@ export function createPhotoStrip(ctx: Pick<PageContext, 'ui' | 'images' | 'servi
         .chooseImage({ count: PHOTO_LIMIT, sourceType: ['camera', 'album'] })
         .then((chosen) => {
           // Counted again: uploads may have started from another tap while the chooser was open.
-          if (taken() + chosen.length > PHOTO_LIMIT) {
+          if (taken() + chosen.images.length > PHOTO_LIMIT) {
             void ctx.ui.modal({ content: '最多9张', showCancel: true })
             return
           }
-          for (const photo of chosen) upload(photo.file, photo.name, photo.previewUrl)
+          if (chosen.unreadable.length > 0) void ctx.ui.modal({ content: unreadableMessage(chosen.unreadable, chosen.images.length), showCancel: false })
+          for (const photo of chosen.images) upload(photo.file, photo.name, photo.previewUrl)
         })
         .catch(() => undefined) // the user closed the chooser
     },
     delPic(index) {
       if (index >= 0 && index < state.pics.length) state.pics.splice(index, 1)
+    },
+    async settled() {
+      while (underWay.size > 0) await Promise.allSettled([...underWay])
     },
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { externalLink } from './richText'
+import { appRoute, externalLink } from './richText'
 
 // What the sanitiser keeps is checked in Chromium (e2e/platform.e2e.ts): under happy-dom DOMPurify
 // leaves class, id, style and handler attributes in place even with its default settings.
@@ -22,5 +22,20 @@ describe('link taps in service text', () => {
     [null, undefined],
   ])('%j opens %j outside the app', (href, url) => {
     expect(externalLink(href)).toBe(url)
+  })
+})
+
+describe('links in service text to a page of the app', () => {
+  it.each([
+    ['#/pages/publish/yinsi', 'pages/publish/yinsi'],
+    [' #/pages/index/project/detail?id=5 ', 'pages/index/project/detail?id=5'],
+    ['https://m.example.com/#/pages/publish/xieyi', 'pages/publish/xieyi'],
+    ['https://www.hemuling.example/privacy', undefined],
+    ['#/javascript:alert(1)', undefined],
+    ['#/pages/a#/b', undefined],
+    ['pages/publish/yinsi', undefined],
+    [null, undefined],
+  ])('%j opens %j in the app', (href, route) => {
+    expect(appRoute(href)).toBe(route)
   })
 })

@@ -26,5 +26,17 @@ export function externalLink(href: string | null | undefined): string | undefine
   return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined
 }
 
+/**
+ * The page of the app a link names ("#/pages/publish/yinsi", or a full link to the app with that
+ * hash): a document that points at another of the app's pages opens it in the app.
+ */
+export function appRoute(href: string | null | undefined): string | undefined {
+  const m = /#\/(pages\/[A-Za-z0-9_/-]+(?:\?[^#]*)?)$/.exec(href?.trim() ?? '')
+  return m?.[1]
+}
+
+/** Opens a page of the app by its route; app/main.ts provides it. */
+export const OPEN_ROUTE: InjectionKey<(url: string) => void> = Symbol('openRoute')
+
 /** Opens a link outside the app (a browser tab on the web, the system browser on a phone); app/main.ts provides it. */
 export const OPEN_EXTERNAL: InjectionKey<(url: string) => void> = Symbol('openExternal')

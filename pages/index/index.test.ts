@@ -3,6 +3,7 @@ import { flush } from '../../platform/fake'
 import { createTestContext } from '../../store/testing'
 import { createHomePage, hotLink, PICTURES_WAIT_MS } from './index'
 import { HOME_KINDS } from './homeLists'
+import { LATE_MS } from '../../store/lateContent'
 
 const INDEX = ['info/work_index', 'info/support_index', 'info/hotel_index', 'info/house_index', 'info/recruit_index']
 const row = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `t${id}`, images: [`http://img/${id}.png`], ...extra })
@@ -301,3 +302,45 @@ describe('home page', () => {
 function emptyRow() {
   return { id: '', title: '', images: [], create_time: '', cate_names: '', pro: '', city: '', area: '', coin: '', price: '', acreage: '', desc: '', contacts: '' }
 }
+
+describe('the home page\'s first section while its rows are late or cannot come', () => {
+  it('is late while the location chain runs; without a network for the city, the notice, and "重试" locates again', async () => {
+    const t = open()
+    t.platform.clock.advance(LATE_MS)
+    expect(t.page.state.content).toBe('late')
+    t.platform.location.grant({ province: '天津市', city: '天津市' })
+    await flush()
+    t.svc.next('info/pro_info').fail()
+    await flush()
+    expect(t.page.state.content).toBe('failed')
+    t.page.actions.retry()
+    await locateTo(t)
+    expect(t.page.state.content).toBe('waiting')
+    t.svc.reply('info/work_index', { code: 200, msg: '', data: [row(1)] })
+    await flush()
+    expect([t.page.state.content, t.page.state.works.length]).toEqual(['shown', 1])
+  })
+
+  it('without a network for the lists, "重试" asks for the five lists of the stored city again', async () => {
+    const t = open()
+    await locateTo(t)
+    for (const p of INDEX) t.svc.next(p).fail()
+    await flush()
+    expect(t.page.state.content).toBe('failed')
+    const before = t.svc.sent.length
+    t.page.actions.retry()
+    expect(t.svc.paths().slice(before)).toEqual(INDEX)
+  })
+
+  it('a refused location or a city the service does not know ends the wait without a notice', async () => {
+    const refused = open()
+    refused.platform.location.refuse()
+    await flush()
+    const unknown = open()
+    await locateTo(unknown, { id: 0, name: '' })
+    for (const t of [refused, unknown]) {
+      t.platform.clock.advance(LATE_MS)
+      expect(t.page.state.content).toBe('shown')
+    }
+  })
+})

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../store/context'
 import { newestOnly } from '../../store/newest'
 import { definePage } from '../../store/page'
+import { contentState, lateContent } from '../../store/lateContent'
 import { homeShare, loginGate } from '../../store/rules'
 import { detailUrl, isListingKind, LISTING_TYPES, ROWS_KEY, type ListingKind } from '../../store/listingKinds'
 import type { RouteUrl } from '../../store/routes'
@@ -55,7 +56,13 @@ export function createHomePage(ctx: PageContext) {
     listsPending: true,
     /** The small pictures load once the lists have left, so their requests never wait behind them. */
     picturesReady: false,
+    /** The first section's rows: placeholders once they are late, the notice when the network failed. */
+    ...contentState(),
   })
+  const content = lateContent(ctx.clock, state)
+  const failed = (err: unknown) => {
+    if (state.works.length === 0) content.fail(err)
+  }
   const picturesMayLoad = () => {
     state.picturesReady = true
   }
@@ -99,6 +106,7 @@ export function createHomePage(ctx: PageContext) {
       const request = ctx.service.http.post(HOME_LIST_ENDPOINTS[kind], { region_id }).finally(() => {
         if (kind === 'work') state.listsPending = false
       })
+      if (kind === 'work') request.then(() => content.done(), failed)
       newest[kind](request, (reply) => {
         if (!Array.isArray(reply.data)) return
         state[ROWS_KEY[kind]] = asRows(reply.data).map(toListingRow)
@@ -112,6 +120,7 @@ export function createHomePage(ctx: PageContext) {
     const id = asText(field(reply.data, 'id'))
     const name = asText(field(reply.data, 'name'))
     if (id === '' || name === '') {
+      content.done()
       state.listsPending = false
       picturesMayLoad()
       dropStandIns()
@@ -135,6 +144,7 @@ export function createHomePage(ctx: PageContext) {
             .request('info/pro_info', { name: province })
             .then(takeCity)
             .catch((err: unknown) => {
+              failed(err)
               state.listsPending = false
               picturesMayLoad()
               dropStandIns()
@@ -142,6 +152,7 @@ export function createHomePage(ctx: PageContext) {
             })
         },
         () => {
+          content.done()
           state.listsPending = false
           picturesMayLoad()
           dropStandIns()
@@ -170,6 +181,7 @@ export function createHomePage(ctx: PageContext) {
         .catch(unshown('pages/index/index', 'info/hot'))
         .finally(() => (state.hotsPending = false))
       if (ctx.store.get('curCityName') === undefined) showKept()
+      if (state.listsPending) content.wait()
     },
     onShow() {
       const name = ctx.store.get('curCityName')
@@ -184,6 +196,12 @@ export function createHomePage(ctx: PageContext) {
       return homeShare(ctx).timeline
     },
     actions: {
+      /** "重试" under the first section: the city, then the lists, as far as they came. */
+      retry() {
+        content.wait()
+        if (ctx.store.get('curCityId') === undefined) locate()
+        else requestLists()
+      },
       openCity() {
         void ctx.nav.push('pages/index/project/city')
       },

@@ -6,6 +6,7 @@ import { definePage } from '../../store/page'
 import { createVerifyCode, verifyCodeState } from '../../store/verifyCode'
 import { AGREEMENT, PRIVACY, blank, passes } from '../../store/formChecks'
 import { unshown } from '../../store/diagnostics'
+import { tapFailure } from '../../store/lateContent'
 
 export interface LoginForm {
   mobile: string
@@ -66,7 +67,7 @@ export function createLoginPage(ctx: PageContext) {
     if (providerBusy) return
     providerBusy = true
     void run()
-      .catch(unshown('pages/login/login', endpoint))
+      .catch(tapFailure(ctx.ui, 'pages/login/login', endpoint))
       .finally(() => (providerBusy = false))
   }
 
@@ -110,7 +111,7 @@ export function createLoginPage(ctx: PageContext) {
         ctx.service
           .request('login/user_login', { mobile: f.mobile, password: f.password, code: f.code })
           .then(answered('phone'))
-          .catch(unshown('pages/login/login', 'login/user_login'))
+          .catch(tapFailure(ctx.ui, 'pages/login/login', 'login/user_login'))
       },
       wxLogin() {
         viaProvider('login/wx_login', async () => {

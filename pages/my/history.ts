@@ -3,12 +3,12 @@ import type { PageContext } from '../../store/context'
 import { definePage } from '../../store/page'
 import { createPagedList, pagingState } from '../../store/pagedList'
 import { wireList } from '../../store/listWiring'
-import { listReply, openRecord, toListingRecord, type ListingRecord, type ShownRecord } from './records'
+import { listReply, openRecord, recordsGate, toListingRecord, type ListingRecord, type ShownRecord } from './records'
 
 /** "我的足迹": the listings the user has opened. */
 export function createHistoryPage(ctx: PageContext) {
   const state = reactive({ ...pagingState(), list: [] as ListingRecord[] })
-  const list = createPagedList(
+  const paged = createPagedList(
     {
       state,
       getRows: () => state.list,
@@ -19,14 +19,19 @@ export function createHistoryPage(ctx: PageContext) {
     },
     ctx,
   )
+  const gate = recordsGate(ctx, () => void list.fetch())
+  const list = gate.list(paged)
 
   return definePage({
     state,
-    onLoad() {
-      void list.fetch()
-    },
+    onLoad: gate.onLoad,
+    onShow: gate.onShow,
     ...wireList(ctx, { list }).handlers,
     actions: {
+      /** "重试" under a first page that got no reply. */
+      retry() {
+        void list.fetch()
+      },
       open(record: ShownRecord) {
         openRecord(ctx, record)
       },

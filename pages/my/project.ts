@@ -3,7 +3,7 @@ import type { PageContext } from '../../store/context'
 import { definePage } from '../../store/page'
 import { createPagedList, pagingState } from '../../store/pagedList'
 import { wireList } from '../../store/listWiring'
-import { listReply, openRecord, toListingRecord, type ListingRecord, type ShownRecord } from './records'
+import { listReply, openRecord, recordsGate, toListingRecord, type ListingRecord, type ShownRecord } from './records'
 
 export const PURCHASE_TABS = ['已购买', '会员专享'] as const
 
@@ -27,13 +27,14 @@ export function createPurchasesPage(ctx: PageContext) {
     { state, getRows: () => state.frees, setRows: (rows) => (state.frees = rows), request: request('info/free_info'), mapRow: toListingRecord, acceptReply: listReply, beforeFetch: () => (state.list = []) },
     ctx,
   )
-  const shown = () => (state.curTabIndex === 0 ? paid : frees)
+  const gate = recordsGate(ctx, () => void shown().fetch())
+  const [paidList, freeList] = [gate.list(paid), gate.list(frees)]
+  const shown = () => (state.curTabIndex === 0 ? paidList : freeList)
 
   return definePage({
     state,
-    onLoad() {
-      void shown().fetch()
-    },
+    onLoad: gate.onLoad,
+    onShow: gate.onShow,
     ...wireList(ctx, {
       list: shown,
       beforeRefresh() {
@@ -42,8 +43,13 @@ export function createPurchasesPage(ctx: PageContext) {
       },
     }).handlers,
     actions: {
+      /** "重试" under a first page that got no reply. */
+      retry() {
+        void shown().fetch()
+      },
       chooseTab(index: number) {
         if (index !== 0 && index !== 1) return
+        if (!gate.tap()) return
         state.curTabIndex = index
         const list = shown()
         list.reset()

@@ -3,7 +3,7 @@ import type { PageContext } from '../../store/context'
 import { definePage } from '../../store/page'
 import { createPagedList, pagingState } from '../../store/pagedList'
 import { wireList } from '../../store/listWiring'
-import { listReply, openRecord, toListingRecord, type ListingRecord, type ShownRecord } from './records'
+import { listReply, openRecord, recordsGate, toListingRecord, type ListingRecord, type ShownRecord } from './records'
 
 export const PUB_TABS = ['全部', '工程信息', '服务信息', '房产信息', '招聘求职', '酒店餐饮'] as const
 
@@ -15,7 +15,7 @@ export function createPublicationsPage(ctx: PageContext) {
     typeArr: ['', 'work', 'support', 'house', 'recruit', 'hotel'],
     list: [] as ListingRecord[],
   })
-  const list = createPagedList(
+  const paged = createPagedList(
     {
       state,
       getRows: () => state.list,
@@ -26,16 +26,22 @@ export function createPublicationsPage(ctx: PageContext) {
     },
     ctx,
   )
+  const gate = recordsGate(ctx, () => void list.fetch())
+  const list = gate.list(paged)
 
   return definePage({
     state,
-    onLoad() {
-      void list.fetch()
-    },
+    onLoad: gate.onLoad,
+    onShow: gate.onShow,
     ...wireList(ctx, { list }).handlers,
     actions: {
+      /** "重试" under a first page that got no reply. */
+      retry() {
+        void list.fetch()
+      },
       chooseTab(index: number) {
         if (!Number.isInteger(index) || index < 0 || index >= state.typeArr.length) return
+        if (!gate.tap()) return
         state.curTabIndex = index
         list.reset()
         void list.fetch()

@@ -180,3 +180,40 @@ describe('publications', () => {
     expect(reviewLabel(toListingRecord(rec('work', 1, { status, reason })))).toBe(label)
   })
 })
+
+describe('the login gate of the record pages', () => {
+  const pages = [
+    ['我的购买', createPurchasesPage, 'info/pay_fee'],
+    ['我的发布', createPublicationsPage, 'info/release_user'],
+    ['我的足迹', createHistoryPage, 'info/browse_info'],
+  ] as const
+
+  it.each(pages)('%s opened logged out opens the login page and sends no request, whatever the user does meanwhile', async (_, create, path) => {
+    const t = createTestContext()
+    const p = create(t.ctx)
+    p.onLoad?.({})
+    p.onShow?.()
+    expect(t.nav.pushed).toEqual(['pages/login/login'])
+    p.onReachBottom?.()
+    p.onPullDownRefresh?.()
+    const actions = p.actions as { chooseTab?: (i: number) => void }
+    actions.chooseTab?.(1)
+    await flush()
+    expect(t.platform.http.sent.filter((r) => r.path === path)).toEqual([])
+    expect(t.platform.http.sent).toEqual([])
+    // Back from logging in, the first page comes, for that user.
+    t.ctx.store.set('userId', '5')
+    p.onShow?.()
+    const first = t.platform.http.next(path)
+    expect(first.json).toMatchObject({ user_id: '5', page: 1 })
+    p.onShow?.()
+    expect(t.platform.http.sent.filter((r) => r.path === path)).toHaveLength(1)
+  })
+
+  it.each(pages)('%s opened logged in fetches at once and not again on its show', (_, create, path) => {
+    const { page: p, svc } = setup(create)
+    p.onLoad?.({})
+    p.onShow?.()
+    expect(svc.sent.filter((r) => r.path === path)).toHaveLength(1)
+  })
+})

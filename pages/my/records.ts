@@ -1,6 +1,8 @@
 // What the purchases, publications and history pages share: the record, its grouping by kind and
 // the detail page a row opens.
 import type { PageContext } from '../../store/context'
+import type { PagedList } from '../../store/pagedList'
+import { loginGate } from '../../store/rules'
 import { asText, type Row } from '../../service/reply'
 import { toListingRow, type ListingRow } from '../../service/rows'
 import { detailUrl, LISTING_KINDS, type ListingKind } from '../../store/listingKinds'
@@ -53,4 +55,43 @@ export function reviewLabel(record: Pick<ListingRecord, 'status' | 'reason'>): s
 export function recordCard(shown: ShownRecord): Card {
   const card = homeCard(shown.kind, shown.record)
   return shown.kind === 'work' ? { ...card, tags: [] } : card
+}
+
+type GateCtx = Pick<PageContext, 'nav' | 'store' | 'clock' | 'settings'>
+
+/**
+ * The records are the user's own: logged out (a page opened from a link), no request goes with an
+ * empty `user_id`. The page opens the login page instead, and its first page comes on the show
+ * that follows a login; the bottom and the pull-down ask nothing meanwhile.
+ */
+export function recordsGate(ctx: GateCtx, first: () => void) {
+  let started = false
+  const start = () => {
+    started = true
+    first()
+  }
+  return {
+    onLoad() {
+      if (loginGate(ctx)) start()
+    },
+    onShow() {
+      if (!started && ctx.store.has('userId')) start()
+    },
+    /** A list that sends nothing while nobody is logged in. */
+    list(list: PagedList): PagedList {
+      const user = () => ctx.store.has('userId')
+      return {
+        fetch: () => (user() ? list.fetch() : Promise.resolve()),
+        reset: () => list.reset(),
+        halted: () => list.halted(),
+        refresh: () => {
+          if (user()) return list.refresh()
+          ctx.nav.stopPullDownRefresh()
+          return Promise.resolve()
+        },
+      }
+    },
+    /** A tap that would fetch (a tab): logged out it opens the login page instead. */
+    tap: () => loginGate(ctx),
+  }
 }

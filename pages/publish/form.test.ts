@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../platform/fake'
 import { createTestContext } from '../../store/testing'
-import { createPublishForm } from './form'
+import { birthdayRangeMessage, createPublishForm } from './form'
 import { FORMS, type FormKind } from './forms'
 import { FORM_ROUTES } from './routes'
 import { rowLabel, UNIT_LISTS } from '../../store/unitLists'
+import { unreadableMessage } from '../../store/photoStrip'
 
 const ok = (data: unknown, msg = '') => ({ code: 200, msg, data })
 const e = (id: number | string, name: string, extra: Record<string, unknown> = {}) => ({ id, name, ...extra })
@@ -223,6 +224,84 @@ describe('the photo strip', () => {
   })
 })
 
+describe('the photo strip, on the roads that used to lose photos', () => {
+  const photo = (n: number) => ({ file: new Blob([`p${n}`]), name: `p${n}.jpg`, previewUrl: `blob:p${n}` })
+  const uploads = (t: Form) => t.svc.pending.filter((r) => r.path === 'info/uplode')
+
+  it('keeps the readable photos of a choice with one unreadable file, and names the one that failed', async () => {
+    const t = open('house', { id: '11', is_room: '1' })
+    t.platform.images.choices.push({ images: [photo(0), photo(1)], unreadable: ['broken.heic'] })
+    t.act.uploadPic()
+    await flush()
+    expect(uploads(t)).toHaveLength(2)
+    expect(t.modals).toEqual([{ content: 'broken.heic无法读取，未上传；其余图片照常上传', showCancel: false }])
+    for (const [i, u] of uploads(t).entries()) u.reply(ok({ image: `uploads/${i}.jpg` }))
+    await flush()
+    expect(t.state.pics).toEqual(['uploads/0.jpg', 'uploads/1.jpg'])
+  })
+
+  it('a choice of unreadable files only names them and uploads nothing', async () => {
+    const t = open('hotel')
+    t.platform.images.choices.push({ images: [], unreadable: ['a.heic', 'b.tiff'] })
+    t.act.uploadPic()
+    await flush()
+    expect(t.modals).toEqual([{ content: unreadableMessage(['a.heic', 'b.tiff'], 0), showCancel: false }])
+    expect(t.modals[0]?.content).toBe('a.heic、b.tiff无法读取，未上传')
+    expect(uploads(t)).toHaveLength(0)
+  })
+
+  it('ten photos chosen at once: "最多9张" and none uploaded', async () => {
+    const t = open('service')
+    t.platform.images.choices.push(Array.from({ length: 10 }, (_, i) => photo(i)))
+    t.act.uploadPic()
+    await flush()
+    expect(t.modals).toEqual([{ content: '最多9张', showCancel: true }])
+    expect(uploads(t)).toHaveLength(0)
+  })
+
+  it('logged out, the add tile says to log in and opens the login page, and no chooser opens', async () => {
+    const t = open('hotel')
+    t.ctx.store.remove('userId')
+    t.act.uploadPic()
+    await flush()
+    expect(t.platform.feedback.toasts.map((x) => x.title)).toEqual(['请先登录后再上传图片'])
+    expect(t.nav.pushed).toEqual(['pages/login/login'])
+    expect(t.platform.images.requests).toHaveLength(0)
+  })
+
+  it('a submit while a photo is still uploading waits for it and sends it; a second tap meanwhile sends nothing more', async () => {
+    const t = await filled('service')
+    t.platform.images.choices.push([photo(0), photo(1)])
+    t.act.uploadPic()
+    await flush()
+    const [a, b] = uploads(t)
+    a?.reply(ok({ image: 'uploads/a.jpg' }))
+    await flush()
+    t.act.submit()
+    t.act.submit()
+    await flush()
+    expect(t.svc.pending.filter((r) => r.path === 'info/add_support')).toHaveLength(0)
+    expect(t.platform.feedback.loadingShown).toBe(true)
+    b?.reply(ok({ image: 'uploads/b.jpg' }))
+    await flush()
+    const sent = t.svc.pending.filter((r) => r.path === 'info/add_support')
+    expect(sent).toHaveLength(1)
+    expect((sent[0]?.json as Record<string, unknown>).images).toBe('uploads/a.jpg,uploads/b.jpg')
+    expect(t.platform.feedback.loadingShown).toBe(false)
+  })
+
+  it('a submit waiting for an upload that fails still sends, without that photo', async () => {
+    const t = await filled('hotel')
+    t.platform.images.choices.push([photo(0)])
+    t.act.uploadPic()
+    await flush()
+    t.act.submit()
+    uploads(t)[0]?.fail()
+    await flush()
+    expect((t.svc.next('info/add_hotel').json as Record<string, unknown>).images).toBe('')
+  })
+})
+
 describe('the required-field check', () => {
   it.each<[string, FormKind, Record<string, string>, Record<string, string> | undefined, boolean]>([
     ['hotel: name, price and area are optional', 'hotel', { supply: '', price: '', acreage: '' }, undefined, true],
@@ -380,16 +459,46 @@ describe('the project unit lists', () => {
 
 describe('the birthday', () => {
   it.each([
-    ['1921-12-31', true],
-    ['2021-01-01', true],
-    ['1921-12-30', false],
-    ['2021-01-02', false],
-    ['1990-02-30', false],
-    ['', false],
-  ])('%s can be chosen: %s', (text, taken) => {
+    ['1921-12-31', true, ''],
+    ['2021-01-01', true, ''],
+    ['1921-12-30', false, birthdayRangeMessage],
+    ['2021-01-02', false, birthdayRangeMessage],
+    ['1900-05-05', false, birthdayRangeMessage],
+    ['1990-02-30', false, birthdayRangeMessage],
+    ['', false, ''],
+  ])('%s is taken: %s; the field says %j', (text, taken, error) => {
     const t = open('person')
     t.act.setBirthday(text)
-    expect(t.state.record.birthday).toBe(taken ? text : '2000-01-01')
+    expect(t.state.record.birthday).toBe(taken ? text : '')
+    expect(t.state.birthdayError).toBe(error)
+    // The field keeps what was typed: a year half typed is not wiped.
+    expect(t.state.birthdayText).toBe(text)
+  })
+
+  it.each([
+    ['a date in range is sent as shown', '1990-06-15', '1990-06-15'],
+    ['a date out of range sends nothing, not the previous date: the check stops', '1900-05-05', undefined],
+    ['a cleared field sends nothing, not the previous date: the check stops', '', undefined],
+  ])('%s', async (_name, typed, sent) => {
+    const t = await filled('person')
+    t.act.setBirthday('1995-03-03')
+    t.act.setBirthday(typed)
+    t.act.submit()
+    await flush()
+    const sends = t.svc.pending.filter((r) => r.path === 'info/add_apply')
+    if (sent === undefined) {
+      expect(sends).toHaveLength(0)
+      expect(t.modals.at(-1)).toEqual({ content: '所有项目必填', showCancel: false })
+    } else {
+      expect((sends[0]?.json as Record<string, unknown>).birthday).toBe(sent)
+    }
+  })
+
+  it('a date taken after a refused one clears the error', () => {
+    const t = open('person')
+    t.act.setBirthday('1900-05-05')
+    t.act.setBirthday('1988-08-08')
+    expect([t.state.record.birthday, t.state.birthdayError]).toEqual(['1988-08-08', ''])
   })
 })
 

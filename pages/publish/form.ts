@@ -3,7 +3,6 @@ import type { Query } from '../../platform/types'
 import type { Fields } from '../../service/client'
 import { requestCategories, type CategoryEntry } from '../../store/categories'
 import type { PageContext } from '../../store/context'
-import { reportUnshown } from '../../store/diagnostics'
 import { AGREEMENT, AGREEMENT_MESSAGE, firstMissing, PRIVACY, REQUIRED_MESSAGE } from '../../store/formChecks'
 import { definePage } from '../../store/page'
 import { createPhotoStrip, photoStripState } from '../../store/photoStrip'
@@ -11,6 +10,7 @@ import { createRegionPicker, regionPickerState, type RegionFields } from '../../
 import { HOME } from '../../store/rules'
 import { createUnitLists, unitListsState, type UnitField } from '../../store/unitLists'
 import { BIRTHDAY_MAX, BIRTHDAY_MIN, FORMS, type FormKind } from './forms'
+import { tapFailure } from '../../store/lateContent'
 
 /** A record value: typed text, a region id as the service sent it, the first empty `type_id` list, or a unit list. */
 export type FormValue = string | number | readonly unknown[]
@@ -23,6 +23,8 @@ function initialRecord(kind: FormKind): FormRecord {
   for (const name of traits.fields) record[name] = name === 'type_id' ? [] : (traits.presets?.[name] ?? '')
   return record
 }
+
+export const birthdayRangeMessage = `请选择${BIRTHDAY_MIN}至${BIRTHDAY_MAX}之间的日期`
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
@@ -50,12 +52,19 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
     canSubmit: 0,
     /** The room flag of the chosen house type; the room inputs show while it is 1. */
     is_room: 1 as number | string,
+    /** The birthday as the field shows it, taken or not: a year half typed stays on screen. */
+    birthdayText: '',
+    /** Why the shown birthday was not taken; the record then holds no date, so none is sent. */
+    birthdayError: '',
   })
+  state.birthdayText = String(state.record.birthday ?? '')
   const record = state.record
   const picker = createRegionPicker(ctx, traits.route, state, record as unknown as RegionFields)
   const photos = createPhotoStrip(ctx, state)
   const units = createUnitLists(state, record as Record<UnitField, unknown>)
   let sending = false
+  /** A submit waiting for the photos still on their way up. */
+  let waiting = false
 
   const getServiceType = () => {
     const cats = traits.categories
@@ -93,8 +102,34 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
       )
       .catch((err: unknown) => {
         sending = false
-        reportUnshown(traits.route, traits.endpoint, err)
+        tapFailure(ctx.ui, traits.route, traits.endpoint)(err)
       })
+  }
+
+  function submit(): void {
+    // A second tap while the first send is under way would publish the listing twice.
+    if (sending || waiting) return
+    if (firstMissing(record, traits.fields, optional) !== undefined) {
+      void ctx.ui.modal({ content: REQUIRED_MESSAGE, showCancel: false })
+      return
+    }
+    if (state.canSubmit !== 1) {
+      void ctx.ui.modal({ content: AGREEMENT_MESSAGE, showCancel: false })
+      return
+    }
+    // A photo still on its way up goes with the listing: the send waits for it, then checks again.
+    if (state.uploading.length > 0) {
+      waiting = true
+      ctx.ui.showLoading('图片上传中')
+      void photos.settled().then(() => {
+        ctx.ui.hideLoading()
+        waiting = false
+        submit()
+      })
+      return
+    }
+    if (traits.clearAgreement) state.canSubmit = 0
+    send()
   }
 
   return {
@@ -126,8 +161,12 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
             .map((c) => c.id)
             .join(',')
         },
+        /** The date sent is the one shown: one out of range or cleared leaves the record empty, which the check stops. */
         setBirthday(text: string) {
-          if (birthdayInRange(text)) record.birthday = text
+          const taken = birthdayInRange(text)
+          state.birthdayText = text
+          record.birthday = taken ? text : ''
+          state.birthdayError = taken || text === '' ? '' : birthdayRangeMessage
         },
         quChange: picker.quChange,
         provinceChange: picker.provinceChange,
@@ -147,20 +186,7 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
         openPrivacy() {
           void ctx.nav.push(PRIVACY)
         },
-        submit() {
-          // A second tap while the first send is under way would publish the listing twice.
-          if (sending) return
-          if (firstMissing(record, traits.fields, optional) !== undefined) {
-            void ctx.ui.modal({ content: REQUIRED_MESSAGE, showCancel: false })
-            return
-          }
-          if (state.canSubmit !== 1) {
-            void ctx.ui.modal({ content: AGREEMENT_MESSAGE, showCancel: false })
-            return
-          }
-          if (traits.clearAgreement) state.canSubmit = 0
-          send()
-        },
+        submit,
         navBack() {
           ctx.nav.back()
         },

@@ -7,6 +7,7 @@ import type { PageContext } from '../../store/context'
 import { reportUnshown } from '../../store/diagnostics'
 import { AGREEMENT, blank, PRIVACY } from '../../store/formChecks'
 import { definePage } from '../../store/page'
+import { tapFailure } from '../../store/lateContent'
 
 const ROUTE = 'pages/publish/pub-carpooling'
 const ENDPOINT = 'info/add_carpool'
@@ -109,6 +110,8 @@ export function createCarpoolFormPage(ctx: PageContext) {
 
   const showTip = (message: string) => {
     state.tip = message
+    // The tip stands at the top of the form, right under the bar: the form is brought back there.
+    ctx.nav.pageScrollTo(0)
     if (tipTimer !== undefined) ctx.clock.clearTimeout(tipTimer)
     tipTimer = ctx.clock.setTimeout(() => {
       state.tip = ''
@@ -219,7 +222,7 @@ export function createCarpoolFormPage(ctx: PageContext) {
           })
           .catch((err: unknown) => {
             sending = false
-            reportUnshown(ROUTE, ENDPOINT, err)
+            tapFailure(ctx.ui, ROUTE, ENDPOINT)(err)
           })
       },
       navBack() {

@@ -4,6 +4,7 @@ import type {
   IapReceipt,
   PaymentError,
   ChosenImage,
+  ChosenImages,
   Feedback,
   KeyValueStorage,
   MapPlace,
@@ -245,14 +246,18 @@ export class FakeShare implements Share {
   }
 }
 
-/** An image chooser the test answers: queue pictures in `choices`; with none queued it cancels. */
+/**
+ * An image chooser the test answers: queue pictures in `choices` (a list of readable pictures, or
+ * readable and unreadable ones); with none queued it cancels.
+ */
 export class FakeImages {
-  readonly choices: ChosenImage[][] = []
+  readonly choices: Array<ChosenImage[] | ChosenImages> = []
   readonly requests: Array<{ count: number; sourceType: Array<'camera' | 'album'> }> = []
-  chooseImage(options: { count: number; sourceType: Array<'camera' | 'album'> }) {
+  chooseImage(options: { count: number; sourceType: Array<'camera' | 'album'> }): Promise<ChosenImages> {
     this.requests.push(options)
     const next = this.choices.shift()
-    return next ? Promise.resolve(next) : Promise.reject(new Error('cancelled'))
+    if (!next) return Promise.reject(new Error('cancelled'))
+    return Promise.resolve(Array.isArray(next) ? { images: next, unreadable: [] } : next)
   }
 }
 

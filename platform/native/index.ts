@@ -9,6 +9,7 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import type { HistoryMirror, KeyValueStorage, PlatformBundle, PlatformSettings, Position, StoredValue } from '../types'
 import { createWebPlatform, launchQueryOf } from '../web'
+import { closeTopBackLayer } from '../web/backLayers'
 import { geocodeReverse } from '../web/geocoder'
 import { popupBox } from '../web/popup'
 import { nativeShare } from './share'
@@ -63,7 +64,9 @@ function shellHistory(): HistoryMirror {
     wentBack: () => undefined,
     replaced: () => undefined,
     stayed: () => undefined,
-    onSystemBack: (handler) => void App.addListener('backButton', () => handler()),
+    onSystemBack: (handler) => void App.addListener('backButton', () => {
+      if (!closeTopBackLayer()) handler()
+    }),
     quit: () => void App.exitApp(),
   }
 }

@@ -1,14 +1,9 @@
 import type { Feedback } from '../types'
 import { hidePopup } from './popup'
+import { once } from './once'
 
-// Dialogs, toasts and the image preview load on first use, keeping them out of the entry chunk;
+// Dialogs, toasts and the image preview load when first needed, keeping them out of the entry chunk;
 // feedback.css keeps them as Vant draws them whatever order their styles arrive in.
-// One promise per module: callbacks on one promise run in the order they were added, so a
-// "hide loading" asked right after "show loading" can never overtake it.
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | undefined
-  return () => (loaded ??= load())
-}
 const dialog = once(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style'), import('./feedback.css')]).then(([m]) => m))
 const toast = once(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style'), import('./feedback.css')]).then(([m]) => m))
 const preview = once(() =>
@@ -85,7 +80,23 @@ function openPreview(m: typeof import('vant/es/image-preview'), images: string[]
   })
 }
 
+/**
+ * Dialogs and toasts are what tells a user the network is gone, so they must not wait for it: at
+ * the user's first touch or key (while the network is most likely still there), their modules are
+ * fetched ahead of any use. Not before: a page only looked at loads nothing it does not show.
+ */
+function warmUpOnFirstTouch(): void {
+  if (typeof window === 'undefined') return
+  const events = ['pointerdown', 'keydown'] as const
+  const warm = () => {
+    for (const name of events) window.removeEventListener(name, warm, true)
+    void Promise.all([dialog(), toast()]).catch(() => undefined)
+  }
+  for (const name of events) window.addEventListener(name, warm, { capture: true, passive: true })
+}
+
 export function webFeedback(): Feedback {
+  warmUpOnFirstTouch()
   return {
     modal(options) {
       return dialog()

@@ -1,4 +1,5 @@
 import type { HistoryMirror } from '../types'
+import { closeTopBackLayer } from './backLayers'
 
 /** The route and query in the address (#/pages/...?id=5) at cold start; empty when none. */
 export function initialRoute(): string {
@@ -34,8 +35,13 @@ export function browserHistory(): HistoryMirror {
       return
     }
     const now = initialRoute()
-    if (urls.length >= 2 && now === urls[urls.length - 2]) return systemBack()
-    if (now === '' || now === top()) return systemBack()
+    const back = () => {
+      // A layer over the page closes first; the page keeps its history entry.
+      if (closeTopBackLayer()) window.history.pushState(null, '', href(top()))
+      else systemBack()
+    }
+    if (urls.length >= 2 && now === urls[urls.length - 2]) return back()
+    if (now === '' || now === top()) return back()
     adopting = now
     open(now)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fitWithin, jpegName } from './images'
+import { fitWithin, jpegName, compressAll } from './images'
 
 describe('picture compression sizes', () => {
   it.each([
@@ -20,5 +20,18 @@ describe('picture compression sizes', () => {
     ['', 'image.jpg'],
   ])('names the re-encoded %s as %s', (name, expected) => {
     expect(jpegName(name)).toBe(expected)
+  })
+})
+
+describe('a choice of several files', () => {
+  it('hands on the readable pictures and names the files that could not be read, in their order', async () => {
+    const files = ['a.jpg', 'broken.heic', 'c.png', ''].map((name) => new File([name], name))
+    const out = await compressAll(files, (file) =>
+      file.name === 'a.jpg' || file.name === 'c.png'
+        ? Promise.resolve({ file, name: file.name, previewUrl: `blob:${file.name}` })
+        : Promise.reject(new Error('not a picture')),
+    )
+    expect(out.images.map((i) => i.name)).toEqual(['a.jpg', 'c.png'])
+    expect(out.unreadable).toEqual(['broken.heic', '图片'])
   })
 })

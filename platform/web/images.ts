@@ -1,4 +1,4 @@
-import type { ChosenImage, ImageChooser } from '../types'
+import type { ChosenImage, ChosenImages, ImageChooser } from '../types'
 
 /** Longest edge of a chosen picture after compression, in pixels. */
 export const MAX_EDGE = 1600
@@ -32,7 +32,8 @@ function pickFiles(options: { count: number; sourceType: Array<'camera' | 'album
     input.className = INPUT_CLASS
     input.hidden = true
     input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).slice(0, Math.max(1, options.count))
+      // All of a multiple choice goes on: the caller says "too many" rather than dropping some unseen.
+      const files = Array.from(input.files ?? []).slice(0, input.multiple ? undefined : 1)
       input.remove()
       if (files.length > 0) resolve(files)
       else reject(new Error('cancelled'))
@@ -79,9 +80,20 @@ async function compress(file: File): Promise<ChosenImage> {
   return { file: blob, name: keep ? file.name || 'image' : jpegName(file.name), previewUrl: URL.createObjectURL(blob) }
 }
 
+/** Compresses each file; a file that cannot be read is named, and the others go on. */
+export async function compressAll(files: File[], one: (file: File) => Promise<ChosenImage> = compress): Promise<ChosenImages> {
+  const results = await Promise.allSettled(files.map(one))
+  const out: ChosenImages = { images: [], unreadable: [] }
+  results.forEach((r, i) => {
+    if (r.status === 'fulfilled') out.images.push(r.value)
+    else out.unreadable.push(files[i]?.name || '图片')
+  })
+  return out
+}
+
 /** The browser's image chooser: a file input, each picture compressed before it is handed on. */
 export function webImageChooser(): ImageChooser {
   return {
-    chooseImage: (options) => pickFiles(options).then((files) => Promise.all(files.map(compress))),
+    chooseImage: (options) => pickFiles(options).then((files) => compressAll(files)),
   }
 }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResponse, HttpTransport } from '../types'
-import { DEFAULT_CENTRE, openPlaceChooser, pointName } from './placeChooser'
+import { closeTopBackLayer } from './backLayers'
+import { DEFAULT_CENTRE, openPlaceChooser, pointName, removeWhenStill } from './placeChooser'
 
 // A map that moves when told: enough of Leaflet for the chooser.
 const map = vi.hoisted(() => {
@@ -103,6 +104,8 @@ describe('the place chooser', () => {
     button('.hml-pc-confirm')?.click()
     await expect(picked).resolves.toEqual({ latitude: 39.1365, longitude: 117.2106, name: '天津站', address: '天津市河北区' })
     expect(chooser()).toBeNull()
+    // The map goes once it is still, a moment after the chooser.
+    await wait(350)
     expect(map.state.removed).toBe(1)
   })
 
@@ -175,5 +178,35 @@ describe('the place chooser', () => {
     expect(shownName()).toBe('新地点')
     button('.hml-pc-cancel')?.click()
     await picked
+  })
+})
+
+describe('leaving the place chooser', () => {
+  it('the system back closes the chooser as "取消" does, and then no layer is left to close', async () => {
+    const picked = open()
+    await settle()
+    expect(closeTopBackLayer()).toBe(true)
+    await expect(picked).resolves.toBeUndefined()
+    expect(chooser()).toBeNull()
+    expect(closeTopBackLayer()).toBe(false)
+    const again = open()
+    button('.hml-pc-cancel')?.click()
+    await expect(again).resolves.toBeUndefined()
+    expect(closeTopBackLayer()).toBe(false)
+  })
+
+  it('removes its map only when it is still: a zoom under way is waited out', () => {
+    const later: Array<() => void> = []
+    const zoomEnds: Array<() => void> = []
+    const still = { _animatingZoom: true, removed: 0, remove: () => (still.removed += 1), once: (_e: 'zoomend', f: () => void) => zoomEnds.push(f) }
+    removeWhenStill(still, (run) => later.push(run))
+    expect(still.removed).toBe(0)
+    later.shift()?.()
+    expect([still.removed, zoomEnds.length]).toEqual([0, 1])
+    still._animatingZoom = false
+    zoomEnds.shift()?.()
+    expect(still.removed).toBe(0)
+    later.shift()?.()
+    expect(still.removed).toBe(1)
   })
 })

@@ -4,6 +4,7 @@
 // When the lookups fail the map still works: the pin's point is named by its coordinates.
 import type { HttpTransport, MapPlace, PlaceChooserOptions } from '../types'
 import type { GeocoderConfig } from './geocoder'
+import { openBackLayer } from './backLayers'
 import { loadLeaflet } from './maps'
 import { nameAt, suggestPlaces, type FoundPlace } from './placeLookup'
 import './placeChooser.css'
@@ -28,6 +29,28 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
   node.className = className
   if (text) node.textContent = text
   return node
+}
+
+/** The part of a Leaflet map the teardown reads: whether a zoom is still animating. */
+export interface StillMap {
+  remove(): unknown
+  once(event: 'zoomend', handler: () => void): unknown
+  _animatingZoom?: boolean
+}
+
+/** Longer than Leaflet's zoom steps still to come: a wheel's 40 ms, a frame, the 250 ms transition end. */
+const SETTLE_MS = 300
+
+/**
+ * Removes a map once it is still. A map removed mid-zoom has its zoom's end run over removed panes
+ * (Leaflet's "_leaflet_pos" TypeError), so the removal waits out a zoom about to start or under way.
+ */
+export function removeWhenStill(map: StillMap, later: (run: () => void) => void = (run) => void window.setTimeout(run, SETTLE_MS)): void {
+  const attempt = () => {
+    if (map._animatingZoom) map.once('zoomend', () => later(attempt))
+    else map.remove()
+  }
+  later(attempt)
 }
 
 export function openPlaceChooser(config: PlaceChooserConfig, options: PlaceChooserOptions = {}): Promise<MapPlace | undefined> {
@@ -126,9 +149,12 @@ export function openPlaceChooser(config: PlaceChooserConfig, options: PlaceChoos
   return new Promise<MapPlace | undefined>((resolve, reject) => {
     let done = false
     let teardown = () => {}
+    // The system back cancels the chooser, as "取消" does.
+    const leaveBackLayer = openBackLayer(() => finish(undefined))
     const finish = (outcome: MapPlace | undefined | Error) => {
       if (done) return
       done = true
+      leaveBackLayer()
       window.clearTimeout(reverseTimer)
       window.clearTimeout(searchTimer)
       reverseTicket += 1
@@ -188,6 +214,8 @@ export function openPlaceChooser(config: PlaceChooserConfig, options: PlaceChoos
           map.setView([p.latitude, p.longitude], Math.max(map.getZoom(), ZOOM), { animate: false })
         }
         map.on('moveend', () => {
+          // A zoom that ends after the chooser closed names nothing.
+          if (done) return
           const c = map.getCenter()
           centre = { latitude: c.lat, longitude: c.lng }
           if (named) {
@@ -198,7 +226,7 @@ export function openPlaceChooser(config: PlaceChooserConfig, options: PlaceChoos
           show()
           lookUpCentre()
         })
-        teardown = () => void map.remove()
+        teardown = () => removeWhenStill(map as unknown as StillMap)
         lookUpCentre()
       })
       .catch((err: unknown) => finish(err instanceof Error ? err : new Error('the map could not load')))

@@ -3,7 +3,8 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, renameSync } from 'node:fs'
 import { join } from 'node:path'
-import { formatTime, stampOf } from '../clock'
+import { useAllowance } from '../allowance'
+import { stampOf } from '../clock'
 import { idOf, textOf, type Fields } from '../fields'
 import type { ListingKind } from '../kinds'
 import { listingRows, pictureUrl } from '../rows'
@@ -37,9 +38,9 @@ function older(a: number[], b: number[]): boolean {
 
 /** Largest picture the upload takes. */
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+export const PICTURE_TOO_LARGE = fail(413, '图片不能超过5MB')
 /** Uploads one user may start within an hour (a publication takes up to nine pictures). */
 export const UPLOADS_PER_HOUR = 60
-const HOUR_MS = 3_600_000
 
 /** The picture format by the file's first bytes (the declared type and name prove nothing). */
 export function pictureExtension(data: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined {
@@ -108,7 +109,7 @@ export const shellHandlers: HandlerMap = {
     (_fields: Fields, ctx: HandlerContext) => {
       const file = ctx.files.find((f) => f.field === 'image')
       if (!file) return fail(400, '请选择要上传的图片')
-      if (file.truncated) return fail(413, '图片不能超过5MB')
+      if (file.truncated) return PICTURE_TOO_LARGE
       if (file.size === 0) return fail(400, '图片内容为空')
       const ext = pictureExtension(file.head)
       if (!ext) return fail(415, '仅支持上传图片')
@@ -125,13 +126,9 @@ export const shellHandlers: HandlerMap = {
       beforeFile: (fields: Fields, ctx: HandlerContext) => {
         const userId = idOf(fields.user_id)
         if (userId === undefined || !ctx.db.prepare('SELECT 1 FROM user WHERE id = ?').get(userId)) return fail(401, '请先登录后再上传图片')
-        const now = ctx.clock.now()
-        return ctx.db.transaction(() => {
-          const { n } = ctx.db.prepare('SELECT count(*) AS n FROM upload_attempt WHERE user_id = ? AND create_time > ?').get(userId, formatTime(now - HOUR_MS)) as { n: number }
-          if (n >= UPLOADS_PER_HOUR) return fail(429, `每小时最多上传${UPLOADS_PER_HOUR}张图片，请稍后再试`)
-          ctx.db.prepare('INSERT INTO upload_attempt (user_id, create_time) VALUES (?, ?)').run(userId, formatTime(now))
-          return undefined
-        }).immediate()
+        return ctx.db.transaction(() =>
+          useAllowance(ctx.db, 'upload', userId, UPLOADS_PER_HOUR, ctx.clock) ? undefined : fail(429, `每小时最多上传${UPLOADS_PER_HOUR}张图片，请稍后再试`),
+        ).immediate()
       },
     },
   ),

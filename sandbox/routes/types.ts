@@ -1,4 +1,4 @@
-import type { EndpointPath } from '../../service/endpoints'
+import type { EndpointPath, FieldSpec } from '../../service/endpoints'
 import type { ServiceReply } from '../../service/reply'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Clock } from '../clock'
@@ -35,6 +35,8 @@ export interface HandlerContext {
   clock: Clock
   /** The request's logger; silent unless the server was built with one. */
   log: FastifyBaseLogger
+  /** Deletes an account and what it owns in every area, in one transaction (the area registry's). */
+  deleteAccount: (userId: number) => void
 }
 
 export interface SandboxConfig {
@@ -49,6 +51,8 @@ export type Handler = ((fields: Fields, ctx: HandlerContext) => ServiceReply | P
    * (ctx.files is still empty); a reply refuses the request.
    */
   beforeFile?: (fields: Fields, ctx: HandlerContext) => ServiceReply | undefined
+  /** Fields this service takes beyond the bounds the shared table gives the client (checked in their place). */
+  fields?: Record<string, FieldSpec>
 }
 
 /** One area's handlers by endpoint path; the table is the only source of paths. */

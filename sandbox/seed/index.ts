@@ -77,7 +77,8 @@ function seedPromotions(db: Db): void {
 }
 
 function seedBanners(db: Db): void {
-  const types = ['work', 'work', 'work', 'support', 'support', 'support', 'house', 'house', 'house', 'hotel', 'hotel', 'recruit', 'recruit', '', '', '']
+  // One of each kind and a second for the projects; the job and hotel lists show the house banners.
+  const types = ['work', 'support', 'house', 'hotel', 'recruit', 'work']
   const insert = db.prepare('INSERT INTO banner (id, type, image, advert_id, sort) VALUES (?, ?, ?, ?, ?)')
   for (let n = 1; n <= bannerCount; n++) {
     // A third link to a promotion, a third carry 0, a third an empty id: the latter two are no links.

@@ -4,6 +4,7 @@ import { formatTime, parseTime } from '../clock'
 import type { Db } from '../db'
 import { listingKinds, type AnyKind, type ListingKind } from '../kinds'
 import { picturePool } from '../pictures'
+import { CATEGORY_PICTURES, JOB_TITLES } from './categories'
 import type { Random } from './random'
 
 export interface SeededArea { id: number; name: string; lat: number; lng: number }
@@ -34,11 +35,20 @@ function address(rng: Random, city: SeededCity, area: SeededArea): string {
  * A listing's pictures. The first (the one its row shows) takes the next of the kind's pictures in
  * turn, so that neighbouring rows of a list differ; `turn` counts the rows with pictures so far.
  */
-function images(rng: Random, kind: ListingKind, turn: () => number): string[] {
+function images(rng: Random, kind: ListingKind, category: string | undefined, turn: () => number): string[] {
   const none = kind === 'recruit' ? 0.8 : 0.15
   if (rng.chance(none)) return []
-  const pool = Array.from({ length: picturePool[kind] }, (_, i) => `seed/${kind}-${i + 1}.png`)
+  const pool = picturesFor(kind, category)
   return firstInTurn(pool, rng.sample(pool, rng.int(1, Math.min(3, pool.length))), turn())
+}
+
+/** The pictures that suit a listing of a kind and (first) category; without one, the kind's first category's. */
+export function picturesFor(kind: ListingKind, category: string | undefined): string[] {
+  const byCategory = CATEGORY_PICTURES[kind]
+  const numbers = byCategory
+    ? (byCategory[category ?? ''] ?? Object.values(byCategory)[0] ?? [])
+    : Array.from({ length: picturePool[kind] }, (_, i) => i + 1)
+  return numbers.map((n) => `seed/${kind}-${n}.png`)
 }
 
 /** The pictures with pool[n % pool.length] first, the others after it in their order, as many as before. */
@@ -57,7 +67,7 @@ function resumeExperience(position: string, experience: string): string {
 function categoriesFor(rng: Random, cats: SeededCategory[], kind: ListingKind): SeededCategory[] {
   const roll = rng.next()
   if (roll < 0.1) return []
-  const many = kind === 'support' ? rng.int(2, 3) : 2
+  const many = kind === 'support' || kind === 'recruit' ? rng.int(2, 3) : 2
   return rng.sample(cats, roll < 0.78 || kind === 'house' ? 1 : many)
 }
 
@@ -111,28 +121,30 @@ function houseDraft(rng: Random, area: SeededArea, cats: SeededCategory[]): Draf
     const title = `${area.name}${community} ${rng.int(1, 4)}室${rng.int(1, 2)}厅 ${rng.pick(tags)}${sell ? '出售' : '出租'}`
     return {
       title, acreage: String(acreage),
-      price: sell ? `${Math.round(acreage * rng.int(80, 450) / 100)}万` : String(rng.int(8, 60) * 100),
+      price: sell ? `${Math.round(acreage * rng.int(80, 450) / 100)}万` : `${rng.int(8, 60) * 100}元/月`,
       summary: rng.sample(tags, rng.int(2, 3)).join(' '),
       body: `<p>${title}</p><p>建筑面积${acreage}平米，${rng.sample(tags, 3).join('，')}。</p>`,
     }
   }
-  const acreage = rng.int(30, 3000)
+  const [low, high] = ({ 写字楼: [60, 1500], 商铺: [20, 300] } as Record<string, [number, number]>)[cat.name] ?? [500, 5000]
+  const acreage = rng.int(low, high)
   const title = `${area.name}${rng.pick(roads)}${cat.name}${sell ? '出售' : '出租'} ${acreage}平米`
   return {
     title, acreage: String(acreage),
-    price: sell ? `${rng.int(30, 2000)}万` : String(rng.int(10, 400) * 100),
+    price: sell ? `${rng.int(30, 2000)}万` : `${rng.int(10, 400) * 100}元/月`,
     summary: rng.sample(['临街', '层高6米', '可办环评', '交通便利', '可分租', '水电齐全'], 2).join(' '),
     body: `<p>${title}</p><p>面积${acreage}平米，手续齐全，看房请提前预约。</p>`,
   }
 }
 
 function recruitDraft(rng: Random, city: SeededCity, cats: SeededCategory[]): Draft {
-  const job = cats[0]?.name ?? rng.pick(['普工', '学徒', '店员'])
-  const perks = ['包吃住', '五险一金', '月休四天', '长期稳定', '工资日结', '年底双薪']
+  const job = rng.pick(JOB_TITLES)
+  // The offer's categories are its benefits; one without any still promises a steady job.
+  const perks = cats.length > 0 ? cats.map((c) => c.name) : ['长期稳定']
   const company = `${city.name.replace(/市$/, '')}${rng.pick(['建工集团', '城建公司', '路桥公司', '物业公司', '餐饮管理公司', '劳务公司'])}`
-  const title = rng.chance(0.5) ? `招聘${job}${rng.int(1, 20)}名 ${rng.pick(perks)}` : `${company}诚聘${job}，${rng.sample(perks, 2).join('、')}`
+  const title = rng.chance(0.5) ? `招聘${job}${rng.int(1, 20)}名 ${perks[0]}` : `${company}诚聘${job}，${perks.slice(0, 2).join('、')}`
   const low = rng.int(3, 12) * 1000
-  return { title, price: `${low}-${low + rng.int(1, 6) * 1000}`, body: `<p>${company}因业务发展，现招聘${job}。</p><p>待遇：${rng.sample(perks, 3).join('，')}。</p>` }
+  return { title, price: `${low}-${low + rng.int(1, 6) * 1000}元/月`, body: `<p>${company}因业务发展，现招聘${job}。</p><p>待遇：${perks.join('，')}。</p>` }
 }
 
 function hotelDraft(rng: Random, area: SeededArea, cats: SeededCategory[]): Draft {
@@ -143,7 +155,10 @@ function hotelDraft(rng: Random, area: SeededArea, cats: SeededCategory[]): Draf
   const brand = rng.pick(['锦华', '金桥', '海悦', '悦来', '聚福', '鸿运', '御膳', '老街', '湘味', '川香', '紫荆', '如家'])
   const suffix = rng.pick(suffixes[cats[0]?.name ?? '酒店住宿'] ?? ['酒店'])
   const title = `${area.name}${brand}${suffix}${rng.chance(0.4) ? ' ' + rng.pick(['包间预订', '免费停车', '承接宴席', '近地铁站']) : ''}`
-  return { title, price: rng.chance(0.35) ? '' : String(rng.int(3, 60) * 10 - 2), body: `<p>${title}，环境优雅，欢迎预订。</p>` }
+  // A room is priced by the night, a meal by the head.
+  const unit = (cats[0]?.name ?? '酒店住宿') === '酒店住宿' ? '元/晚' : '元/人'
+  const price = unit === '元/晚' ? rng.int(12, 60) * 10 - 2 : rng.int(3, 20) * 10 - 2
+  return { title, price: rng.chance(0.35) ? '' : `${price}${unit}`, body: `<p>${title}，环境优雅，欢迎预订。</p>` }
 }
 
 /** Inserts listings and résumés; ids ascend with time, so the highest id is the newest. */
@@ -185,7 +200,7 @@ export function seedListings(db: Db, rng: Random, cities: SeededCity[], cats: Re
     const sex = rng.pick(['先生', '女士'])
     const contactName = `${rng.pick(surnames)}${rng.pick([sex, '经理', '工'])}`
     if (kind === 'apply') {
-      const position = rng.pick(cats.recruit).name
+      const position = rng.pick(JOB_TITLES)
       const experience = rng.pick(['应届生', '1年', '2年', '3年', '5年', '8年', '10年以上'])
       insertResume.run({
         name: `${rng.pick(surnames)}${sex}`, sex: sex === '先生' ? '男' : '女', age: rng.int(19, 55), experience, position,
@@ -205,7 +220,7 @@ export function seedListings(db: Db, rng: Random, cities: SeededCity[], cats: Re
     const where = address(rng, city, area)
     const contactPhone = phone(rng)
     const { lastInsertRowid } = insertListing.run({
-      kind, title: draft.title, images: JSON.stringify(images(rng, kind, turnOf(kind, city))), create_time: createTime, ...place,
+      kind, title: draft.title, images: JSON.stringify(images(rng, kind, chosen[0]?.name, turnOf(kind, city))), create_time: createTime, ...place,
       address: where, lat: +(area.lat + (rng.next() - 0.5) * 0.024).toFixed(6), lng: +(area.lng + (rng.next() - 0.5) * 0.024).toFixed(6),
       content: `${draft.body}<p>地址：${where}</p><p>联系人：${contactName}</p>`,
       contact_name: contactName, contact_phone: contactPhone, user_id: rng.pick(userIds),

@@ -6,10 +6,10 @@ import { glyphs, type GlyphName } from './glyphs'
 const BANNER_W = 750
 const BANNER_H = 364
 
+// No drawn button: a banner is tapped as a whole (when it links at all), so a button would promise a tap of its own.
 export interface BannerCopy {
   headline: string
   line: string
-  action: string
   tone: Tone
   /** A listing illustration (a whole SVG document) shown in a card, or a pictogram in a disc. */
   scene?: string
@@ -19,13 +19,6 @@ export interface BannerCopy {
 /** The inner markup of a whole SVG document, so a scene can be nested as a picture. */
 function nested(document: string, x: number, y: number, w: number, h: number): string {
   return document.replace(/^<svg ([^>]*?)width="[\d.]+" height="[\d.]+"/, `<svg $1x="${x}" y="${y}" width="${w}" height="${h}" preserveAspectRatio="xMidYMid slice"`)
-}
-
-function actionPill(x: number, y: number, label: string, fill: string, ink: string): string {
-  const w = label.length * 26 + 64
-  return `<rect x="${x}" y="${y}" width="${w}" height="58" rx="29" fill="${fill}"/>` +
-    text(x + 30, y + 38, label, { size: 26, fill: ink, heavy: 0.6 }) +
-    `<path d="M${x + w - 30} ${y + 20}l9 9-9 9" stroke="${ink}" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`
 }
 
 /** The largest size up to `max` at which `words` fit in `room` px (CJK glyphs are square, Latin ones about half). */
@@ -49,9 +42,9 @@ export function banner(copy: BannerCopy, w = BANNER_W, h = BANNER_H): string {
     `<circle cx="${w - 60}" cy="-20" r="150" fill="#FFFFFF" opacity="0.08"/><circle cx="40" cy="${h + 40}" r="130" fill="#FFFFFF" opacity="0.07"/>` +
     `<path d="M0 ${h - 46}q${w / 4} -36 ${w / 2} 0t${w / 2} 0V${h}H0z" fill="#000000" opacity="0.06"/>` +
     art +
-    text(48, h / 2 - 42, copy.headline, { size: fit(copy.headline, 52, room, 2), fill: brand.white, heavy: 1.4, spacing: 2 }) +
-    text(50, h / 2 + 12, copy.line, { size: fit(copy.line, 26, room), fill: '#FFFFFFE0' }) +
-    actionPill(48, h / 2 + 48, copy.action, brand.gold, brand.redDeep)
+    text(48, h / 2 - 8, copy.headline, { size: fit(copy.headline, 52, room, 2), fill: brand.white, heavy: 1.4, spacing: 2 }) +
+    `<rect x="50" y="${h / 2 + 14}" width="56" height="6" rx="3" fill="${brand.gold}"/>` +
+    text(50, h / 2 + 58, copy.line, { size: fit(copy.line, 26, room), fill: '#FFFFFFE0' })
   return svg(w, h, body, vertical('bg', light, deep))
 }
 

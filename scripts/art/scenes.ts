@@ -185,10 +185,133 @@ function windowView(x: number, y: number, w: number, h: number, n: number): stri
     `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="4" fill="none" stroke="#FFFFFF" stroke-width="7"/><path d="M${x + w / 2} ${y}v${h}" stroke="#FFFFFF" stroke-width="5"/>`
 }
 
+/** Houses 1–8 are homes (rooms in turn, then a block of flats); the later ones are the other property types. */
+export const HOME_PICTURES = 8
+/** The pictures after the homes, by what they show, in their order (house-9 onwards). */
+export const PROPERTY_PICTURES = ['office', 'office-tower', 'shop', 'shop-street', 'factory', 'warehouse', 'land'] as const
+export type PropertyPicture = (typeof PROPERTY_PICTURES)[number]
+
+/** An open-plan office: desks with screens, a window on the towers opposite. */
+function officeInside(n: number, accent: string): string {
+  let desks = ''
+  for (let i = 0; i < 3; i++) {
+    const x = 30 + i * 122
+    desks += `<rect x="${x}" y="200" width="106" height="10" rx="2" fill="#F4F5F7"/><rect x="${x + 8}" y="210" width="6" height="36" fill="#9AA1AB"/><rect x="${x + 92}" y="210" width="6" height="36" fill="#9AA1AB"/>` +
+      `<rect x="${x + 28}" y="158" width="50" height="34" rx="3" fill="#2F3640"/><rect x="${x + 32}" y="162" width="42" height="26" fill="${i === 1 ? accent : '#6FA8DC'}" opacity="0.85"/><rect x="${x + 49}" y="192" width="8" height="8" fill="#2F3640"/>` +
+      `<rect x="${x + 38}" y="214" width="30" height="30" rx="8" fill="${shade(accent)}"/>`
+  }
+  let towers = ''
+  for (let i = 0; i < 5; i++) towers += `<rect x="${48 + i * 64}" y="${60 + (i % 2) * 24}" width="40" height="${92 - (i % 2) * 24}" fill="#B8C6D8"/>`
+  const body =
+    `<rect width="${SCENE_W}" height="${SCENE_H}" fill="#E9EDF2"/>` +
+    `<rect x="30" y="30" width="340" height="122" fill="${pick(skies, n)[1]}"/>` + towers +
+    `<path d="M115 30v122M200 30v122M285 30v122" stroke="#FFFFFF" stroke-width="6"/><rect x="30" y="30" width="340" height="122" fill="none" stroke="#FFFFFF" stroke-width="8"/>` +
+    `<rect y="246" width="${SCENE_W}" height="54" fill="#9AA3AE"/>` + desks + plant(384, 246)
+  return svg(SCENE_W, SCENE_H, body)
+}
+
+/** Glass office towers on a city street. */
+function officeTower(n: number): string {
+  const sky = pick(skies, n)
+  const glass = ['#6FA8DC', '#8FB8E0', '#5E8FC4']
+  let body = `<rect width="${SCENE_W}" height="${SCENE_H}" fill="url(#sky)"/>` + cloud(60, 50, 0.8)
+  const towers = [[40, 90, 110], [160, 40, 120], [296, 110, 80]] as const
+  towers.forEach(([x, top, w], i) => {
+    body += `<rect x="${x}" y="${top}" width="${w}" height="${250 - top}" fill="${glass[i % 3]}"/>`
+    for (let y = top + 12; y < 240; y += 18) body += `<path d="M${x} ${y}h${w}" stroke="#FFFFFF" stroke-width="2" opacity="0.5"/>`
+    for (let x2 = x + 20; x2 < x + w; x2 += 20) body += `<path d="M${x2} ${top}V250" stroke="#FFFFFF" stroke-width="1.5" opacity="0.35"/>`
+  })
+  body += `<rect y="250" width="${SCENE_W}" height="50" fill="#6B7280"/><path d="M0 274h${SCENE_W}" stroke="#F2C14E" stroke-width="4" stroke-dasharray="26 18"/>` +
+    `<rect x="186" y="216" width="68" height="34" fill="#3D4A5C"/><rect x="196" y="222" width="48" height="28" fill="#CFE8FF"/>`
+  return svg(SCENE_W, SCENE_H, body, vertical('sky', sky[0], sky[1]))
+}
+
+/** A shopfront: awning, a wide window with goods, the door. */
+function shopFront(n: number, accent: string): string {
+  const stripes = Array.from({ length: 10 }, (_, i) => `<path d="M${30 + i * 34} 92h34l-6 34h-22z" fill="${i % 2 === 0 ? accent : '#FFFFFF'}"/>`).join('')
+  const goods = Array.from({ length: 6 }, (_, i) => `<rect x="${60 + i * 30}" y="${190 - (i % 3) * 14}" width="22" height="${30 + (i % 3) * 14}" rx="3" fill="${pick(accents, n + i)}"/>`).join('')
+  const body =
+    `<rect width="${SCENE_W}" height="${SCENE_H}" fill="${pick(walls, n)}"/>` +
+    `<rect x="30" y="40" width="340" height="210" fill="#FFFFFF"/><rect x="30" y="40" width="340" height="50" fill="${shade(accent)}"/>` +
+    `<rect x="130" y="52" width="140" height="28" rx="4" fill="#FFFFFF" opacity="0.9"/>` + stripes +
+    `<rect x="46" y="134" width="210" height="106" fill="#CFE8FF"/>` + goods + `<rect x="46" y="220" width="210" height="20" fill="#E4E7EB"/>` +
+    `<rect x="276" y="134" width="78" height="116" fill="#3D4A5C"/><rect x="284" y="142" width="62" height="100" fill="#9FC3E7"/><circle cx="336" cy="196" r="4" fill="#F2C14E"/>` +
+    `<rect y="250" width="${SCENE_W}" height="50" fill="#B7BDC6"/>`
+  return svg(SCENE_W, SCENE_H, body)
+}
+
+/** A row of street shops under a sky, signboards over each door. */
+function shopStreet(n: number): string {
+  const sky = pick(skies, n + 1)
+  let body = `<rect width="${SCENE_W}" height="${SCENE_H}" fill="url(#sky)"/>` + cloud(300, 46, 0.9)
+  for (let i = 0; i < 4; i++) {
+    const x = 10 + i * 96
+    const c = pick(accents, n + i * 2)
+    body += `<rect x="${x}" y="96" width="90" height="154" fill="${pick(walls, n + i)}"/><rect x="${x}" y="96" width="90" height="26" fill="${c}"/>` +
+      `<rect x="${x + 8}" y="134" width="74" height="56" fill="#CFE8FF"/><rect x="${x + 28}" y="198" width="34" height="52" fill="${shade(c)}"/>` +
+      `<path d="M${x} 130h90" stroke="${c}" stroke-width="6"/>`
+  }
+  body += `<rect y="250" width="${SCENE_W}" height="50" fill="#C8CED6"/><path d="M0 262h${SCENE_W}" stroke="#FFFFFF" stroke-width="3"/>` + plant(200, 262)
+  return svg(SCENE_W, SCENE_H, body, vertical('sky', sky[0], sky[1]))
+}
+
+/** A factory hall with a saw-tooth roof, a chimney and a loading door. */
+function factory(n: number, accent: string): string {
+  const sky = pick(skies, n)
+  const teeth = Array.from({ length: 5 }, (_, i) => `M${40 + i * 60} 140l60 -40v40`).join('')
+  const body =
+    `<rect width="${SCENE_W}" height="${SCENE_H}" fill="url(#sky)"/>` + cloud(70, 48, 0.8) +
+    `<rect x="330" y="50" width="22" height="100" fill="#9AA1AB"/><rect x="326" y="50" width="30" height="8" fill="${accent}"/>` +
+    `<path d="${teeth}z" fill="#D7DCE2"/><path d="${teeth}" stroke="#9AA1AB" stroke-width="3" fill="none"/>` +
+    `<rect x="40" y="140" width="320" height="106" fill="#E4E7EB"/><rect x="40" y="140" width="320" height="12" fill="${accent}"/>` +
+    Array.from({ length: 4 }, (_, i) => `<rect x="${60 + i * 46}" y="168" width="30" height="24" fill="#BFE3FA"/>`).join('') +
+    `<rect x="256" y="170" width="84" height="76" fill="#9AA1AB"/>${Array.from({ length: 6 }, (_, i) => `<path d="M256 ${180 + i * 11}h84" stroke="#7D848E" stroke-width="2"/>`).join('')}` +
+    `<rect y="246" width="${SCENE_W}" height="54" fill="#8A9099"/><path d="M0 270h${SCENE_W}" stroke="#FFFFFF" stroke-width="3" stroke-dasharray="22 16"/>`
+  return svg(SCENE_W, SCENE_H, body, vertical('sky', sky[0], sky[1]))
+}
+
+/** Inside a warehouse: high racks of boxed goods on pallets, a forklift in the aisle. */
+function warehouse(n: number, accent: string): string {
+  let racks = ''
+  for (const x of [20, 250]) {
+    racks += `<rect x="${x}" y="40" width="8" height="206" fill="${accent}"/><rect x="${x + 122}" y="40" width="8" height="206" fill="${accent}"/>`
+    for (const y of [100, 170, 240]) {
+      racks += `<rect x="${x}" y="${y}" width="130" height="7" fill="${shade(accent)}"/>`
+      for (let b = 0; b < 3; b++) racks += `<rect x="${x + 12 + b * 38}" y="${y - 40}" width="32" height="40" fill="${pick(['#D9A066', '#C98B52', '#E0B07A'], n + b + y)}"/><path d="M${x + 12 + b * 38} ${y - 28}h32" stroke="#A9743F" stroke-width="2"/>`
+    }
+  }
+  const body =
+    `<rect width="${SCENE_W}" height="${SCENE_H}" fill="#D7DCE2"/>` + racks +
+    `<rect y="246" width="${SCENE_W}" height="54" fill="#A7ADB5"/><path d="M175 300l10 -54M225 300l-10 -54" stroke="#F2C14E" stroke-width="4"/>` +
+    `<g transform="translate(168 196)"><rect x="0" y="14" width="48" height="30" rx="4" fill="#F2A93B"/><rect x="8" y="-6" width="26" height="22" fill="none" stroke="#2F3640" stroke-width="4"/><path d="M52 -10v54M52 40h22" stroke="#2F3640" stroke-width="5"/><g fill="#2F3640"><circle cx="10" cy="46" r="7"/><circle cx="40" cy="46" r="7"/></g></g>`
+  return svg(SCENE_W, SCENE_H, body)
+}
+
+/** A fenced plot of open land with survey stakes and a sign, fields and hills behind. */
+function landPlot(n: number): string {
+  const sky = pick(skies, n + 3)
+  const stakes = [[90, 232], [200, 212], [310, 236], [150, 262], [260, 266]].map(([x, y]) => `<path d="M${x} ${y}v-22" stroke="#8A5A2B" stroke-width="4"/><path d="M${x} ${(y ?? 0) - 22}l14 5-14 5z" fill="#E4572E"/>`).join('')
+  const body =
+    `<rect width="${SCENE_W}" height="${SCENE_H}" fill="url(#sky)"/>` + cloud(250, 50, 1) +
+    `<path d="M0 170l90-46 80 30 100-52 130 60V300H0z" fill="#9CCB8F"/><path d="M0 196h${SCENE_W}V300H0z" fill="#C9B07A"/>` +
+    `<path d="M0 196l${SCENE_W} 0" stroke="#B49A62" stroke-width="3"/>` + stakes +
+    `<rect x="40" y="150" width="70" height="40" rx="3" fill="#FFFFFF"/><rect x="72" y="190" width="6" height="34" fill="#7A5230"/><path d="M50 164h50M50 176h34" stroke="#9AA1AB" stroke-width="4"/>` +
+    `<g fill="#FFFFFF">${Array.from({ length: 16 }, (_, i) => `<rect x="${i * 26 + 4}" y="282" width="6" height="18" rx="2"/>`).join('')}<rect y="286" width="${SCENE_W}" height="4"/></g>`
+  return svg(SCENE_W, SCENE_H, body, vertical('sky', sky[0], sky[1]))
+}
+
 export function houseScene(n: number): string {
   const wall = pick(walls, n + 1)
   const accent = pick(accents, n + 2)
   const floor = pick(['#C89F73', '#B7BDC6', '#D8B98F', '#A98563'], n)
+  const property = PROPERTY_PICTURES[n - HOME_PICTURES - 1]
+  if (property === 'office') return officeInside(n, accent)
+  if (property === 'office-tower') return officeTower(n)
+  if (property === 'shop') return shopFront(n, accent)
+  if (property === 'shop-street') return shopStreet(n)
+  if (property === 'factory') return factory(n, accent)
+  if (property === 'warehouse') return warehouse(n, accent)
+  if (property === 'land') return landPlot(n)
   const room = (n - 1) % 4
   if (room === 3) return houseOutside(n, accent)
   let body = `<rect width="${SCENE_W}" height="${SCENE_H}" fill="${wall}"/><rect y="236" width="${SCENE_W}" height="64" fill="${floor}"/><rect y="232" width="${SCENE_W}" height="6" fill="#FFFFFF" opacity="0.6"/>`

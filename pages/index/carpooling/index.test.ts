@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { flush } from '../../../platform/fake'
 import { createTestContext } from '../../../store/testing'
 import { createCarpoolBoardPage, NO_CRITERIA } from './index'
+import { LATE_MS } from '../../../store/lateContent'
+import { NETWORK_FAILED } from '../../../service/failure'
 
 const LIST = 'info/carpool_list'
 const DEL = 'info/del_carpool'
@@ -277,7 +279,75 @@ describe('publishing from the board', () => {
     expect(t.nav.switched).toEqual(['pages/index/index'])
     expect(t.page.onShareAppMessage?.()).toEqual({ title: '禾沐岭', path: '/pages/index/carpooling/index' })
     expect(t.page.onShareTimeline?.()).toEqual({ title: '禾沐岭' })
-    expect(t.page.onShow).toBeUndefined()
     expect(t.page.onPullDownRefresh).toBeUndefined()
+  })
+
+  it('back from the ride form lists page 1 again with the tab and criteria kept, the new ride first, at the top', async () => {
+    const t = open((c) => c.ctx.store.set('userId', 3))
+    t.svc.reply(LIST, pager(rides(10), 3))
+    await flush()
+    t.act.tabSelect(2)
+    t.svc.reply(LIST, pager(rides(10), 3))
+    await flush()
+    t.page.onReachBottom?.()
+    t.svc.reply(LIST, pager(rides(10, 11), 3))
+    await flush()
+    // Logged in with a phone on the way to the form.
+    t.ctx.store.set('mobile', '13800000003')
+    t.page.onHide?.()
+    t.act.publish(1)
+    t.ctx.store.set('userId', 9)
+    t.page.onShow?.()
+    const req = t.svc.next(LIST)
+    expect(req.fields).toEqual({ type: '2', page: '1', mudidi: '', chufadi: '', time: '' })
+    expect(t.state.dataList).toEqual([])
+    req.reply(pager([ride(99, { author_id: 9 }), ...rides(9)], 3))
+    await flush()
+    expect(ids(t.state)[0]).toBe('99')
+    expect(t.page.actions.isOwn(t.state.dataList[0]!)).toBe(true)
+    expect(t.nav.scrolledTo.at(-1)).toBe(0)
+  })
+
+  it('a show that does not follow the ride form (back from login or binding) fetches nothing', async () => {
+    const t = open()
+    t.svc.reply(LIST, pager(rides(3), 1))
+    await flush()
+    t.act.publish(0)
+    expect(t.nav.pushed).toEqual(['pages/login/login'])
+    t.page.onShow?.()
+    t.page.onShow?.()
+    expect(t.svc.sent.filter((r) => r.path === LIST)).toHaveLength(1)
+    expect(ids(t.state)).toEqual(['1', '2', '3'])
+  })
+})
+
+describe('the board while its rides are late or cannot come', () => {
+  it('placeholders once late; without a network the notice with "正在加载..." kept as state; "重试" asks for page 1 again', async () => {
+    const t = open()
+    t.platform.clock.advance(LATE_MS)
+    expect(t.state.content).toBe('late')
+    t.svc.next(LIST).fail()
+    await flush()
+    expect([t.state.content, t.state.loading]).toEqual(['failed', true])
+    expect(t.platform.feedback.toasts).toEqual([])
+    t.page.actions.retry()
+    expect(t.svc.next(LIST).fields).toMatchObject({ page: '1' })
+    t.svc.reply(LIST, pager(rides(3), 1))
+    await flush()
+    expect([t.state.content, t.state.dataList.length]).toEqual(['shown', 3])
+  })
+
+  it('a tab tapped offline over rides shown says so in a toast; a refused reply keeps the board silent', async () => {
+    const t = open()
+    t.svc.reply(LIST, pager(rides(3), 1))
+    await flush()
+    t.page.actions.tabSelect(1)
+    t.svc.next(LIST).fail()
+    await flush()
+    expect([t.state.content, t.platform.feedback.toasts]).toEqual(['failed', [{ title: NETWORK_FAILED, icon: 'none' }]])
+    t.page.actions.tabSelect(2)
+    t.svc.reply(LIST, { code: 500, msg: '服务器繁忙', data: null })
+    await flush()
+    expect([t.state.content, t.platform.feedback.toasts.length]).toEqual(['shown', 1])
   })
 })

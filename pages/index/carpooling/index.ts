@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../../store/context'
-import { reportUnshown, unshown } from '../../../store/diagnostics'
+import { reportUnshown } from '../../../store/diagnostics'
 import { wireList } from '../../../store/listWiring'
 import { definePage } from '../../../store/page'
 import { createPagerList } from '../../../store/pagedList'
+import { contentState, lateContent, tapFailure } from '../../../store/lateContent'
 import { backRuleButton, backRuleLeave, publishGate, type LeftButton } from '../../../store/rules'
 import type { BannerEntry } from '../../../widgets/banner'
 import { ownedBy, placeAt, toCarpoolRow, type CarpoolRow } from './rides'
@@ -42,6 +43,7 @@ export function createCarpoolBoardPage(ctx: PageContext) {
     banners: [{ url: '/static/index/carpooling/banner.jpeg', advert_id: '' }] as BannerEntry[],
     height: 44,
     drawerH: 0,
+    ...contentState(),
   })
 
   const pager = createPagerList<CarpoolRow>({
@@ -68,6 +70,8 @@ export function createCarpoolBoardPage(ctx: PageContext) {
         })
     },
     mapRow: toCarpoolRow,
+    content: lateContent(ctx.clock, state),
+    ui: ctx.ui,
   })
 
   const restart = () => {
@@ -82,6 +86,8 @@ export function createCarpoolBoardPage(ctx: PageContext) {
   }
 
   const wiring = wireList(ctx, { onBottom: () => void pager.next(), resetScrollOnBack: true, share: 'carpool' })
+  /** The ride form was opened from here: the next show lists page 1 again, the new ride first. */
+  let formOpened = false
 
   return definePage({
     state,
@@ -93,10 +99,21 @@ export function createCarpoolBoardPage(ctx: PageContext) {
       void pager.first()
       Object.assign(state, backRuleButton(ctx))
     },
+    onShow() {
+      if (!formOpened) return
+      formOpened = false
+      // The form needs a user: one who logged in on the way owns the ride just published.
+      state.userId = ctx.store.get('userId') ?? state.userId
+      restart()
+      ctx.nav.pageScrollTo(0)
+    },
     ...wiring.handlers,
     actions: {
       navBack() {
         backRuleLeave(ctx, { resetScroll: true })
+      },
+      retry() {
+        void pager.first()
       },
       tabSelect(n: number) {
         if (n >= 3) {
@@ -142,6 +159,7 @@ export function createCarpoolBoardPage(ctx: PageContext) {
       publish(n: number) {
         state.fabOpen = false
         if (!publishGate(ctx)) return
+        formOpened = true
         void ctx.nav.push(`pages/publish/pub-carpooling?type=${n === 1 ? 2 : 1}`)
       },
       callMobile(row: CarpoolRow) {
@@ -164,7 +182,7 @@ export function createCarpoolBoardPage(ctx: PageContext) {
               if (reply.code === 200) state.dataList = state.dataList.filter((r) => r.id !== id)
             })
           })
-          .catch(unshown(ROUTE, DELETE))
+          .catch(tapFailure(ctx.ui, ROUTE, DELETE))
       },
     },
   })

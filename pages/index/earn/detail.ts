@@ -7,6 +7,7 @@ import { definePage } from '../../../store/page'
 import { backRuleButton, backRuleLeave, detailShare, loginGate, type LeftButton } from '../../../store/rules'
 import { unshown } from '../../../store/diagnostics'
 import { newestOnly } from '../../../store/newest'
+import { contentState, lateContent } from '../../../store/lateContent'
 import { absoluteLink, sendShare, shareEntries, shareFailureText, type ShareCard, type ShareEntry } from '../../../store/share'
 import { field } from '../../../service/reply'
 import { DETAIL, emptyPromotion, toPromotionDetail } from './promotion'
@@ -32,7 +33,11 @@ export function createEarnDetailPage(ctx: PageContext) {
     image: `${imgUrl}icon.png`,
     shareType: 0 as const,
     providerList: [] as ShareEntry[],
+    /** The service answered without a promotion before any came: the page says it is gone. */
+    missing: false,
+    ...contentState(),
   })
+  const content = lateContent(ctx.clock, state)
   const newest = newestOnly(DETAIL, 'info/coin_info')
 
   const getShare = () =>
@@ -47,10 +52,14 @@ export function createEarnDetailPage(ctx: PageContext) {
       .catch(unshown(DETAIL, 'info/share'))
 
   const getDetail = () =>
-    newest(ctx.service.request('info/coin_info', { id: state.id }), (reply) => {
-      if (reply.code !== 200) return
-      const detail = toPromotionDetail(reply.data)
-      if (detail) state.detail = detail
+    newest(content.track(() => ctx.service.request('info/coin_info', { id: state.id }), () => state.detail.id === ''), (reply) => {
+      const detail = reply.code === 200 ? toPromotionDetail(reply.data) : undefined
+      if (!detail) {
+        if (state.detail.id === '') state.missing = true
+        return
+      }
+      state.detail = detail
+      state.missing = false
     })
 
   const getProviders = () =>
@@ -87,6 +96,7 @@ export function createEarnDetailPage(ctx: PageContext) {
       navBack() {
         backRuleLeave(ctx, { resetScroll: false })
       },
+      retry: getDetail,
       /** The bar's share icon opens the sheet. */
       download() {
         state.maskShow = true

@@ -181,6 +181,15 @@ describe('the promotion detail', () => {
     t.svc.reply('info/coin_info', bad)
     await flush()
     expect(t.page.state.detail).toEqual({ id: '', title: '', desc: '' })
+    // As the other details do, the page says the promotion is gone.
+    expect(t.page.state.missing).toBe(true)
+  })
+
+  it('a failed promotion request is not taken for one that is gone', async () => {
+    const t = openDetail({ id: '9001' })
+    t.svc.next('info/coin_info').fail()
+    await flush()
+    expect(t.page.state.missing).toBe(false)
   })
 
   it.each([

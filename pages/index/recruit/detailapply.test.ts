@@ -72,13 +72,35 @@ describe('résumé page', () => {
     expect(t.page.state.detail.check_status).toBe(2)
   })
 
-  it('without a résumé in the reply shows an empty body and no sheet', async () => {
+  it('without a résumé in the reply says it is gone and opens no sheet', async () => {
     const t = open('7')
     t.svc.reply('info/apply_details', { code: 404, msg: '简历不存在', data: null })
     await flush()
-    expect(t.page.state.loaded).toBe(false)
+    expect(t.page.state).toMatchObject({ loaded: false, missing: true })
     t.page.actions.openMask()
     expect(t.page.state.showMask).toBe(false)
+  })
+
+  it('a failed request or no reply yet is not taken for a résumé that is gone', async () => {
+    const t = open('7')
+    await flush()
+    expect(t.page.state.missing).toBe(false)
+    t.svc.next('info/apply_details').fail()
+    await flush()
+    expect(t.page.state).toMatchObject({ loaded: false, missing: false })
+  })
+
+  it('a résumé once shown stays when a later reply after an unlock brings none', async () => {
+    const t = open('7')
+    t.svc.reply('info/apply_details', { code: 200, msg: '', data: resume() })
+    await flush()
+    t.page.actions.openMask()
+    t.page.actions.goPay('9')
+    t.svc.reply('info/check_info', { code: 200, msg: '支付成功', data: null })
+    await flush()
+    while (t.svc.has('info/apply_details')) t.svc.reply('info/apply_details', { code: 404, msg: '', data: null })
+    await flush()
+    expect(t.page.state).toMatchObject({ loaded: true, missing: false })
   })
 
   it('has no show handler: showing again fetches nothing', () => {

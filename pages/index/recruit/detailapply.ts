@@ -8,6 +8,7 @@ import { backRuleButton, backRuleLeave, detailShare } from '../../../store/rules
 import { imagesOf } from '../detail/listing'
 import { createUnlock } from '../detail/unlock'
 import { unshown } from '../../../store/diagnostics'
+import { contentState, lateContent } from '../../../store/lateContent'
 
 export const ROUTE = 'pages/index/recruit/detailapply'
 
@@ -55,15 +56,23 @@ export function createResumeDetailPage(ctx: PageContext) {
     showMask: false,
     detail: emptyResume(),
     loaded: false,
+    /** The service answered without a résumé before any came: the page says it is gone. */
+    missing: false,
+    ...contentState(),
   })
+  const content = lateContent(ctx.clock, state)
   const userId = () => ctx.store.get('userId') ?? ''
   const newest = newestOnly('pages/index/recruit/detailapply', 'info/apply_details')
   const getApplyDetail = () =>
-    newest(ctx.service.request('info/apply_details', { id: state.id, user_id: userId() }), (reply) => {
+    newest(content.track(() => ctx.service.request('info/apply_details', { id: state.id, user_id: userId() }), () => !state.loaded), (reply) => {
       const detail = toResumeDetail(reply.data)
-      if (!detail) return
+      if (!detail) {
+        if (!state.loaded) state.missing = true
+        return
+      }
       state.detail = detail
       state.loaded = true
+      state.missing = false
     })
   // Résumé ids are counted apart from the listings': the unlock names the kind.
   const unlock = createUnlock(ctx, 'pages/index/recruit/detailapply', state, getApplyDetail, { type: 'apply' })
@@ -89,6 +98,7 @@ export function createResumeDetailPage(ctx: PageContext) {
       navBack() {
         backRuleLeave(ctx, { resetScroll: false })
       },
+      retry: getApplyDetail,
       openMask() {
         if (state.detail.id !== '') state.showMask = true
       },

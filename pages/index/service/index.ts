@@ -96,6 +96,7 @@ export function createServiceListPage(ctx: PageContext) {
     actions: {
       ...box,
       back: skeleton.leave,
+      retry: skeleton.retry,
       openBanner: skeleton.openBanner,
       chooseCell(entry: CategoryEntry) {
         state.gridId = entry.id

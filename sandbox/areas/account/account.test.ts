@@ -195,6 +195,14 @@ describe('registration, binding and reset', () => {
     expect([reply.code === 200, reply.msg]).toEqual([false, msg])
   })
 
+  it('answers a registration with the new user, as a login does, so the invitation page can log them in', async () => {
+    const mobile = freshPhone()
+    const reply = await register(mobile)
+    expect(reply).toMatchObject({ code: 200, msg: '注册成功', data: { mobile } })
+    const id = (reply.data as { id: number }).id
+    expect((await send('login/user_info', { user_id: id })).data).toMatchObject({ id, mobile })
+  })
+
   it('takes passwords without surrounding blanks, as the forms compare them', async () => {
     const mobile = freshPhone()
     const code = await codeFor(mobile)
@@ -271,7 +279,8 @@ describe('invitation code and documents', () => {
     const value = ((await send(path, {})).data as { value: string }).value
     expect(value).toMatch(/<h2>[^<]+<\/h2>/)
     expect(value).toMatch(/<(ul|ol)>\s*<li>/)
-    expect(value).toMatch(/<a href="https:\/\//)
+    // The agreement points at the privacy page of the app; the privacy policy links outside.
+    expect(value).toMatch(path === 'info/tcp' ? /<a href="#\/pages\/publish\/yinsi">《隐私政策》<\/a>/ : /<a href="https:\/\//)
   })
 })
 

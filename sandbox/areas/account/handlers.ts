@@ -9,7 +9,7 @@ import { fail, ok, type HandlerContext, type HandlerMap } from '../../routes/typ
 import type { ServiceReply } from '../../../service/reply'
 import { formatTime, parseTime } from '../../clock'
 import { storedAvatar } from '../my'
-import { creditInvitation } from '../promote'
+import { creditInvitation, INVITE_MAX } from '../promote'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const CODE_INTERVAL_MS = 60_000
@@ -202,27 +202,32 @@ export const handlers: HandlerMap = {
     return ok(inviteCodeOf(user.id))
   },
 
-  'login/add_user': async (fields, ctx) => {
-    const { db } = ctx
-    const mobile = mobileOf(fields)
-    const password = passwordOf(fields.password)
-    if (!MOBILE.test(mobile)) return fail(400, '请输入正确的手机号')
-    if (password !== passwordOf(fields.password_again)) return fail(400, '两次密码输入不一致')
-    if ([...password].length < PASSWORD_MIN) return fail(400, `密码至少${PASSWORD_MIN}位`)
-    if (userBy(db, 'mobile', mobile)) return fail(409, '该手机号已注册，请直接登录')
-    const hash = await hashPassword(password)
-    const now = ctx.clock.now()
-    // Checked and written in one go, so two registrations of one phone cannot both pass.
-    return db.transaction(() => {
+  // The invitation page takes codes of up to 32 characters; one that names nobody registers without credit.
+  'login/add_user': Object.assign(
+    async (fields: Fields, ctx: HandlerContext): Promise<ServiceReply> => {
+      const { db } = ctx
+      const mobile = mobileOf(fields)
+      const password = passwordOf(fields.password)
+      if (!MOBILE.test(mobile)) return fail(400, '请输入正确的手机号')
+      if (password !== passwordOf(fields.password_again)) return fail(400, '两次密码输入不一致')
+      if ([...password].length < PASSWORD_MIN) return fail(400, `密码至少${PASSWORD_MIN}位`)
       if (userBy(db, 'mobile', mobile)) return fail(409, '该手机号已注册，请直接登录')
-      if (!takeCode(db, mobile, textOf(fields.code), now)) return fail(400, BAD_CODE)
-      const id = createUser(db, `用户${mobile.slice(-4)}`, '', mobile, now)
-      db.prepare('INSERT INTO credential (user_id, hash) VALUES (?, ?)').run(id, hash)
-      // The app sends no invitation; the invitation page of a shared promotion sends the sharer's code.
-      creditInvitation(db, textOf(fields.invite).trim(), id, mobile, formatTime(now))
-      return ok(null, '注册成功')
-    })()
-  },
+      const hash = await hashPassword(password)
+      const now = ctx.clock.now()
+      // Checked and written in one go, so two registrations of one phone cannot both pass.
+      return db.transaction(() => {
+        if (userBy(db, 'mobile', mobile)) return fail(409, '该手机号已注册，请直接登录')
+        if (!takeCode(db, mobile, textOf(fields.code), now)) return fail(400, BAD_CODE)
+        const id = createUser(db, `用户${mobile.slice(-4)}`, '', mobile, now)
+        db.prepare('INSERT INTO credential (user_id, hash) VALUES (?, ?)').run(id, hash)
+        // The app sends no invitation; the invitation page of a shared promotion sends the sharer's code.
+        creditInvitation(db, textOf(fields.invite).trim(), id, mobile, formatTime(now))
+        // The new user, as a login answers it: the invitation page logs them in with it, their code used up.
+        return ok({ id, mobile }, '注册成功')
+      })()
+    },
+    { fields: { invite: { kind: 'text', max: INVITE_MAX } } as const },
+  ),
 
   'login/mobile_edit': (fields, ctx) => {
     const { db } = ctx

@@ -1,3 +1,5 @@
+import type { Db } from '../../db'
+
 export const schema = `
 CREATE TABLE IF NOT EXISTS credential (
   user_id INTEGER PRIMARY KEY,
@@ -29,3 +31,9 @@ CREATE TABLE IF NOT EXISTS provider_account (
   user_id INTEGER
 );
 `
+
+/** A deleted account's password goes; its provider accounts stay on the simulated phone, no longer tied to it. */
+export function forgetUser(db: Db, userId: number): void {
+  db.prepare('DELETE FROM credential WHERE user_id = ?').run(userId)
+  db.prepare('UPDATE provider_account SET user_id = NULL WHERE user_id = ?').run(userId)
+}

@@ -1,3 +1,5 @@
+import { LISTINGS_OF, type Db } from '../../db'
+
 export const UNIT_KINDS = ['prospect', 'design', 'build', 'construct', 'supervisor'] as const
 export type UnitKind = (typeof UNIT_KINDS)[number]
 
@@ -14,3 +16,8 @@ CREATE TABLE IF NOT EXISTS project_unit (
 );
 CREATE INDEX IF NOT EXISTS project_unit_listing ON project_unit(listing_id, kind, position);
 `
+
+/** A deleted account's project units go with its projects. */
+export function forgetUser(db: Db, userId: number): void {
+  db.prepare(`DELETE FROM project_unit WHERE listing_id IN (${LISTINGS_OF})`).run(userId)
+}

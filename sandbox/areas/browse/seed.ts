@@ -3,8 +3,7 @@
 import { formatTime, parseTime } from '../../clock'
 import type { Db } from '../../db'
 import { listingKinds, type ListingKind } from '../../kinds'
-import { picturePool } from '../../pictures'
-import { firstInTurn } from '../../seed/listings'
+import { firstInTurn, picturesFor } from '../../seed/listings'
 import { Random } from '../../seed/random'
 import { UNIT_KINDS, type UnitKind } from './schema'
 
@@ -57,7 +56,10 @@ function insertListing(db: Db, o: GrowOptions): void {
   const { kind, rng, place } = o
   const address = `${place.city}${place.area}${rng.pick(roads)}${rng.int(1, 399)}号`
   const acreage = kind === 'house' ? String(rng.int(40, 300)) : ''
-  const price = kind === 'house' ? `${rng.int(50, 900)}万` : kind === 'recruit' ? `${rng.int(4, 9)}000-${rng.int(10, 15)}000` : kind === 'hotel' ? String(rng.int(5, 50) * 10 - 2) : ''
+  // A hotel room is priced by the night, a restaurant's meal by the head.
+  const first = o.categories[0] === undefined ? undefined : (db.prepare('SELECT name FROM category WHERE id = ?').get(o.categories[0]) as { name: string } | undefined)?.name
+  const hotelPrice = (first ?? '酒店住宿') === '酒店住宿' ? `${rng.int(12, 50) * 10 - 2}元/晚` : `${rng.int(5, 30) * 10 - 2}元/人`
+  const price = kind === 'house' ? `${rng.int(50, 900)}万` : kind === 'recruit' ? `${rng.int(4, 9)}000-${rng.int(10, 15)}000元/月` : kind === 'hotel' ? hotelPrice : ''
   const contact = `${rng.pick(surnames)}${rng.pick(['先生', '女士', '经理'])}`
   const { lastInsertRowid } = db
     .prepare(`INSERT INTO listing (kind, title, images, create_time, pro_id, city_id, area_id, address, lat, lng, content, contact_name, contact_phone, user_id, coin, price, acreage, summary)
@@ -80,6 +82,20 @@ export const LONG_TITLES: Record<ListingKind, string> = {
   hotel: '锦华大酒店承接婚宴寿宴商务宴请，包间预订，免费停车，近地铁站，环境优雅，欢迎新老顾客光临惠顾',
 }
 
+/**
+ * Titles of the rows shaped the way the lists must cope with (after the area's name): without a
+ * picture, without a category, with several. They read as any other listing of their kind; the
+ * pictures of those with one suit their first category (a home for the houses, a guest room or a
+ * dining hall for the hotels).
+ */
+const SHAPED_TITLES: Record<ListingKind, { noPicture: string; noCategory: string; severalCategories: string }> = {
+  work: { noPicture: '社区卫生服务中心改造工程招标公告', noCategory: '老旧小区雨污分流改造项目信息', severalCategories: '全民健身中心新建工程施工总承包招标公告' },
+  support: { noPicture: '专业土建施工队 承接厂房地坪', noCategory: '老师傅上门维修 价格透明', severalCategories: '土建装修水电一站式承接 免费上门勘察' },
+  house: { noPicture: '幸福家园 2室1厅 简装出售', noCategory: '锦绣花园 3室1厅 南北通透出售', severalCategories: '御景华庭 3室2厅 精装修出售' },
+  recruit: { noPicture: '物业公司招聘保安5名 包吃住', noCategory: '餐饮公司招聘厨师2名', severalCategories: '建工集团诚聘施工员 包吃住 五险一金' },
+  hotel: { noPicture: '悦来商务酒店 免费停车', noCategory: '金桥快捷酒店 近地铁站', severalCategories: '聚福大酒店 客房宴会一站式' },
+}
+
 /** Grows the base seed: a big city for long scrolling, and rows shaped the way the lists must cope with. */
 export function seed(db: Db): void {
   const rng = new Random(0x62726f77)
@@ -89,11 +105,15 @@ export function seed(db: Db): void {
   // apart, so that they all stand within the day after the base seed.
   let at = parseTime(newest ?? '2026-12-01 00:00:00') + 60_000
   const cats = (kind: ListingKind) => (db.prepare('SELECT id FROM category WHERE kind = ? ORDER BY sort, id').all(kind) as Array<{ id: number }>).map((c) => c.id)
-  const pool = (kind: ListingKind) => Array.from({ length: picturePool[kind] }, (_, i) => `seed/${kind}-${i + 1}.png`)
+  const categoryName = (id: number | undefined) =>
+    id === undefined ? undefined : (db.prepare('SELECT name FROM category WHERE id = ?').get(id) as { name: string } | undefined)?.name
   // The first picture takes the kind's pictures in turn, so neighbouring rows of the big city differ.
   let turn = 0
-  const pictures = (kind: ListingKind, n: number) =>
-    firstInTurn(pool(kind), Array.from({ length: n }, (_, i) => `seed/${kind}-${((i + rng.int(0, 7)) % picturePool[kind]) + 1}.png`), turn++)
+  // Pictures that suit the listing's first category (an office for an office, a dining hall for a restaurant).
+  const pictures = (kind: ListingKind, n: number, category?: number) => {
+    const pool = picturesFor(kind, categoryName(category))
+    return firstInTurn(pool, Array.from({ length: n }, (_, i) => pool[(i + rng.int(0, 7)) % pool.length] as string), turn++)
+  }
   const objects = ['教学楼', '门诊综合楼', '老旧小区', '标准厂房', '市政道路', '体育中心', '城市公园', '安置房小区', '物流园仓储中心', '文化艺术中心']
   const works = ['新建工程', '改造工程', '装修工程', '消防改造工程', '钢结构工程', '绿化景观工程', '智能化工程']
   const suffix = ['招标公告', '中标候选人公示', '项目信息', '采购公告', '竣工验收公示']
@@ -113,12 +133,12 @@ export function seed(db: Db): void {
     // Per kind: no picture, no category, several categories, a long title.
     for (const kind of listingKinds) {
       const ids = cats(kind)
-      const noun = kind === 'work' ? '项目' : '信息'
+      const shaped = SHAPED_TITLES[kind]
       const shapes: Array<(area: string) => { title: string; images: string[]; categories: number[] }> = [
-        (area) => ({ title: `${area}无图${noun}示例`, images: [], categories: ids.slice(0, 1) }),
-        (area) => ({ title: `${area}未分类${noun}示例`, images: pictures(kind, 1), categories: [] }),
-        (area) => ({ title: `${area}多类别${noun}示例`, images: pictures(kind, 2), categories: ids.slice(0, 3) }),
-        () => ({ title: LONG_TITLES[kind], images: pictures(kind, 1), categories: ids.slice(1, 2) }),
+        (area) => ({ title: `${area}${shaped.noPicture}`, images: [], categories: ids.slice(0, 1) }),
+        (area) => ({ title: `${area}${shaped.noCategory}`, images: pictures(kind, 1), categories: [] }),
+        (area) => ({ title: `${area}${shaped.severalCategories}`, images: pictures(kind, 2, ids[0]), categories: ids.slice(0, 3) }),
+        () => ({ title: LONG_TITLES[kind], images: pictures(kind, 1, ids[1]), categories: ids.slice(1, 2) }),
       ]
       for (const shape of shapes) {
         at += rng.int(1, 4) * 60_000

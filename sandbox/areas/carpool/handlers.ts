@@ -1,5 +1,6 @@
 // The carpooling board: live rides newest first, ten a page; publishing checks every field; only
 // the publisher may delete a ride.
+import { useAllowance } from '../../allowance'
 import { formatTime, stampOf, type Clock } from '../../clock'
 import { idOf, textOf, type Fields } from '../../fields'
 import { fail, ok, type HandlerMap } from '../../routes/types'
@@ -11,12 +12,19 @@ export const DELETED = '删除成功'
 export const NOT_YOURS = '只能删除自己发布的信息'
 export const GONE = '该信息不存在或已删除'
 export const MOBILE_FORM = /^1[3-9]\d{9}$/
+/** Rides one user may publish within an hour, and how far ahead a departure may be. */
+export const RIDES_PER_HOUR = 20
+export const RIDE_HORIZON_DAYS = 30
+export const TOO_MANY_RIDES = `每小时最多发布${RIDES_PER_HOUR}条拼车信息，请稍后再试`
+export const TOO_FAR_AHEAD = `出发时间不能晚于${RIDE_HORIZON_DAYS}天后，请重新选择`
 
 const DEPARTURE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
 
 /** The present minute in the stored form; departures before it have passed. */
 export const minuteOf = (clock: Clock) => formatTime(clock.now()).slice(0, 16)
+/** The latest departure a ride may name: the same minute, RIDE_HORIZON_DAYS days on. */
+export const horizonOf = (clock: Clock) => formatTime(clock.now() + RIDE_HORIZON_DAYS * 86_400_000).slice(0, 16)
 
 const realDay = (y: string, m: string, d: string) => {
   const t = new Date(Date.UTC(Number(y), Number(m) - 1, Number(d)))
@@ -47,6 +55,7 @@ function departure(fields: Fields, clock: Clock): Checked<string> {
   const m = DEPARTURE.exec(text)
   if (!m || !realDay(m[1] ?? '', m[2] ?? '', m[3] ?? '') || Number(m[4]) > 23 || Number(m[5]) > 59) return { ok: false, msg: '出发时间格式不正确' }
   if (text < minuteOf(clock)) return { ok: false, msg: '出发时间已过，请重新选择' }
+  if (text > horizonOf(clock)) return { ok: false, msg: TOO_FAR_AHEAD }
   return { ok: true, value: text }
 }
 
@@ -142,13 +151,18 @@ export const handlers: HandlerMap = {
     })
     if (!checked.ok) return fail(400, checked.msg)
     const v = checked.value
-    const { lastInsertRowid } = ctx.db
-      .prepare(`INSERT INTO carpool (pstatus, address, latitude, longitude, maddress, latitude_m, longitude_m, ptime, pnumber,
-          contacts, mobile, cartype, note, author_id, create_time)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(v.pstatus, v.address, v.from.lat, v.from.lng, v.maddress, v.to.lat, v.to.lng, v.ptime, v.pnumber,
-        v.contacts, v.mobile, v.cartype, v.desc, v.user.id, stampOf(ctx.clock))
-    return ok({ id: Number(lastInsertRowid) }, PUBLISHED)
+    // Counted with the ride it lets through; deleting a ride gives no use back.
+    const id = ctx.db.transaction(() => {
+      if (!useAllowance(ctx.db, 'ride', v.user.id, RIDES_PER_HOUR, ctx.clock)) return undefined
+      const { lastInsertRowid } = ctx.db
+        .prepare(`INSERT INTO carpool (pstatus, address, latitude, longitude, maddress, latitude_m, longitude_m, ptime, pnumber,
+            contacts, mobile, cartype, note, author_id, create_time)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+        .run(v.pstatus, v.address, v.from.lat, v.from.lng, v.maddress, v.to.lat, v.to.lng, v.ptime, v.pnumber,
+          v.contacts, v.mobile, v.cartype, v.desc, v.user.id, stampOf(ctx.clock))
+      return Number(lastInsertRowid)
+    }).immediate()
+    return id === undefined ? fail(429, TOO_MANY_RIDES) : ok({ id }, PUBLISHED)
   },
 
   'info/del_carpool': (fields, ctx) => {

@@ -1,3 +1,5 @@
+import type { Db } from '../../db'
+
 export const schema = `
 -- One ride on the carpooling board. Departures are "YYYY-MM-DD HH:mm" in China time, so that text
 -- order is time order and a date filter is a prefix.
@@ -21,3 +23,8 @@ CREATE TABLE IF NOT EXISTS carpool (
 );
 CREATE INDEX IF NOT EXISTS carpool_newest ON carpool (create_time DESC, id DESC);
 `
+
+/** A deleted account's rides leave the board. */
+export function forgetUser(db: Db, userId: number): void {
+  db.prepare('DELETE FROM carpool WHERE author_id = ?').run(userId)
+}

@@ -3,6 +3,7 @@ import { endpoints } from '../../../service/endpoints'
 import { replyProblems } from '../../../service/endpoints/check'
 import { call, sandboxForFile, TEST_KEY } from '../../testServer'
 import { COIN_USERS, DETAIL_SAMPLES } from '.'
+import { rooms } from './handlers'
 
 const sb = sandboxForFile()
 
@@ -29,6 +30,22 @@ describe('info/details', () => {
     const body = await details(id)
     expect(body.code).toBe(200)
     expect(replyProblems(body, endpoints['info/details'].reply)).toEqual([])
+  })
+
+  it.each([
+    ['阳光家园 3室2厅 精装修出售', { bedroom: 3, hall: 2, toilet: 2 }],
+    ['南京路沿线精装修三室两厅南北通透', { bedroom: 3, hall: 2, toilet: 2 }],
+    ['锦绣华庭 两室一厅一卫 拎包入住', { bedroom: 2, hall: 1, toilet: 1 }],
+    ['翠湖名苑 1室1厅 近地铁出租', { bedroom: 1, hall: 1, toilet: 1 }],
+    ['人民路商铺出租 120平米', { bedroom: 0, hall: 0, toilet: 0 }],
+  ])('reads the rooms of a house titled %s', (title, expected) => {
+    expect(rooms(title)).toEqual(expected)
+  })
+
+  it('answers every seeded house with rooms in its title with those rooms, never 0室0厅', async () => {
+    const houses = db().prepare("SELECT id, title FROM listing WHERE kind = 'house' AND status = 1 AND (title LIKE '%室%厅%') LIMIT 40").all() as Array<{ id: number; title: string }>
+    expect(houses.length).toBeGreaterThan(10)
+    for (const h of houses) expect(((await details(h.id)).data as { bedroom: number }).bedroom).toBeGreaterThan(0)
   })
 
   it('tells the contact state per user: priced, bought, free, own, nobody', async () => {

@@ -66,11 +66,15 @@ function visible(l: { status: number; user_id: number }, user: UserRecord | unde
   return l.status === 1 || (user !== undefined && l.user_id === user.id)
 }
 
-/** Room counts as the house titles give them ("3室2厅"); 0 for a shop or a plot. */
-function rooms(title: string): { bedroom: number; hall: number; toilet: number } {
-  const m = /(\d+)室(\d+)厅/.exec(title)
-  const bedroom = m ? Number(m[1]) : 0
-  return { bedroom, hall: m ? Number(m[2]) : 0, toilet: bedroom === 0 ? 0 : bedroom >= 3 ? 2 : 1 }
+const NUMERALS: Record<string, number> = { 一: 1, 二: 2, 两: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9 }
+const count = (t: string | undefined) => (t === undefined ? undefined : /^\d+$/.test(t) ? Number(t) : NUMERALS[t])
+
+/** Room counts as the house titles give them ("3室2厅", "三室两厅一卫"); 0 for a shop or a plot. */
+export function rooms(title: string): { bedroom: number; hall: number; toilet: number } {
+  const m = /(\d+|[一二两三四五六七八九])室(\d+|[一二两三四五六七八九])厅(?:(\d+|[一二两三四五六七八九])卫)?/.exec(title)
+  const bedroom = count(m?.[1]) ?? 0
+  const toilet = count(m?.[3]) ?? (bedroom === 0 ? 0 : bedroom >= 3 ? 2 : 1)
+  return { bedroom, hall: count(m?.[2]) ?? 0, toilet }
 }
 
 function supplyOf(title: string): string {

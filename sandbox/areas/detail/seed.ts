@@ -5,9 +5,9 @@ import { Random } from '../../seed/random'
 
 /** Listings the detail pages are shown with (see sandbox/README.md); found by title. */
 export const DETAIL_SAMPLES = {
-  units: '和平区示例办公楼装修工程（参建单位示例）',
-  second: '河西区示例道路改造工程（查看联系方式示例）',
-  script: '南开区示例住宅 3室2厅 描述安全示例',
+  units: '和平区南京路商务楼内部装修改造工程施工招标公告',
+  second: '河西区友谊路道路及配套管网改造工程',
+  script: '南开区鞍山西道 3室2厅 南北通透 业主自住出售',
 } as const
 
 /** Users the unlock is shown with: one with plenty of coins, one with a few, one with none. */
@@ -39,8 +39,9 @@ function seedSamples(db: Db): void {
       content: '<p>道路及配套管网改造，计划工期六个月。</p>', phone: '13698765432', name: '吴工',
     },
     {
-      kind: 'house', title: DETAIL_SAMPLES.script, area: '南开区', road: '鞍山西道21号', coin: 5, images: ['seed/house-1.png'], price: '168万', acreage: '96',
-      content: '<p>房屋南北通透，描述中的脚本不会运行。</p><script>window.__detailScriptRan = true</script><img src="/no-such-picture.png" onerror="window.__detailScriptRan = true" alt=""><a href="javascript:window.__detailScriptRan=true">看房须知</a>',
+      kind: 'house', title: DETAIL_SAMPLES.script, area: '南开区', road: '鞍山西道21号', coin: 5, images: ['seed/house-4.png', 'seed/house-1.png'], price: '168万', acreage: '96',
+      // What the description carries beyond its text must never run: a script, a handler, a javascript: link.
+      content: '<p>房屋南北通透，业主自住，装修保养良好，看房请提前预约。</p><script>window.__detailScriptRan = true</script><img src="/no-such-picture.png" onerror="window.__detailScriptRan = true" alt=""><a href="javascript:window.__detailScriptRan=true">看房须知</a>',
       phone: '13522223333', name: '郑女士',
     },
   ]

@@ -18,7 +18,7 @@ export const AGREEMENT = `<h2>禾沐岭用户协议</h2>
 <h3>三、金币与会员</h3>
 <p>金币用于查看联系方式，购买后不予退还；高级会员可查看会员专享信息。</p>
 <h3>四、其他</h3>
-<p>本协议的解释与修改以本平台公布的最新版本为准。隐私相关的约定见<a href="https://www.hemuling.example/privacy">《隐私政策》</a>。</p>`
+<p>本协议的解释与修改以本平台公布的最新版本为准。隐私相关的约定见<a href="#/pages/publish/yinsi">《隐私政策》</a>。</p>`
 
 export const PRIVACY_POLICY = `<h2>禾沐岭隐私政策</h2>
 <p>本平台重视您的个人信息保护。本政策说明我们收集哪些信息、如何使用以及您享有的权利。</p>

@@ -128,25 +128,6 @@ const visits = `
   WHERE user_id = @user AND (@type = '' OR kind = @type)
   ORDER BY create_time DESC, listing_id DESC LIMIT @limit OFFSET @offset`
 
-// ---- account deletion -----------------------------------------------------------------------
-
-/**
- * Removes the user and every row that is theirs: any table with a user_id column (other areas'
- * included), the categories and review notes of their listings.
- */
-export function deleteAccount(db: Db, userId: number): void {
-  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>)
-    .map((t) => t.name)
-    .filter((name) => (db.prepare('SELECT name FROM pragma_table_info(?)').all(name) as Array<{ name: string }>).some((c) => c.name === 'user_id'))
-  db.transaction(() => {
-    db.prepare('DELETE FROM listing_category WHERE listing_id IN (SELECT id FROM listing WHERE user_id = ?)').run(userId)
-    db.prepare('DELETE FROM listing_review WHERE listing_id IN (SELECT id FROM listing WHERE user_id = ?)').run(userId)
-    // Table names come from the schema itself, never from a request.
-    for (const name of tables) db.prepare(`DELETE FROM "${name.replaceAll('"', '""')}" WHERE user_id = ?`).run(userId)
-    db.prepare('DELETE FROM user WHERE id = ?').run(userId)
-  })()
-}
-
 // ---- handlers -------------------------------------------------------------------------------
 
 const signed = (n: number) => (n > 0 ? `+${n}` : String(n))
@@ -180,7 +161,7 @@ export const handlers: HandlerMap = {
   'login/logout': (fields, ctx) => {
     const id = idOf(fields.user_id)
     if (id === undefined || !userOf(ctx.db, id)) return fail(404, '用户不存在')
-    deleteAccount(ctx.db, id)
+    ctx.deleteAccount(id)
     return ok(null, '注销成功')
   },
 

@@ -1,9 +1,9 @@
 import type { Area } from '../types'
 import { handlers } from './handlers'
-import { schema } from './schema'
+import { forgetUser, schema } from './schema'
 import { seed } from './seed'
 
-export const myArea: Area = { name: 'my', schema, seed, handlers }
+export const myArea: Area = { name: 'my', needs: ['browse', 'detail'], schema, seed, handlers, forgetUser }
 
-export { CONTACT, PAGE_SIZE, deleteAccount, storedAvatar } from './handlers'
+export { CONTACT, PAGE_SIZE, storedAvatar } from './handlers'
 export { DELETABLE_USER, RECORD_USERS } from './seed'

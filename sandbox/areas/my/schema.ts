@@ -1,3 +1,5 @@
+import { LISTINGS_OF, type Db } from '../../db'
+
 export const schema = `
 CREATE TABLE IF NOT EXISTS listing_review (
   listing_id INTEGER PRIMARY KEY,
@@ -25,3 +27,10 @@ CREATE TABLE IF NOT EXISTS enquiry (
   create_time TEXT NOT NULL
 );
 `
+
+/** A deleted account's review notes, points and enquiries go. */
+export function forgetUser(db: Db, userId: number): void {
+  db.prepare(`DELETE FROM listing_review WHERE listing_id IN (${LISTINGS_OF})`).run(userId)
+  db.prepare('DELETE FROM score_log WHERE user_id = ?').run(userId)
+  db.prepare('DELETE FROM enquiry WHERE user_id = ?').run(userId)
+}

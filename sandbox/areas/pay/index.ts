@@ -1,10 +1,10 @@
 import type { Area } from '../types'
 import { handlers } from './handlers'
-import { schema } from './schema'
+import { forgetUser, schema } from './schema'
 import { seed } from './seed'
 import { registerPaymentSimulator } from './simulator'
 
-export const payArea: Area = { name: 'pay', schema, seed, handlers, routes: registerPaymentSimulator }
+export const payArea: Area = { name: 'pay', needs: [], schema, seed, handlers, routes: registerPaymentSimulator, forgetUser }
 
 export { IAP_PRODUCTS, MEMBERSHIP_PRICE, signReceipt } from './handlers'
 export { PAY_USERS } from './seed'

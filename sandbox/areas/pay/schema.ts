@@ -1,3 +1,5 @@
+import type { Db } from '../../db'
+
 export const schema = `
 CREATE TABLE IF NOT EXISTS pay_order (
   order_no TEXT PRIMARY KEY,
@@ -19,3 +21,12 @@ CREATE TABLE IF NOT EXISTS sandbox_secret (
   value TEXT NOT NULL
 );
 `
+
+/**
+ * A deleted account's orders go. The record that a store transaction was credited stays, with no
+ * user: it is what stops the same receipt crediting a new account.
+ */
+export function forgetUser(db: Db, userId: number): void {
+  db.prepare('DELETE FROM pay_order WHERE user_id = ?').run(userId)
+  db.prepare('UPDATE iap_receipt SET user_id = 0 WHERE user_id = ?').run(userId)
+}

@@ -27,7 +27,9 @@ export function recordPromotionVisit(db: Db, userId: number, promotionId: number
     ON CONFLICT (user_id, promotion_id) DO UPDATE SET create_time = excluded.create_time`).run(userId, promotionId, time)
 }
 
-const INVITE_CODE = /^[A-Za-z0-9]{1,32}$/
+/** The longest invitation code the registration takes. */
+export const INVITE_MAX = 32
+const INVITE_CODE = new RegExp(`^[A-Za-z0-9]{1,${INVITE_MAX}}$`)
 
 /**
  * Credits the user whose invitation code brought a new phone, once per phone: the phone's row in

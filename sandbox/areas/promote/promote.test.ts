@@ -3,7 +3,7 @@ import { endpoints } from '../../../service/endpoints'
 import { replyProblems } from '../../../service/endpoints/check'
 import { call, sandboxForFile } from '../../testServer'
 import { INVITE_POINTS, INVITE_SOURCE, SHARE_CARD } from '.'
-import { deleteAccount } from '../my'
+import { deleteAccount } from '..'
 
 const sb = sandboxForFile()
 

@@ -1,3 +1,5 @@
+import type { Db } from '../../db'
+
 export const schema = `
 -- What a promotion's row shows beyond the promotion itself: its summary and when it was published.
 CREATE TABLE IF NOT EXISTS promotion_row (
@@ -20,3 +22,8 @@ CREATE TABLE IF NOT EXISTS invite_credit (
   create_time TEXT NOT NULL
 );
 `
+
+/** A deleted account's promotion visits go; the invitation credits stay, keyed by the invited phone. */
+export function forgetUser(db: Db, userId: number): void {
+  db.prepare('DELETE FROM promotion_visit WHERE user_id = ?').run(userId)
+}

@@ -7,12 +7,10 @@ interface Picture {
   height: number
 }
 
-// Pictures of several shapes, so the article shows each at the page's width with its own aspect.
-const WIDE: Picture = { path: 'seed/banner-14.png', width: 750, height: 364 }
-const WIDE_2: Picture = { path: 'seed/banner-11.png', width: 750, height: 364 }
+// Pictures of two shapes, each at its own size: the promotion's own wide picture and listing photos.
+/** Marks the place of the promotion's own picture (its row picture, 750 × 364) in an article. */
+const OWN: Picture = { path: '', width: 750, height: 364 }
 const PHOTO = (name: string): Picture => ({ path: `seed/${name}.png`, width: 560, height: 420 })
-const SQUARE: Picture = { path: 'seed/category-3.png', width: 144, height: 144 }
-const SQUARE_2: Picture = { path: 'seed/avatar-2.png', width: 160, height: 160 }
 
 /** Article pictures are stored under uploads/; the reply names them on the origin asked. */
 export const UPLOADS_SRC = 'src="/uploads/'
@@ -31,20 +29,20 @@ interface PromotionSeed {
 }
 
 const extra: PromotionSeed[] = [
-  { title: '酒店餐饮满减周', image: 'seed/promotion-6.png', abstract: '本周在平台预订合作酒店餐饮，每满200元立减20元，金币可抵扣部分费用。', reward: 15, steps: ['在“酒店餐饮”中挑选带“满减”标签的商家', '到店出示禾沐岭个人中心页面', '结账时按满减规则优惠'], rules: ['每位用户每天限用一次', '不与其他优惠同享'], pictures: [PHOTO('hotel-2'), WIDE] },
-  { title: '房产信息置顶体验', image: 'seed/promotion-7.png', abstract: '发布房产信息即可免费体验三天置顶展示，让更多人看到您的房源。', reward: 10, steps: ['发布一条房产信息并通过审核', '在“我的发布”中查看置顶状态'], rules: ['每个账号限体验一次', '置顶时间从审核通过起计算'], pictures: [WIDE_2, PHOTO('house-3')] },
-  { title: '工程信息查看五折', image: 'seed/promotion-8.png', abstract: '活动期间查看工程信息联系方式所需金币减半，先到先得。', reward: 0, steps: ['打开任意工程信息', '点击“查看信息”，按五折金币支付'], rules: ['活动金币不可提现', '最终解释权归禾沐岭平台所有'], pictures: [PHOTO('work-2'), PHOTO('hotel-5')] },
-  { title: '招聘求职金币补贴', image: 'seed/promotion-9.png', abstract: '企业发布招聘信息、求职者发布简历，审核通过后各得金币补贴。', reward: 20, steps: ['在“信息发布”中选择招聘或求职', '填写真实信息并提交', '审核通过后金币自动到账'], rules: ['虚假信息不予审核', '补贴每月最多三次'], pictures: [PHOTO('recruit-1'), SQUARE] },
-  { title: '服务商入驻礼包', image: 'seed/promotion-10.png', abstract: '新入驻的服务商发布首条服务信息，即送金币礼包与首页推荐一次。', reward: 30, steps: ['完善个人资料与联系方式', '发布首条服务信息'], rules: ['仅限首次入驻的服务商', '首页推荐时间由平台安排'], pictures: [WIDE, PHOTO('support-4')] },
-  { title: '周末签到领金币', image: 'seed/promotion-11.png', abstract: '每逢周六、周日登录禾沐岭，浏览任意三条信息即可领取金币。', reward: 5, steps: ['周末登录禾沐岭', '浏览任意三条信息'], rules: ['每个周末限领一次'], pictures: [SQUARE, WIDE_2] },
-  { title: '老用户回馈季', image: 'seed/promotion-12.png', abstract: '注册满半年的老用户，本月充值金币额外赠送一成。', reward: 25, steps: ['进入“个人中心”点击“充值”', '选择任意金额完成支付'], rules: ['赠送金币在充值成功后到账', '退款时赠送部分一并扣回'], pictures: [PHOTO('house-6'), PHOTO('hotel-5'), WIDE] },
+  { title: '酒店餐饮满减周', image: 'seed/promotion-6.png', abstract: '本周在平台预订合作酒店餐饮，每满200元立减20元，金币可抵扣部分费用。', reward: 15, steps: ['在“酒店餐饮”中挑选带“满减”标签的商家', '到店出示禾沐岭个人中心页面', '结账时按满减规则优惠'], rules: ['每位用户每天限用一次', '不与其他优惠同享'], pictures: [PHOTO('hotel-2'), OWN] },
+  { title: '房产信息置顶体验', image: 'seed/promotion-7.png', abstract: '发布房产信息即可免费体验三天置顶展示，让更多人看到您的房源。', reward: 10, steps: ['发布一条房产信息并通过审核', '在“我的发布”中查看置顶状态'], rules: ['每个账号限体验一次', '置顶时间从审核通过起计算'], pictures: [OWN, PHOTO('house-5')] },
+  { title: '工程信息查看五折', image: 'seed/promotion-8.png', abstract: '活动期间查看工程信息联系方式所需金币减半，先到先得。', reward: 0, steps: ['打开任意工程信息', '点击“查看信息”，按五折金币支付'], rules: ['活动金币不可提现', '最终解释权归禾沐岭平台所有'], pictures: [OWN, PHOTO('work-2')] },
+  { title: '招聘求职金币补贴', image: 'seed/promotion-9.png', abstract: '企业发布招聘信息、求职者发布简历，审核通过后各得金币补贴。', reward: 20, steps: ['在“信息发布”中选择招聘或求职', '填写真实信息并提交', '审核通过后金币自动到账'], rules: ['虚假信息不予审核', '补贴每月最多三次'], pictures: [PHOTO('recruit-1'), OWN] },
+  { title: '服务商入驻礼包', image: 'seed/promotion-10.png', abstract: '新入驻的服务商发布首条服务信息，即送金币礼包与首页推荐一次。', reward: 30, steps: ['完善个人资料与联系方式', '发布首条服务信息'], rules: ['仅限首次入驻的服务商', '首页推荐时间由平台安排'], pictures: [OWN, PHOTO('support-4')] },
+  { title: '周末签到领金币', image: 'seed/promotion-11.png', abstract: '每逢周六、周日登录禾沐岭，浏览任意三条信息即可领取金币。', reward: 5, steps: ['周末登录禾沐岭', '浏览任意三条信息'], rules: ['每个周末限领一次'], pictures: [OWN, PHOTO('hotel-5')] },
+  { title: '老用户回馈季', image: 'seed/promotion-12.png', abstract: '注册满半年的老用户，本月充值金币额外赠送一成。', reward: 25, steps: ['进入“个人中心”点击“充值”', '选择任意金额完成支付'], rules: ['赠送金币在充值成功后到账', '退款时赠送部分一并扣回'], pictures: [PHOTO('house-6'), PHOTO('hotel-5'), OWN] },
 ]
 
 const BASE_STEPS = ['登录禾沐岭账号', '在“优惠活动”中打开本活动', '点击右上角分享给好友或朋友圈']
 const BASE_RULES = ['好友通过您的邀请链接注册后，推广积分自动计入“我的推广”', '同一手机号只计一次', '如发现刷量行为，平台有权取消奖励']
 
-function article(p: Pick<PromotionSeed, 'title' | 'abstract' | 'reward' | 'steps' | 'rules' | 'pictures'>): string {
-  const [first, ...rest] = p.pictures
+function article(p: Pick<PromotionSeed, 'title' | 'abstract' | 'reward' | 'steps' | 'rules' | 'pictures' | 'image'>): string {
+  const [first, ...rest] = p.pictures.map((pic) => (pic === OWN ? { ...OWN, path: p.image } : pic))
   return [
     '<h2>活动介绍</h2>',
     `<p>${p.abstract}</p>`,
@@ -69,15 +67,15 @@ const baseAbstracts: Record<string, string> = {
 
 /** Rich articles for the base promotions, a second page of further ones, and each row's summary and time. */
 export function seed(db: Db): void {
-  const base = db.prepare('SELECT id, title, reward_coin FROM promotion ORDER BY id').all() as Array<{ id: number; title: string; reward_coin: number }>
+  const base = db.prepare('SELECT id, title, image, reward_coin FROM promotion ORDER BY id').all() as Array<{ id: number; title: string; image: string; reward_coin: number }>
   const setContent = db.prepare('UPDATE promotion SET content = ? WHERE id = ?')
   const addRow = db.prepare('INSERT INTO promotion_row (promotion_id, abstract, create_time) VALUES (?, ?, ?)')
   const start = parseTime('2026-11-01 09:00:00')
   const day = 24 * 3600_000
   base.forEach((p, i) => {
     const abstract = baseAbstracts[p.title] ?? `${p.title}，参与即可获得金币奖励。`
-    const pictures = [[PHOTO('work-3'), WIDE], [WIDE, SQUARE], [WIDE_2, PHOTO('work-1')], [PHOTO('house-1'), SQUARE_2], [SQUARE, WIDE_2]][i % 5] ?? [WIDE]
-    setContent.run(article({ title: p.title, abstract, reward: p.reward_coin, steps: BASE_STEPS, rules: BASE_RULES, pictures }), p.id)
+    const pictures = [[OWN, PHOTO('work-3')], [OWN, PHOTO('support-3')], [PHOTO('work-1'), OWN], [OWN, PHOTO('house-1')], [OWN, PHOTO('recruit-2')]][i % 5] ?? [OWN]
+    setContent.run(article({ title: p.title, abstract, reward: p.reward_coin, steps: BASE_STEPS, rules: BASE_RULES, pictures, image: p.image }), p.id)
     addRow.run(p.id, abstract, formatTime(start + i * day))
   })
   const last = base.at(-1)?.id ?? 0

@@ -1,6 +1,7 @@
 // Publishing: each form's endpoint checks what it is sent, then stores the listing with its
 // categories, pictures (and a project's units) in one transaction, under review until the
 // reviewer decides (review.ts).
+import { useAllowance } from '../../allowance'
 import { stampOf } from '../../clock'
 import type { Db } from '../../db'
 import { textOf, type Fields } from '../../fields'
@@ -73,11 +74,20 @@ function common(fields: Fields, ctx: HandlerContext, kind: ListingKind, choice: 
 
 const refused = (c: { ok: false; msg: string }) => fail(400, c.msg)
 
+/** Listings and résumés together that one user may send within an hour; a busy real publisher sends a handful. */
+export const PUBLISH_PER_HOUR = 30
+export const TOO_MANY_PUBLICATIONS = `每小时最多发布${PUBLISH_PER_HOUR}条信息，请稍后再试`
+
+/** Stores a publication within the user's hourly allowance, or nothing (undefined). */
+function withinAllowance(ctx: HandlerContext, userId: number, write: () => number): number | undefined {
+  return ctx.db.transaction(() => (useAllowance(ctx.db, 'publish', userId, PUBLISH_PER_HOUR, ctx.clock) ? write() : undefined)).immediate()
+}
+
 function publish<T>(checked: Checked<T>, ctx: HandlerContext, draft: (v: T) => { userId: number; draft: Draft; after?: (id: number) => void }) {
   if (!checked.ok) return refused(checked)
   const { userId, draft: d, after } = draft(checked.value)
-  const id = store(ctx.db, stampOf(ctx.clock), userId, d, after)
-  return ok({ id }, SUBMITTED)
+  const id = withinAllowance(ctx, userId, () => store(ctx.db, stampOf(ctx.clock), userId, d, after))
+  return id === undefined ? fail(429, TOO_MANY_PUBLICATIONS) : ok({ id }, SUBMITTED)
 }
 
 /** A unit list as sent: '' never touched (stored as such), else the rows, which the field check has bounded. */
@@ -177,7 +187,7 @@ export const handlers: HandlerMap = {
     if (!checked.ok) return refused(checked)
     const v = checked.value
     const now = stampOf(ctx.clock)
-    const id = ctx.db.transaction(() => {
+    const id = withinAllowance(ctx, v.user.id, () => {
       const { lastInsertRowid } = ctx.db
         .prepare(`INSERT INTO resume (name, sex, age, experience, position, education, salary, create_time, pro_id, city_id, area_id, phone, content, user_id, status)
           VALUES (@name, @sex, @age, @experience, @position, @education, @salary, @time, 0, 0, 0, @mobile, @content, @user, @status)`)
@@ -191,8 +201,8 @@ export const handlers: HandlerMap = {
         .run(rid, v.birthday, v.graduate, textAsHtml(v.introduce), '[]', UNLOCK_COIN.recruit)
       ctx.db.prepare('INSERT INTO publication (kind, ref, user_id, create_time) VALUES (?, ?, ?, ?)').run('apply', rid, v.user.id, now)
       return rid
-    })()
-    return ok({ id }, SUBMITTED)
+    })
+    return id === undefined ? fail(429, TOO_MANY_PUBLICATIONS) : ok({ id }, SUBMITTED)
   },
 }
 

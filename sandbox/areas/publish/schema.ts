@@ -1,3 +1,5 @@
+import { LISTINGS_OF, type Db } from '../../db'
+
 export const schema = `
 -- One row per publication sent through the forms: what the review decided, and when.
 CREATE TABLE IF NOT EXISTS publication (
@@ -17,3 +19,9 @@ CREATE TABLE IF NOT EXISTS listing_extra (
   toilet TEXT NOT NULL DEFAULT ''
 );
 `
+
+/** A deleted account's publication notes and its listings' extras go. */
+export function forgetUser(db: Db, userId: number): void {
+  db.prepare(`DELETE FROM listing_extra WHERE listing_id IN (${LISTINGS_OF})`).run(userId)
+  db.prepare('DELETE FROM publication WHERE user_id = ?').run(userId)
+}
