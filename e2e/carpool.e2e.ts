@@ -130,7 +130,7 @@ test.describe('the carpool board', () => {
     await shown(page).getByRole('button', { name: '人找车' }).tap()
     const form = shown(page)
     await expect(form.getByRole('heading', { name: '发布拼车信息' })).toBeVisible()
-    await form.locator('.ride-form').getByPlaceholder('出发地', { exact: true }).tap()
+    await form.locator('.ride-form').getByRole('button', { name: /^出发地/ }).tap()
     const chooser = page.getByRole('dialog', { name: '选择出发地' })
     await expect(chooser.locator('.leaflet-tile-loaded').first()).toBeVisible()
     for (const width of [360, 412]) {
