@@ -61,16 +61,15 @@ async function findings(page: Page): Promise<string[]> {
 /** Opens a route the way a link does within the running app: the pages opened before stay under it. */
 async function open(page: Page, route: RoutePath) {
   await page.evaluate((hash) => (window.location.hash = hash), `#/${route}${queryOf(route)}`)
-  await expect(page.locator(`.page-host[data-route="${route}"]:not(.covered) .nav-bar`).first()).toBeVisible()
+  // Logged out, a page behind the login gate opens the login page instead.
+  await expect(page.locator(`.page-host[data-route="${route}"], .page-host[data-route="pages/login/login"]`).locator('.nav-bar').first()).toBeVisible()
   await page.waitForLoadState('networkidle')
 }
 
 for (const state of ['logged out', 'logged in'] as const) {
-  test(`every route has no serious finding, ${state}`, async ({ page, context, consoleErrors }) => {
+  test(`every route has no serious finding, ${state}`, async ({ page, context }) => {
     test.setTimeout(180000)
     if (state === 'logged in') await loggedIn(context, '2', '13800000002', 'HM0002')
-    // Opened logged out from a link, the record pages still ask the service for a user's rows, and it refuses.
-    else consoleErrors.allow(/api\/info\/(pay_fee|release_user|browse_info): Failed to load resource: the server responded with a status of 400/)
     const report: string[] = []
     await page.goto('/')
     for (const [route] of PAGE_ROWS) {
@@ -200,6 +199,24 @@ test('the picture viewer closes by a click and by the system back', async ({ bro
   await page.goBack()
   await expect(viewer).toBeHidden()
   await expect(shown(page).locator('.detail-images img').first()).toBeVisible()
+  await context.close()
+})
+
+test('a toast is said through the one live region', async ({ browser }) => {
+  // No location permission: the home page says it could not find the address.
+  const context = await browser.newContext({ viewport: { width: 412, height: 839 }, locale: 'zh-CN', permissions: [] })
+  // What the region says is gathered as it says it: it empties itself again once said.
+  await context.addInitScript(() => {
+    const said: string[] = ((window as unknown as { said: string[] }).said = [])
+    new MutationObserver(() => {
+      const text = document.querySelector('.hml-live')?.textContent
+      if (text) said.push(text)
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+  const page = await context.newPage()
+  await page.goto('/#/pages/index/index')
+  await expect.poll(() => page.evaluate(() => (window as unknown as { said: string[] }).said)).toContain('获取地址失败，将导致部分功能不可用')
+  await expect(page.locator('[aria-live]:not([aria-live="off"])')).toHaveCount(1)
   await context.close()
 })
 

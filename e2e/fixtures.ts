@@ -5,8 +5,6 @@ export { expect }
 export interface ConsoleErrors {
   /** Declares that this test provokes one page console error (or uncaught error) whose text matches. */
   expect(pattern: RegExp | string): void
-  /** Tolerates page console errors whose text matches, whether they come or not. */
-  allow(pattern: RegExp | string): void
 }
 
 // Every page of every context a test opens (its own `context` and those from browser.newContext)
@@ -16,7 +14,6 @@ export const test = base.extend<{ consoleErrors: ConsoleErrors }>({
     async ({ browser, context }, use) => {
       const seen: string[] = []
       const expected: Array<{ pattern: RegExp | string; met: boolean }> = []
-      const allowed: Array<RegExp | string> = []
       // A test's init script also runs in the blank page before the app is opened, where it
       // may not touch the app's storage; that error belongs to no page of the app.
       const ofApp = (page: Page | null) => page?.url() !== 'about:blank'
@@ -36,13 +33,12 @@ export const test = base.extend<{ consoleErrors: ConsoleErrors }>({
         return ctx
       }
       try {
-        await use({ expect: (pattern) => void expected.push({ pattern, met: false }), allow: (pattern) => void allowed.push(pattern) })
+        await use({ expect: (pattern) => void expected.push({ pattern, met: false }) })
       } finally {
         browser.newContext = open
       }
       const matches = (pattern: RegExp | string, text: string) => (typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text))
       const unexpected = seen.filter((text) => {
-        if (allowed.some((pattern) => matches(pattern, text))) return false
         const declared = expected.find((e) => !e.met && matches(e.pattern, text))
         if (declared) declared.met = true
         return !declared

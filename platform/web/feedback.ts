@@ -27,10 +27,14 @@ export function announce(text: string): void {
     document.body.appendChild(region)
   }
   const el = region
-  // Emptied first, so the same text said twice is heard twice.
+  // Emptied first, so the same text said twice is heard twice; emptied again once said, so the
+  // text on screen (the toast) is the only copy a finder of texts meets.
   el.textContent = ''
   window.clearTimeout(pending)
-  pending = window.setTimeout(() => (el.textContent = text), 60)
+  pending = window.setTimeout(() => {
+    el.textContent = text
+    pending = window.setTimeout(() => (el.textContent = ''), 700)
+  }, 60)
 }
 
 /**
