@@ -205,18 +205,17 @@ test('the picture viewer closes by a click and by the system back', async ({ bro
 test('a toast is said through the one live region', async ({ browser }) => {
   // No location permission: the home page says it could not find the address.
   const context = await browser.newContext({ viewport: { width: 412, height: 839 }, locale: 'zh-CN', permissions: [] })
-  // What the region says is gathered as it says it: it empties itself again once said.
-  await context.addInitScript(() => {
-    const said: string[] = ((window as unknown as { said: string[] }).said = [])
-    new MutationObserver(() => {
-      const text = document.querySelector('.hml-live')?.textContent
-      if (text) said.push(text)
-    }).observe(document, { subtree: true, childList: true, characterData: true })
-  })
   const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  /** The texts the accessibility tree holds inside live regions, as a screen reader gets them. */
+  const spoken = async () => {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: Array<{ nodeId: string; parentId?: string; ignored: boolean; role?: { value: string }; name?: { value: string }; properties?: Array<{ name: string; value: { value: unknown } }> }> }
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]))
+    const live = (n: (typeof nodes)[number] | undefined): boolean => !!n && (n.properties?.some((p) => p.name === 'live' && p.value.value !== 'off') || live(n.parentId ? byId.get(n.parentId) : undefined))
+    return nodes.filter((n) => !n.ignored && n.role?.value === 'StaticText' && live(n)).map((n) => n.name?.value)
+  }
   await page.goto('/#/pages/index/index')
-  await expect.poll(() => page.evaluate(() => (window as unknown as { said: string[] }).said)).toContain('获取地址失败，将导致部分功能不可用')
-  await expect(page.locator('[aria-live]:not([aria-live="off"])')).toHaveCount(1)
+  await expect.poll(spoken).toEqual(['获取地址失败，将导致部分功能不可用'])
   await context.close()
 })
 

@@ -11,30 +11,32 @@ const preview = once(() =>
 )
 
 // The one live region of the app: toasts, loading texts and the pages' own notices are said
-// through it, politely, so a screen reader user hears what a sighted user sees flash by.
+// through it, politely, so a screen reader user hears what a sighted user sees flash by. It lives
+// in a closed shadow root: assistive technology reads it, while a finder of texts on the page (a
+// test's, a translator's) meets only the copy on screen.
 let region: HTMLElement | undefined
 let pending = 0
+function liveRegion(): HTMLElement {
+  if (region) return region
+  const host = document.createElement('div')
+  host.className = 'hml-live'
+  // Seen by assistive technology only; set through the style object, which the style policy allows.
+  Object.assign(host.style, { position: 'fixed', width: '1px', height: '1px', margin: '-1px', padding: '0', overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap', border: '0' })
+  const inner = document.createElement('div')
+  inner.setAttribute('role', 'status')
+  inner.setAttribute('aria-live', 'polite')
+  inner.setAttribute('aria-atomic', 'true')
+  host.attachShadow({ mode: 'closed' }).appendChild(inner)
+  document.body.appendChild(host)
+  return (region = inner)
+}
 export function announce(text: string): void {
   if (typeof document === 'undefined' || !text) return
-  if (!region) {
-    region = document.createElement('div')
-    region.className = 'hml-live'
-    region.setAttribute('role', 'status')
-    region.setAttribute('aria-live', 'polite')
-    region.setAttribute('aria-atomic', 'true')
-    // Seen by assistive technology only; set through the style object, which the style policy allows.
-    Object.assign(region.style, { position: 'fixed', width: '1px', height: '1px', margin: '-1px', padding: '0', overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap', border: '0' })
-    document.body.appendChild(region)
-  }
-  const el = region
-  // Emptied first, so the same text said twice is heard twice; emptied again once said, so the
-  // text on screen (the toast) is the only copy a finder of texts meets.
+  const el = liveRegion()
+  // Emptied first, so the same text said twice is heard twice.
   el.textContent = ''
   window.clearTimeout(pending)
-  pending = window.setTimeout(() => {
-    el.textContent = text
-    pending = window.setTimeout(() => (el.textContent = ''), 700)
-  }, 60)
+  pending = window.setTimeout(() => (el.textContent = text), 60)
 }
 
 /**
