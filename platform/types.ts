@@ -358,6 +358,11 @@ export interface PlatformSettings {
   mapTiles: string
   /** Where the web build opens a place "in the system map"; {lat}, {lng}, {name} are filled in. */
   systemMapUrl: string
+  /**
+   * The endpoint beside the service that turns a WeChat authorization code into the user's openid,
+   * nickname and avatar (it holds the WeChat app secret). Empty: the phone offers no WeChat login.
+   */
+  wxExchangeUrl: string
 }
 
 // ---- everything together --------------------------------------------------------------------

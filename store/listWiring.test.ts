@@ -9,6 +9,7 @@ function stubList() {
     fetch: () => (calls.push('fetch'), Promise.resolve()),
     reset: () => void calls.push('reset'),
     refresh: () => (calls.push('refresh'), Promise.resolve()),
+    firstRows: () => undefined,
     halted: () => false,
   }
   return { list, calls }

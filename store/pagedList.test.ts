@@ -28,6 +28,27 @@ function setup(opts: { accept?: (code: number) => boolean } = {}) {
 }
 
 describe('PagedList', () => {
+  it('offers the fetch on its way to whoever waits for the first rows, settled once they are in, and nothing once rows are shown', async () => {
+    const { list, svc, state } = setup()
+    expect(list.firstRows()).toBeUndefined()
+    void list.fetch()
+    const waiting = list.firstRows()
+    expect(waiting).toBeInstanceOf(Promise)
+    let seen: string[] | undefined
+    void waiting?.then(() => (seen = [...state.items]))
+    svc.reply('info/hot', ok(rows(1, 10)))
+    await flush()
+    expect(seen).toHaveLength(10)
+    void list.fetch()
+    expect(list.firstRows()).toBeUndefined()
+    // A reset empties the rows: its new first page is waited for again, and a failure settles it too.
+    list.reset()
+    void list.fetch()
+    const again = list.firstRows()
+    svc.pending.filter((r) => r.fields.page === '1').forEach((r) => r.fail())
+    await expect(again).resolves.toBeUndefined()
+  })
+
   it('asks for page 2 when the first reply had exactly 10 rows, and ends on a short page', async () => {
     const { list, svc, state } = setup()
     void list.fetch()

@@ -50,6 +50,8 @@ export interface PagedList {
    * round. Any fetch or reset (a tab, a pull, "重试") ends it.
    */
   halted(): boolean
+  /** While no row is shown and a fetch is on its way: that fetch, settled once its rows (if any) are taken. */
+  firstRows(): Promise<void> | undefined
 }
 
 // Lists sharing one paging state must also share the guard against overlapping fetches.
@@ -62,6 +64,8 @@ interface Guard {
   shownOnce: boolean
   /** The first page got no reply for want of a network: nothing is sent until the user asks. */
   halted: boolean
+  /** The fetch on its way, for whoever waits for its rows. */
+  pending?: Promise<void>
 }
 const guards = new WeakMap<PagingState, Guard>()
 function guardOf(state: PagingState): Guard {
@@ -101,6 +105,13 @@ export function createPagedList<R>(opts: PagedListOptions<R>, timing: ListTiming
     // Only an empty list waits visibly; a further page arrives under rows already shown.
     const first = opts.getRows().length === 0
     if (first) content.wait()
+    const pending = take(generation, p, first)
+    guard.pending = pending
+    await pending
+    if (guard.pending === pending) guard.pending = undefined
+  }
+
+  const take = async (generation: number, p: number, first: boolean) => {
     let reply: ServiceReply
     try {
       reply = await opts.request(p)
@@ -134,6 +145,9 @@ export function createPagedList<R>(opts: PagedListOptions<R>, timing: ListTiming
       return fetch()
     },
     halted: () => guard.halted,
+    firstRows() {
+      return guard.inFlight === guard.generation && opts.getRows().length === 0 ? guard.pending : undefined
+    },
   }
 }
 

@@ -55,6 +55,8 @@ export function createLoginPage(ctx: PageContext) {
     canSubmit: 0,
     isios: ctx.runtime.platform() === 'ios',
     ios13Plus: false,
+    // A phone shows the WeChat icon only where WeChat login works; the web page always shows it.
+    wxShown: ctx.runtime.platform() === 'web',
   })
   const verify = createVerifyCode(ctx, 'pages/login/login', state, () => state.login.mobile)
   // One provider sheet at a time: a second tap while one is open does nothing.
@@ -78,6 +80,7 @@ export function createLoginPage(ctx: PageContext) {
         .available()
         .then((providers) => {
           if (providers.includes('apple')) state.ios13Plus = true
+          if (providers.includes('weixin')) state.wxShown = true
         })
         .catch(unshown('pages/login/login', 'auth.available'))
     },

@@ -66,6 +66,7 @@ export function createLedgerList(
   return {
     fetch: () => (loggedIn() ? paged.fetch() : endEmpty()),
     reset: paged.reset,
+    firstRows: paged.firstRows,
     halted: paged.halted,
     refresh() {
       if (loggedIn()) return paged.refresh()

@@ -71,6 +71,51 @@ describe('detail page load', () => {
     expect(t.page.state.detail.check_status).toBe(1)
   })
 
+  describe('the project page, whose load and first show both fetch the listing', () => {
+    // Pending after open: the map's fetch, the load's, the visit, the show's.
+    const fetches = (t: ReturnType<typeof open>) => {
+      const [map, load, , show] = t.svc.pending
+      if (!map || !load || !show) throw new Error('the page sent less than it should')
+      return { map, load, show }
+    }
+
+    it.each([
+      ['fails', (show: { fail(): void }) => show.fail()],
+      ['is never answered', () => undefined],
+    ])('shows the load reply when the show reply %s', async (_, settleShow) => {
+      const t = open('work', { user: '7' })
+      const { map, load, show } = fetches(t)
+      map.reply({ code: 200, msg: '', data: listing() })
+      settleShow(show)
+      await flush()
+      load.reply({ code: 200, msg: '', data: listing({ title: '载入的回复' }) })
+      await flush()
+      expect(t.page.state).toMatchObject({ loaded: true, missing: false })
+      expect(t.page.state.detail.title).toBe('载入的回复')
+    })
+
+    it('shows the load reply as soon as it comes and lets a late show reply replace it', async () => {
+      const t = open('work', { user: '7' })
+      const { load, show } = fetches(t)
+      load.reply({ code: 200, msg: '', data: listing({ check_status: 2 }) })
+      await flush()
+      expect(t.page.state.detail.check_status).toBe(2)
+      show.reply({ code: 200, msg: '', data: listing({ check_status: 1 }) })
+      await flush()
+      expect(t.page.state.detail.check_status).toBe(1)
+    })
+
+    it('a later show whose fetch fails leaves the listing on screen', async () => {
+      const t = open('work', { user: '7' })
+      await answer(t)
+      t.page.onShow?.()
+      t.svc.next('info/details').fail()
+      await flush()
+      expect(t.page.state).toMatchObject({ loaded: true, missing: false })
+      expect(t.page.state.detail.title).toBe('示例工程')
+    })
+  })
+
   it('inside the app the left control is the plain arrow and goes back one page', () => {
     const t = open('support')
     expect(t.page.state).toMatchObject({ leftIcon: 'arrow-left', leftText: '' })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Query, SharePayload } from '../../../platform/types'
 import type { PageContext } from '../../../store/context'
-import { newestOnly } from '../../../store/newest'
+import { newestWins } from '../../../store/newest'
 import { definePage } from '../../../store/page'
 import { backRuleButton, backRuleLeave, detailShare, loginGate, projectDetailShare, type SharePair } from '../../../store/rules'
 import { LISTING_TYPES, type ListingKind } from '../../../store/listingKinds'
@@ -99,7 +99,7 @@ export function createDetailPage(ctx: PageContext, kind: ListingKind) {
   const map = createMapSection(ctx, route, state)
 
   const userId = () => ctx.store.get('userId') ?? ''
-  const newest = newestOnly(route, 'info/details')
+  const newest = newestWins(route, 'info/details')
   const getDetail = () =>
     newest(content.track(() => ctx.service.request('info/details', { id: state.id, user_id: userId() }), () => !state.loaded), (reply) => {
       const detail = toListingDetail(reply.data)

@@ -6,7 +6,7 @@ import type { PageContext } from '../../../store/context'
 import { definePage } from '../../../store/page'
 import { backRuleButton, backRuleLeave, detailShare, loginGate, type LeftButton } from '../../../store/rules'
 import { unshown } from '../../../store/diagnostics'
-import { newestOnly } from '../../../store/newest'
+import { newestWins } from '../../../store/newest'
 import { contentState, lateContent } from '../../../store/lateContent'
 import { absoluteLink, sendShare, shareEntries, shareFailureText, type ShareCard, type ShareEntry } from '../../../store/share'
 import { field } from '../../../service/reply'
@@ -38,7 +38,7 @@ export function createEarnDetailPage(ctx: PageContext) {
     ...contentState(),
   })
   const content = lateContent(ctx.clock, state)
-  const newest = newestOnly(DETAIL, 'info/coin_info')
+  const newest = newestWins(DETAIL, 'info/coin_info')
 
   const getShare = () =>
     ctx.service

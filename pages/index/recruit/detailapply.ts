@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Query } from '../../../platform/types'
 import { asNumber, asText, isRecord } from '../../../service/reply'
 import type { PageContext } from '../../../store/context'
-import { newestOnly } from '../../../store/newest'
+import { newestWins } from '../../../store/newest'
 import { definePage } from '../../../store/page'
 import { backRuleButton, backRuleLeave, detailShare } from '../../../store/rules'
 import { imagesOf } from '../detail/listing'
@@ -62,7 +62,7 @@ export function createResumeDetailPage(ctx: PageContext) {
   })
   const content = lateContent(ctx.clock, state)
   const userId = () => ctx.store.get('userId') ?? ''
-  const newest = newestOnly('pages/index/recruit/detailapply', 'info/apply_details')
+  const newest = newestWins('pages/index/recruit/detailapply', 'info/apply_details')
   const getApplyDetail = () =>
     newest(content.track(() => ctx.service.request('info/apply_details', { id: state.id, user_id: userId() }), () => !state.loaded), (reply) => {
       const detail = toResumeDetail(reply.data)
