@@ -64,6 +64,8 @@ async function open(page: Page, route: RoutePath) {
   // Logged out, a page behind the login gate opens the login page instead.
   await expect(page.locator(`.page-host[data-route="${route}"], .page-host[data-route="pages/login/login"]`).locator('.nav-bar').first()).toBeVisible()
   await page.waitForLoadState('networkidle')
+  // A toast fading in or out is measured against the page through it; it is looked at once gone.
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
 }
 
 for (const state of ['logged out', 'logged in'] as const) {
