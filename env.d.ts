@@ -16,4 +16,5 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID?: string
   readonly VITE_MAP_TILES?: string
   readonly VITE_SYSTEM_MAP_URL?: string
+  readonly VITE_WX_EXCHANGE_URL?: string
 }

@@ -38,7 +38,7 @@ const ownImplementation = (folder, alsoWeb) => ({
 })
 
 export default [
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'public/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'public/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
   {

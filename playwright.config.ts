@@ -15,12 +15,14 @@ function chromium(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8391)
+const browserArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']
 // A separate build folder lets several checkouts' runs share one machine.
 const dist = process.env.E2E_DIST ?? 'dist'
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/builds.ts',
   timeout: 30000,
   fullyParallel: false,
   workers: 2,
@@ -32,10 +34,21 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: {
       executablePath: chromium(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      args: browserArgs,
     },
     trace: 'off',
   },
+  projects: [
+    { name: 'web', testIgnore: /native\.e2e\.ts$/ },
+    {
+      // The native build behind a stand-in shell bridge, its page at https://localhost. The page is
+      // served by the test rather than from a local address, so Chromium would take it for a public
+      // site reaching into this machine for the sandbox's pictures, which a phone never does.
+      name: 'native',
+      testMatch: /native\.e2e\.ts$/,
+      use: { launchOptions: { executablePath: chromium(), args: [...browserArgs, '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests'] } },
+    },
+  ],
   webServer: {
     command: `node --import tsx sandbox/main.ts --db data/e2e-${port}.db --fresh --port ${port} --dist ${dist} --mode test`,
     url: `http://127.0.0.1:${port}/index.html`,

@@ -7,8 +7,13 @@ import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync, existsSy
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { routePreload } from './scripts/routePreload'
+import { nativePagePolicy } from './scripts/nativePage'
+import { BUILD_TARGET } from './scripts/floor'
+import { layoutFallbacks } from './scripts/layoutFallbacks'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+/** The version name the launch's version check sends (app/settings.ts names the same). */
+const packageVersion = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version
 
 /** Vant inlines its icon font as base64 in the CSS; serve it as its own file instead (the bench's reference page too). */
 export function vantIconFont(): Plugin {
@@ -96,21 +101,41 @@ const chunkGroups = [
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_')
-  const apiUrl = env.VITE_API_URL ?? `${(env.VITE_SERVER ?? '').replace(/\/+$/, '')}/index.php/api/`
+  const server = (env.VITE_SERVER ?? '').replace(/\/+$/, '')
+  const apiUrl = env.VITE_API_URL ?? `${server}/index.php/api/`
   const impl = env.VITE_PLATFORM === 'sandbox' || env.VITE_PLATFORM === 'native' ? env.VITE_PLATFORM : 'web'
+  if (impl === 'native' && !/^https?:\/\//.test(apiUrl)) throw new Error('The native build needs the service named: set VITE_SERVER (or VITE_API_URL) to its scheme and host.')
   // The browser builds geocode through the web service the app's settings name (app/settings.ts).
   const early =
     impl === 'native'
       ? undefined
-      : { geocoderUrl: env.VITE_GEOCODER_URL ?? `${(env.VITE_SERVER ?? '').replace(/\/+$/, '')}/ws/geocoder/v1`, geocoderKey: env.VITE_GEOCODER_KEY ?? '', timeoutMs: 60000 }
+      : {
+          geocoderUrl: env.VITE_GEOCODER_URL ?? `${(env.VITE_SERVER ?? '').replace(/\/+$/, '')}/ws/geocoder/v1`,
+          geocoderKey: env.VITE_GEOCODER_KEY ?? '',
+          timeoutMs: 60000,
+          // As app/settings.ts gives them to the launch's version check.
+          launch: { appId: env.VITE_APP_ID ?? 'com.hemuling.app', versionName: packageVersion },
+        }
   return {
-    plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), routePreload(root, early, apiUrl), inlineFavicon(), precompress()],
+    plugins: [
+      vantIconFont(),
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      // The shell's page is not on the service's origin: its early script asks for no reply.
+      routePreload(root, early, impl === 'native' ? undefined : apiUrl),
+      inlineFavicon(),
+      ...(impl === 'native' ? [nativePagePolicy([env.VITE_IMG_URL ?? `${server}/`, env.VITE_MAP_TILES ?? `${server}/tiles/`])] : [precompress()]),
+    ],
     // Every component here (Vant's included) uses setup(): the Options API code can go.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+    // Flex gap and aspect-ratio where the floor's engines lack them; the shell caps its column at 480 px (app/Shell.vue).
+    // HML_LAYOUT_FALLBACKS=all applies them in every engine, to look at them in a browser that has both.
+    css: { postcss: { plugins: [layoutFallbacks({ columnWidth: 'min(100vw, 480px)', preview: process.env.HML_LAYOUT_FALLBACKS === 'all' })] } },
     resolve: { alias: { '#platform': join(root, 'platform', impl, 'index.ts') } },
     build: {
       manifest: true,
-      target: 'es2020',
+      // The oldest engines the app supports (README, "Supported phones"); the styles follow it too.
+      target: BUILD_TARGET,
       cssCodeSplit: true,
       modulePreload: { polyfill: false },
       reportCompressedSize: false,

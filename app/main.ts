@@ -1,14 +1,18 @@
 import { createApp } from 'vue'
 import { createPlatform, entryRendered } from '#platform'
 import { ServiceClient } from '../service/client'
+import { NETWORK_FAILED } from '../service/failure'
 import { createLocalStore } from '../store/localStore'
 import { contextFactory } from './context'
 import { runLaunch } from './launch'
+import { keyboardActivation } from './keyboard'
 import { Navigator } from './navigator'
+import { watchOverlays } from './overlays'
 import { createPageTable } from './pageTable'
 import { settings } from './settings'
 import { SHARE_SERVICES } from '../widgets/pageShare'
 import { OPEN_EXTERNAL, OPEN_ROUTE } from '../widgets/richText'
+import { ANNOUNCE } from '../widgets/announce'
 import Shell from './Shell.vue'
 import './base.css'
 
@@ -26,7 +30,14 @@ async function start() {
     firstDrawn()
     platform.http.holdUntilDrawn?.()
   }
-  const navigator = new Navigator({ table, mirror, onError: log, drawing })
+  // A page whose code cannot be fetched (a web build offline) opens nothing: the tap says why.
+  const onError = (where: string, err?: unknown) => {
+    log(where, err)
+    if (where.startsWith('load ')) platform.feedback.toast({ title: NETWORK_FAILED, icon: 'none' })
+  }
+  keyboardActivation()
+  const overlays = watchOverlays()
+  const navigator = new Navigator({ table, mirror, onError, drawing, closeOverlay: () => overlays.closeTop() })
 
   runLaunch({ store, push: platform.push, runtime: platform.runtime, service, ui: platform.feedback, open: (url) => navigator.push(url), log }, launchQuery)
   // Purchase receipts the service never answered are sent again at every start.
@@ -36,6 +47,7 @@ async function start() {
     .provide(OPEN_EXTERNAL, (url: string) => platform.runtime.openExternal(url))
     .provide(OPEN_ROUTE, (url: string) => void navigator.open(url))
     .provide(SHARE_SERVICES, { share: platform.share, ui: platform.feedback, settings })
+    .provide(ANNOUNCE, (text: string) => platform.feedback.announce(text))
     .mount('#app')
   await navigator.start(startUrl, 'pages/index/index')
   firstDrawn()

@@ -46,6 +46,8 @@ describe('reaching the bottom of a page', () => {
 
   it('looks again after the content grew, and only then', () => {
     const watch = bottomWatch()
+    // The page's first frame, before anything of its own: measured, never the bottom.
+    expect(watch.contentChanged(120, box(0, 800))).toBe(false)
     // A first page too short to fill the box, and a second one, still short.
     expect(watch.contentChanged(500, box(0, 800))).toBe(true)
     expect(watch.contentChanged(700, box(0, 800))).toBe(true)
@@ -58,5 +60,35 @@ describe('reaching the bottom of a page', () => {
     expect(watch.contentChanged(1600, box(800, 1600))).toBe(false)
     // Rows added below while the page stands at its end: the new end is reached at once.
     expect(watch.contentChanged(1640, box(800, 1640))).toBe(true)
+  })
+
+  it('never counts the first frame as the bottom, however short it is, nor a list emptied after it', () => {
+    const watch = bottomWatch()
+    expect(watch.contentChanged(300, box(0, 800))).toBe(false)
+    expect(watch.contentChanged(0, box(0, 800))).toBe(false)
+  })
+
+  it.each([
+    ['at the end of what is drawn', box(600, 1400)],
+    ['above the end', box(300, 1400)],
+  ])('after a jump that lands %s, neither the jump nor rows settling their height there ask for anything', (_, landed) => {
+    const watch = bottomWatch()
+    watch.contentChanged(100, box(0, 800))
+    watch.jumped(landed)
+    // The scroll event the jump itself causes.
+    expect(watch.reached(landed)).toBe(false)
+    // The rows just drawn there take their real height, a little more than was reckoned.
+    expect(watch.contentChanged(1415, { ...landed, scrollHeight: 1415 })).toBe(false)
+    expect(watch.reached({ ...landed, scrollHeight: 1415 })).toBe(false)
+  })
+
+  it('after a jump to the end, scrolling away and back asks for the next page, and rows added then are a new end', () => {
+    const watch = bottomWatch()
+    watch.contentChanged(100, box(0, 800))
+    watch.jumped(box(600, 1400))
+    expect(watch.reached(box(600, 1400))).toBe(false)
+    expect(watch.reached(box(200, 1400))).toBe(false)
+    expect(watch.reached(box(600, 1400))).toBe(true)
+    expect(watch.contentChanged(1440, box(600, 1440))).toBe(true)
   })
 })

@@ -1,4 +1,6 @@
 import type { Settings } from '../service/settings'
+import { version } from '../package.json'
+import { versionCodeOf } from './version'
 
 // The one place for configuration. A production build sets VITE_SERVER (scheme and host of the
 // service); without it everything points at the sandbox on the same origin.
@@ -14,8 +16,10 @@ export const settings: Settings = Object.freeze({
   appLink: env.VITE_APP_LINK ?? `${server || window.location.origin}/#/`,
   timeoutMs: 60000,
   appId: env.VITE_APP_ID ?? 'com.hemuling.app',
-  versionName: '1.0.49',
-  versionCode: 1049,
+  // package.json is the version's one home; the native projects take it from there too.
+  versionName: version,
+  versionCode: versionCodeOf(version),
   mapTiles: env.VITE_MAP_TILES ?? `${server}/tiles/{z}/{x}/{y}.png`,
   systemMapUrl: env.VITE_SYSTEM_MAP_URL ?? 'https://uri.amap.com/marker?position={lng},{lat}&name={name}',
+  wxExchangeUrl: env.VITE_WX_EXCHANGE_URL ?? '',
 })

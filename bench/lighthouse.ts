@@ -32,9 +32,31 @@ interface ShiftItem {
   score?: number
 }
 
+/**
+ * The location prompt as the visitor left it. `granted`: a returning visitor who allowed it (the
+ * position is POSITION); `refused`: one who said no; `unanswered`: a first visit, the prompt still
+ * open (the page asks and never hears back, as while the visitor reads the page).
+ */
+export type LocationAnswer = 'granted' | 'refused' | 'unanswered'
+
+// A prompt nobody answers: the page's position request stays open for good, and the permission
+// reads "prompt", so the early chain that only runs once it is granted stays out too.
+const UNANSWERED = `(() => {
+  const geo = navigator.geolocation
+  if (geo) {
+    geo.getCurrentPosition = () => undefined
+    geo.watchPosition = () => 0
+  }
+  const perms = navigator.permissions
+  if (perms) {
+    const query = perms.query.bind(perms)
+    perms.query = (d) => (d && d.name === 'geolocation' ? Promise.resolve({ state: 'prompt', name: 'geolocation', onchange: null, addEventListener() {}, removeEventListener() {} }) : query(d))
+  }
+})()`
+
 /** One browser for a whole section; each run gets a fresh context (no cache, no storage) of its own. */
 export interface LighthouseBrowser {
-  run: (url: string) => Promise<LighthouseFigures>
+  run: (url: string, location?: LocationAnswer) => Promise<LighthouseFigures>
   close: () => Promise<void>
 }
 
@@ -45,13 +67,15 @@ export async function lighthouseBrowser(chromePath: string): Promise<LighthouseB
   })
   return {
     close: () => browser.close(),
-    /** One run, mobile emulation, with the browser's location granted at POSITION. */
-    async run(url) {
+    /** One run, mobile emulation, with the location prompt answered as `location` says. */
+    async run(url, location = 'granted') {
       const context = await browser.createBrowserContext()
       try {
-        await context.overridePermissions(new URL(url).origin, ['geolocation'])
+        // Granting nothing denies the rest: the refusal as the browser gives it.
+        if (location !== 'unanswered') await context.overridePermissions(new URL(url).origin, location === 'granted' ? ['geolocation'] : [])
         const page = await context.newPage()
-        await page.setGeolocation({ ...POSITION, accuracy: 10 })
+        if (location === 'granted') await page.setGeolocation({ ...POSITION, accuracy: 10 })
+        if (location === 'unanswered') await page.evaluateOnNewDocument(UNANSWERED)
         const quiet = { pauseAfterFcpMs: QUIET_MS, pauseAfterLoadMs: QUIET_MS, networkQuietThresholdMs: QUIET_MS, cpuQuietThresholdMs: QUIET_MS }
         const result = await lighthouse(url, { onlyAudits: AUDITS, formFactor: 'mobile', output: 'json', logLevel: 'error', skipAboutBlank: true, ...quiet }, undefined, page)
         const lhr = result?.lhr
@@ -79,6 +103,7 @@ interface Target {
   name: string
   url: string
   reference?: boolean
+  location?: LocationAnswer
 }
 
 /**
@@ -114,6 +139,9 @@ export async function lighthouseSection(env: BenchEnv): Promise<void> {
       name: `${family} from a link`,
       url: route === 'pages/index/index' ? `${env.origin}/` : `${env.origin}/#/${route}${query ? `?${query}` : ''}`,
     })),
+    // A new visitor's first look: the location prompt still open, or refused.
+    { name: 'home, location prompt unanswered', url: `${env.origin}/`, location: 'unanswered' },
+    { name: 'home, location refused', url: `${env.origin}/`, location: 'refused' },
   ]
   // --quick: one round, each figure once, for a look before a stop; the budgets are for the full run.
   const runs = env.quick ? 1 : 5
@@ -122,7 +150,7 @@ export async function lighthouseSection(env: BenchEnv): Promise<void> {
   try {
     // Runs that do not count: they pay for the cold disk cache and the sandbox's first requests.
     for (const url of [`${env.references.vue}/`, `${env.origin}/`]) await lh.run(url)
-    for (let i = 0; i < runs; i++) for (const t of targets) figures.get(t.name)?.push(await lh.run(t.url))
+    for (let i = 0; i < runs; i++) for (const t of targets) figures.get(t.name)?.push(await lh.run(t.url, t.location))
   } finally {
     await lh.close()
   }

@@ -127,6 +127,8 @@ test.describe('the navigation bar', () => {
       await page.goto(`/#/${route}`)
       const list = host(page, route)
       const bar = list.locator('.nav-bar')
+      // Without a city the service list shows rows only once a category is chosen.
+      if (route === 'pages/index/service/index') await list.locator('.service-grid-page li').first().click()
       await expect(list.locator('.row-card').first()).toBeVisible()
       await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(300)
       // Scrolled again until it holds: a list's own scroll restore may come after the first scroll.

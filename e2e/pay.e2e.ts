@@ -44,7 +44,8 @@ test.describe('payments', () => {
     await expect(visible(page).getByRole('button', { name: '查看信息' })).toBeVisible()
     await page.getByRole('button', { name: '查看信息' }).tap()
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).tap()
-    await expect(page.getByText('支付成功')).toBeVisible()
+    // The unlock's dialog, the one with 确定: the recharge's toast of the same text may still be fading.
+    await expect(page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确定' }) }).getByText('支付成功')).toBeVisible()
     await page.getByRole('button', { name: '确定' }).tap()
     await expect(page.getByText(/拨/).first()).toBeVisible()
 

@@ -37,7 +37,7 @@ test.describe('content security policy', () => {
     // One inline script starts the location chain, allowed by its hash; the page took every reply it left.
     expect(await page.evaluate(() => document.querySelectorAll('script:not([src])').length)).toBe(1)
     expect(response?.headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]+';/)
-    await expect.poll(() => page.evaluate(() => Object.keys((window as { __hmlEarly?: object }).__hmlEarly ?? { none: 1 }))).toEqual([])
+    await expect.poll(() => page.evaluate(() => Object.keys((window as { __hmlEarly?: object }).__hmlEarly ?? { none: 1 })), { timeout: 15000 }).toEqual([])
 
     await page.goto(`/?at=${Date.now()}#/pages/index/project/detail?id=${sampleId(DETAIL_SAMPLES.units)}`)
     await expect(page.getByText(DETAIL_SAMPLES.units)).toBeVisible()

@@ -101,6 +101,8 @@ export interface Feedback {
   previewImage(urls: string[], current: number): void
   /** The application-wide popup box; pages may only hide it. */
   hidePopup(): void
+  /** Says a short text (a loading or failure notice) to screen readers, through the one live region toasts use. */
+  announce(text: string): void
 }
 
 // ---- push -----------------------------------------------------------------------------------
@@ -356,6 +358,11 @@ export interface PlatformSettings {
   mapTiles: string
   /** Where the web build opens a place "in the system map"; {lat}, {lng}, {name} are filled in. */
   systemMapUrl: string
+  /**
+   * The endpoint beside the service that turns a WeChat authorization code into the user's openid,
+   * nickname and avatar (it holds the WeChat app secret). Empty: the phone offers no WeChat login.
+   */
+  wxExchangeUrl: string
 }
 
 // ---- everything together --------------------------------------------------------------------

@@ -1,4 +1,4 @@
-// Starts the sandbox: node --import tsx sandbox/main.ts [--db PATH] [--fresh] [--port N] [--host H] [--mode M] [--dist DIR] [--data DIR]
+// Starts the sandbox: node --import tsx sandbox/main.ts [--db PATH] [--fresh] [--port N] [--host H] [--mode M] [--dist DIR] [--data DIR] [--allow-origin ORIGIN]
 // Or reviews a publication: node --import tsx sandbox/main.ts review approve|refuse ID --mode development|test [--kind KIND] [--reason TEXT] [--db PATH]
 import { mkdirSync, rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -53,6 +53,7 @@ const app = await buildServer({
   geocoderKey: key,
   // Development: request lines into a file of bounded size, what else is said (SMS codes, errors) also here.
   logger: mode === 'development' ? rotatingLog(logFile, LOG_FILE_BYTES, (line) => console.log(line)) : mode === 'production',
+  allowOrigin: opts['allow-origin'],
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -3,7 +3,6 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createHash } from 'node:crypto'
 import { STATUS_CODES } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { tmpdir } from 'node:os'
@@ -14,6 +13,8 @@ import { checkFields } from './fields'
 import { registerGeocoder } from './geocoder'
 import { registerPush } from './push'
 import { registerTiles } from './tiles'
+import { allowCrossOrigin } from './allowOrigin'
+import { registerWechatExchange } from './wxExchange'
 import { allHandlers, areas, deleteAccount, openSandboxDb } from './areas'
 import { systemClock, type Clock } from './clock'
 import { ensureSeedPicture, writeSeedPictures } from './pictures'
@@ -21,6 +22,7 @@ import { fail, httpStatusOf, rawBodyOf, refuse, type Handler, type HandlerContex
 import { PICTURE_TOO_LARGE, UPLOAD_MAX_BYTES } from './routes/shell'
 import { loggerOptions, type LogSink } from './logging'
 import { readMultipart } from './upload'
+import { contentSecurityPolicy, inlineScriptHashes } from './policy'
 import type { ServiceReply } from '../service/reply'
 
 export interface ServerOptions {
@@ -35,13 +37,22 @@ export interface ServerOptions {
   geocoderKey: string
   /** Off, on (stdout) or into a sink (tests); defaults to on in development mode only. */
   logger?: boolean | LogSink
-  /** Defaults to env SANDBOX_LATEST_VERSION, else "1.0.49". */
+  /** Defaults to env SANDBOX_LATEST_VERSION, else the app's own version (package.json). */
   latestVersion?: string
   downloadLink?: string
   /** Replaces the area handlers; for tests of the routing itself. */
   handlers?: HandlerMap
   /** Every time written to the database comes from it; defaults to the system clock. */
   clock?: Clock
+  /** The one other origin whose page may use the service (`--allow-origin`); none by default. */
+  allowOrigin?: string
+}
+
+export { contentSecurityPolicy, inlineScriptHashes }
+
+/** The version package.json names, the one the app ships with. */
+function appVersionName(): string {
+  return (JSON.parse(readFileSync(join(import.meta.dirname, '..', 'package.json'), 'utf8')) as { version: string }).version
 }
 
 export const API_PREFIX = '/index.php/api/'
@@ -50,31 +61,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db
   }
-}
-
-/**
- * Sent with every page, file and reply. The built client needs only its own scripts, styles, fonts
- * and replies; pictures may also be data: and blob: URLs (photo previews, Leaflet's icons). A script
- * inline in the page runs only by its hash: the one the build writes, and nothing injected beside it.
- */
-export function contentSecurityPolicy(scriptHashes: readonly string[] = []): string {
-  return [
-    "default-src 'self'",
-    ["script-src 'self'", ...scriptHashes].join(' '),
-    "style-src 'self'",
-    "img-src 'self' data: blob:",
-    "font-src 'self'",
-    "connect-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ')
-}
-
-/** The CSP source of each script inline in a page (one without `src`), for `script-src` to allow exactly those. */
-export function inlineScriptHashes(html: string): string[] {
-  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`)
 }
 
 export function securityHeaders(scriptHashes: readonly string[] = []): Readonly<Record<string, string>> {
@@ -143,7 +129,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clock = options.clock ?? systemClock
   const db = openSandboxDb(options.dbPath)
   const config: SandboxConfig = {
-    latestVersion: options.latestVersion ?? process.env.SANDBOX_LATEST_VERSION ?? '1.0.49',
+    latestVersion: options.latestVersion ?? process.env.SANDBOX_LATEST_VERSION ?? appVersionName(),
     downloadLink: options.downloadLink ?? 'https://example.com/hemuling/download',
   }
   const areaHandlers = options.handlers ?? allHandlers()
@@ -252,6 +238,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerGeocoder(app, db, options.geocoderKey)
   registerPush(app, db, options.mode)
+  registerWechatExchange(app, db, options.mode, clock)
+  allowCrossOrigin(app, options.allowOrigin)
   // Drawn once into the data folder; outside tests all before the first request, so none waits for a drawing.
   registerTiles(app, { dir: join(dataDir, 'tiles'), prepare: options.mode !== 'test' })
   for (const area of areas) area.routes?.(app, { db, mode: options.mode, clock })

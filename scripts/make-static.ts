@@ -6,9 +6,9 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import jpeg from 'jpeg-js'
-import { banner, homeAdvert, logo, publishBackdrop, type BannerCopy } from './art/banners'
+import { banner, brandMark, homeAdvert, logo, publishBackdrop, type BannerCopy } from './art/banners'
 import { glyphs, type GlyphName } from './art/glyphs'
-import { brand, place, render, renderPixels, svg, tones, vertical, type Tone } from './art/kit'
+import { brand, place, render, renderPixels, svg, text, tones, vertical, type Tone } from './art/kit'
 import { avatar, emptyState, hotelScene, houseScene, recruitScene, supportScene, workScene } from './art/scenes'
 import { categorySeeds } from '../sandbox/seed/categories'
 import { bannerCount, picturePool, promotionPictureCount, seedPictureNames } from '../sandbox/pictures'
@@ -132,6 +132,51 @@ export const packaged: Record<string, () => Picture> = {
   'share2.png': () => shareIcon('timeline'),
 }
 
+/** The brand mark centred in a square of `size`, `share` of it across. */
+function markIn(size: number, share: number): string {
+  const s = size * share
+  return `<g transform="translate(${(size - s) / 2} ${(size - s) / 2}) scale(${s / 90})">${brandMark()}</g>`
+}
+
+/** The launcher icon, drawn at 1024 and rendered at `width`: iOS masks a full square itself; Android's adaptive icon has its own background. */
+function appIcon(shape: 'square' | 'rounded' | 'round' | 'foreground', width: number): Picture {
+  const ground = { square: '<rect width="1024" height="1024" fill="url(#g)"/>', rounded: '<rect width="1024" height="1024" rx="180" fill="url(#g)"/>', round: '<circle cx="512" cy="512" r="512" fill="url(#g)"/>', foreground: '' }[shape]
+  // The adaptive icon's foreground keeps to the middle 66 of its 108 units, which any mask shows.
+  return { svg: svg(1024, 1024, ground + markIn(1024, shape === 'foreground' ? 0.5 : 0.72), vertical('g', '#D8392F', brand.redDeep)), width }
+}
+
+/** The launch screen: the mark and the name on the bar's red, centred for any crop. */
+function splash(w: number, h: number): Picture {
+  const side = Math.min(w, h)
+  const mark = side * 0.3
+  const top = (h - mark) / 2 - side * 0.06
+  return {
+    svg: svg(w, h, `<rect width="${w}" height="${h}" fill="${brand.red}"/>` + `<g transform="translate(${(w - mark) / 2} ${top}) scale(${mark / 90})">${brandMark()}</g>` +
+      text(w / 2, top + mark + side * 0.11, '禾沐岭', { size: side * 0.075, fill: brand.white, anchor: 'middle', heavy: 1.2, spacing: side * 0.01 })),
+  }
+}
+
+const ANDROID_RES = 'android/app/src/main/res'
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }
+const SPLASH_PORTRAIT: Record<keyof typeof DENSITIES, number[]> = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] }
+
+/** The shell projects' icons and launch screens, by their path in the repository. */
+export function shellPictures(): Record<string, () => Picture> {
+  const out: Record<string, () => Picture> = {}
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    out[`${ANDROID_RES}/mipmap-${density}/ic_launcher.png`] = () => appIcon('rounded', 48 * scale)
+    out[`${ANDROID_RES}/mipmap-${density}/ic_launcher_round.png`] = () => appIcon('round', 48 * scale)
+    out[`${ANDROID_RES}/mipmap-${density}/ic_launcher_foreground.png`] = () => appIcon('foreground', 108 * scale)
+    const [w, h] = SPLASH_PORTRAIT[density as keyof typeof SPLASH_PORTRAIT] as [number, number]
+    out[`${ANDROID_RES}/drawable-port-${density}/splash.png`] = () => splash(w, h)
+    out[`${ANDROID_RES}/drawable-land-${density}/splash.png`] = () => splash(h, w)
+  }
+  out[`${ANDROID_RES}/drawable/splash.png`] = () => splash(480, 320)
+  out['ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'] = () => appIcon('square', 1024)
+  for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) out[`ios/App/App/Assets.xcassets/Splash.imageset/${name}`] = () => splash(2732, 2732)
+  return out
+}
+
 /** Everything under sandbox/seed-pictures/, by the seed's file name. */
 export function seeded(): Record<string, () => Picture> {
   const out: Record<string, () => Picture> = {}
@@ -170,6 +215,7 @@ function main(): void {
   if (missing.length > 0) throw new Error(`no drawing for seed pictures ${missing.join(', ')}`)
   for (const [file, draw] of Object.entries(packaged)) console.log(`static/${file}  ${write(join(root, 'public', 'static', file), draw())} B`)
   for (const [file, draw] of Object.entries(seed)) console.log(`seed/${file}  ${write(join(root, 'sandbox', 'seed-pictures', file), draw())} B`)
+  for (const [file, draw] of Object.entries(shellPictures())) console.log(`${file}  ${write(join(root, file), draw())} B`)
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) main()

@@ -1,9 +1,9 @@
 import { join } from 'node:path'
-import { runInNewContext } from 'node:vm'
+import { runInNewContext, Script } from 'node:vm'
 import { describe, expect, it, vi } from 'vitest'
 import type { Rollup } from 'vite'
 import { geocodeReverse } from '../platform/web/geocoder'
-import { earlyKey, fetchTransport } from '../platform/web/http'
+import { EARLY_WINDOW_MS, earlyKey, fetchTransport, type EarlyReplies } from '../platform/web/http'
 import type { HttpRequest, StoredValue } from '../platform/types'
 import { flush } from '../platform/fake'
 import { createPageTable } from '../app/pageTable'
@@ -12,8 +12,9 @@ import { createTestContext, testSettings } from '../store/testing'
 import { PLACEHOLDER_AVATAR } from '../pages/my/user'
 import { BOARD_BANNER } from '../pages/index/carpooling/rides'
 import { BAR_LOGO } from '../widgets/barLogo'
-import { EARLY_REQUESTS, PULL_REFRESH_SOURCES, earlyScript, homeChainScript, routeAssets, routeSources, type EarlyLocation } from './routePreload'
+import { EARLY_REQUESTS, PULL_REFRESH_SOURCES, earlyScript, homeChainScript, routeAssets, routeSources, withEarlyScripts, type EarlyLocation } from './routePreload'
 import { createHomePage } from '../pages/index/index'
+import { runLaunch } from '../app/launch'
 
 const root = join(import.meta.dirname, '..')
 
@@ -117,29 +118,33 @@ describe('the home page\'s early chain', () => {
   const text = (a: Answer) => (typeof a === 'string' ? a : JSON.stringify(a))
 
   /** Runs the inline chain; every request it made and what it left for the transport. */
-  async function chain(hash: string, permission: string, geocode: Answer, city: Answer) {
+  async function chain(hash: string, permission: string, geocode: Answer, city: Answer, launchAt?: EarlyLocation) {
     const fetched: Sent[] = []
-    const window: { fetch?: unknown; __hmlEarly?: Record<string, Promise<{ status: number; text: string }>> } = {}
-    window.fetch = (url: string, init?: { method: string; headers: Record<string, string>; body: string }) => {
-      fetched.push({ url, method: init?.method ?? 'GET', body: init?.body, contentType: init?.headers['Content-Type'] })
+    const window: { fetch?: unknown; __hmlEarly?: EarlyReplies } = {}
+    window.fetch = (url: string, init?: { method?: string; headers?: Record<string, string>; body?: string }) => {
+      fetched.push({ url, method: init?.method ?? 'GET', body: init?.body, contentType: init?.headers?.['Content-Type'] })
       const answer = url.startsWith(at.geocoderUrl) ? geocode : url.endsWith('info/pro_info') ? city : LIST_REPLY
       if (answer === FAILED) return Promise.reject(FAILED)
       return Promise.resolve({ status: 200, text: () => Promise.resolve(text(answer)) })
     }
-    runInNewContext(homeChainScript(at, testSettings.apiUrl), {
+    runInNewContext(homeChainScript(launchAt ?? at, testSettings.apiUrl), {
       window,
       fetch: window.fetch,
       location: { hash },
       URLSearchParams,
       JSON,
+      document: { createElement: () => ({}), head: { appendChild: () => undefined } },
       navigator: {
         permissions: { query: () => Promise.resolve({ state: permission }) },
         geolocation: { getCurrentPosition: (ok: (p: unknown) => void) => ok({ coords: POSITION }) },
       },
     })
     for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
-    return { fetched, early: window.__hmlEarly ?? {} }
+    // The location chain apart from what a cold start sends first whatever the location does.
+    const chained = fetched.filter((f) => !FIRST.test(f.url))
+    return { fetched: chained, all: fetched, early: window.__hmlEarly ?? {} }
   }
+  const FIRST = /info\/(banner_image\?|hot$|version$)/
 
   /** The home page over the scripted service and fake location: its geocoding GET, then what it sends for the city and the lists. */
   async function pageChain(geocode: Answer, city: Answer) {
@@ -199,17 +204,40 @@ describe('the home page\'s early chain', () => {
       fetch: (u: string) => (fetched.push(u), new Promise(() => undefined)),
       location: { hash: '' },
       URLSearchParams,
+      document: { createElement: () => ({}), head: { appendChild: () => undefined } },
       navigator: { permissions: { query: () => Promise.resolve({ state: 'granted' }) }, geolocation: { getCurrentPosition: (ok: (p: unknown) => void) => ok({ coords: POSITION }) } },
     })
     await new Promise((r) => setTimeout(r, 0))
-    expect(new URL(fetched[0] ?? '', 'http://x').searchParams.get('key')).toBe(key)
+    const geocoding = fetched.find((u) => u.startsWith(at.geocoderUrl))
+    expect(new URL(geocoding ?? '', 'http://x').searchParams.get('key')).toBe(key)
   })
 
   it.each([
-    ['the location is not granted yet', '', 'prompt'],
-    ['another page is opened', '#/pages/index/project/index', 'granted'],
-  ])('asks for nothing when %s', async (_, hash, permission) => {
-    expect((await chain(hash, permission, SHIJIAZHUANG, CITY)).fetched).toEqual([])
+    ['the location is not granted yet', '', 'prompt', 2],
+    ['another page is opened', '#/pages/index/project/index', 'granted', 0],
+  ])('starts no location chain when %s', async (_, hash, permission, first) => {
+    const { fetched, all } = await chain(hash, permission, SHIJIAZHUANG, CITY)
+    expect(fetched).toEqual([])
+    expect(all).toHaveLength(first)
+  })
+
+  it.each(['prompt', 'granted'])('before any of the chain sends, as a cold start does, the launch\'s version check, then the banners, then the hot titles (location %s)', async (permission) => {
+    const launch = { appId: testSettings.appId, versionName: testSettings.versionName }
+    const { all, early } = await chain('', permission, SHIJIAZHUANG, CITY, { ...at, launch })
+    // What the launch and the home page send for them over the scripted service.
+    const t = createTestContext()
+    // The browser build has no IMEI.
+    t.platform.runtime.imei = () => Promise.resolve('')
+    runLaunch({ store: t.ctx.store, push: t.platform.push, runtime: t.platform.runtime, service: t.ctx.service, ui: t.platform.feedback, open: () => Promise.resolve(false) }, {})
+    await flush()
+    const page = createHomePage(t.ctx)
+    page.onLoad?.({})
+    const appSent = t.platform.http.sent.map((r) => ({ path: r.path, method: r.method, json: r.json }))
+    const firstThree = all.slice(0, 3).map((f) => ({ path: f.url.replace(testSettings.apiUrl, '').replace(/\?.*$/, ''), method: f.method, json: f.body === undefined ? undefined : JSON.parse(f.body) as unknown }))
+    expect(firstThree).toEqual(appSent.filter((r) => ['info/version', 'info/banner_image', 'info/hot'].includes(r.path)))
+    expect(firstThree.map((r) => r.path)).toEqual(['info/version', 'info/banner_image', 'info/hot'])
+    expect(all[1]?.url).toBe(`${testSettings.apiUrl}info/banner_image?type=`)
+    expect(Object.keys(early)).toEqual(expect.arrayContaining([`POST ${testSettings.apiUrl}info/version\n${all[0]?.body}`, `POST ${testSettings.apiUrl}info/hot\n{}`]))
   })
 })
 
@@ -219,15 +247,15 @@ describe('the early request of a page opened from a link', () => {
   async function early(link: string, stored?: StoredValue, reply: unknown = { code: 200, data: [] }) {
     const fetched: Sent[] = []
     const links: Array<{ rel?: string; as?: string; href?: string; fetchPriority?: string }> = []
-    const window: { __hmlEarly?: Record<string, Promise<{ status: number; text: string }>> } = {}
+    const window: { __hmlEarly?: EarlyReplies } = {}
     runInNewContext(earlyScript('/', {}, testSettings.apiUrl), {
       window,
       location: { hash: `#/${link}` },
       URLSearchParams,
       localStorage: { getItem: (k: string) => (k === 'hml:userId' && stored !== undefined ? JSON.stringify(stored) : null) },
       document: { createElement: () => ({}), head: { appendChild: (e: (typeof links)[number]) => links.push(e) } },
-      fetch: (url: string, init?: { method: string; headers: Record<string, string>; body: string }) => {
-        fetched.push({ url, method: init?.method ?? 'GET', body: init?.body, contentType: init?.headers['Content-Type'] })
+      fetch: (url: string, init?: { method?: string; headers?: Record<string, string>; body?: string }) => {
+        fetched.push({ url, method: init?.method ?? 'GET', body: init?.body, contentType: init?.headers?.['Content-Type'] })
         return Promise.resolve({ status: 200, text: () => Promise.resolve(JSON.stringify(reply)) })
       },
     })
@@ -280,7 +308,9 @@ describe('the early request of a page opened from a link', () => {
     const url = `${testSettings.apiUrl}info/banner_image?type=`
     expect(fetched.map((f) => f.url)).toEqual([url])
     expect(links).toEqual([{ rel: 'preload', as: 'image', href: 'http://img.test/b1.png', fetchPriority: 'high' }])
-    await expect(started[url]).resolves.toEqual({ status: 200, text: JSON.stringify(reply) })
+    const filed = started[url]
+    expect(filed).toMatchObject({ at: expect.any(Number) })
+    await expect(Array.isArray(filed) ? undefined : filed?.reply).resolves.toEqual({ status: 200, text: JSON.stringify(reply) })
   })
 
   it('sends nothing for a detail link without an id, or for a page without an early request', async () => {
@@ -300,7 +330,7 @@ describe('the early request of a page opened from a link', () => {
     const holder = globalThis as { __hmlEarly?: unknown }
     holder.__hmlEarly = started
     try {
-      const transport = fetchTransport(fetchImpl as unknown as typeof fetch)
+      const transport = fetchTransport(fetchImpl as unknown as typeof fetch, undefined, undefined, undefined, () => 0)
       const as = (r: Sent): HttpRequest => ({ url: r.url, method: r.method as 'POST', body: r.body, headers: { 'Content-Type': r.contentType ?? '' }, timeoutMs: 1000 })
       await expect(transport.send(as(other))).resolves.toEqual({ status: 200, text: '{"code":200,"data":"fresh"}' })
       expect(fetchImpl).toHaveBeenCalledTimes(1)
@@ -326,5 +356,103 @@ describe('the early request of a page opened from a link', () => {
   ])('preloads the largest picture %s names, first of all', async (_, link, reply, pictures) => {
     const { links } = await early(link, undefined, reply)
     expect(links).toEqual(pictures.map((href) => ({ rel: 'preload', as: 'image', href, fetchPriority: 'high' })))
+  })
+})
+
+describe('the early scripts written into the HTML', () => {
+  const HTML = '<!doctype html><html><head><meta charset="UTF-8" /><title>禾沐岭</title></head><body><div id="app"></div></body></html>'
+  const at: EarlyLocation = { geocoderUrl: '/ws/geocoder/v1', geocoderKey: 'KEY01-23456', timeoutMs: 60000 }
+
+  it.each([
+    ['the text after the match', "K$'K"],
+    ['the match itself', 'K$&K'],
+    ['the text before the match', 'K$`K'],
+    ['a numbered group', 'K$1K'],
+    ['a named group', 'K$<a>K'],
+    ['an escaped dollar', 'K$$K'],
+    ['every pattern at once', "$'$&$`$$"],
+  ])('keep a setting holding %s as it is: the inline script is the one built, and it parses', (_, value) => {
+    for (const settings of [
+      { at: { ...at, geocoderKey: value }, apiUrl: testSettings.apiUrl },
+      { at: { ...at, geocoderUrl: `/ws/${value}/v1` }, apiUrl: testSettings.apiUrl },
+      { at, apiUrl: `http://service.test/${value}/` },
+    ]) {
+      const script = homeChainScript(settings.at, settings.apiUrl) + earlyScript('/', {}, settings.apiUrl)
+      const html = withEarlyScripts(HTML, script)
+      expect(html).toBe(HTML.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script>${script.trimEnd()}</script>`.split('$').join('$$')))
+      const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+      expect(scripts).toEqual([script.trimEnd()])
+      expect(() => new Script(scripts[0] ?? '')).not.toThrow()
+      expect(html.endsWith('<div id="app"></div></body></html>')).toBe(true)
+    }
+  })
+})
+
+describe('the one inline script', () => {
+  it('refuses a script that would end its own element, whatever wrote it', () => {
+    const html = '<html><head><meta charset="UTF-8" /></head></html>'
+    expect(() => withEarlyScripts(html, 'var a="</script><script>alert(1)//"')).toThrow()
+    expect(withEarlyScripts(html, 'var a="<b>"').match(/<script>/g)).toHaveLength(1)
+  })
+})
+
+describe('what the early scripts leave for the web transport', () => {
+  const at: EarlyLocation = { geocoderUrl: '/ws/geocoder/v1', geocoderKey: 'KEY01-23456', timeoutMs: 60000 }
+  const run = (script: string, hash: string, fetchImpl: (url: string) => Promise<unknown>, extra: Record<string, unknown> = {}) => {
+    const window: { __hmlEarly?: EarlyReplies; performance?: { now(): number } } = { performance: { now: () => 1234 } }
+    runInNewContext(script, {
+      window,
+      performance: window.performance,
+      location: { hash },
+      URLSearchParams,
+      localStorage: { getItem: () => null },
+      document: { createElement: () => ({}), head: { appendChild: () => undefined } },
+      fetch: fetchImpl,
+      ...extra,
+    })
+    return window
+  }
+
+  it('stamps every request with the time it left, and leaves a failed one to the page without an unhandled rejection', async () => {
+    const unhandled: unknown[] = []
+    const onUnhandled = (reason: unknown) => void unhandled.push(reason)
+    process.on('unhandledRejection', onUnhandled)
+    try {
+      const window = run(earlyScript('/', {}, testSettings.apiUrl), '#/pages/index/house/detail?id=4', () => Promise.reject(new TypeError('Failed to fetch')))
+      const filed = Object.values(window.__hmlEarly ?? {})
+      // The detail asks twice as it opens: both are filed under one key, in order.
+      expect(filed).toHaveLength(1)
+      expect(filed[0]).toEqual([
+        { at: 1234, reply: expect.any(Promise) },
+        { at: 1234, reply: expect.any(Promise) },
+      ])
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+      expect(unhandled).toEqual([])
+    } finally {
+      process.off('unhandledRejection', onUnhandled)
+    }
+  })
+
+  it('starts none of the home chain for a position that comes after the window the transport takes early replies in', async () => {
+    const fetched: string[] = []
+    let now = 0
+    let answer: (p: unknown) => void = () => undefined
+    const perf = { now: () => now }
+    const window = { performance: perf, fetch: (u: string) => (fetched.push(u), new Promise(() => undefined)) }
+    runInNewContext(homeChainScript(at, testSettings.apiUrl), {
+      window,
+      performance: perf,
+      document: { createElement: () => ({}), head: { appendChild: () => undefined } },
+      fetch: window.fetch,
+      location: { hash: '' },
+      URLSearchParams,
+      navigator: { permissions: { query: () => Promise.resolve({ state: 'granted' }) }, geolocation: { getCurrentPosition: (ok: (p: unknown) => void) => (answer = ok) } },
+    })
+    await new Promise((r) => setTimeout(r, 0))
+    const first = fetched.length
+    now = EARLY_WINDOW_MS + 1
+    answer({ coords: { latitude: 39.13, longitude: 117.2 } })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fetched).toHaveLength(first)
   })
 })

@@ -5,6 +5,7 @@ import { PAGE_ROWS, type RoutePath } from '../store/routes'
 import { LISTING_KINDS, LISTING_TYPES } from '../store/listingKinds'
 import { GET_PATHS } from '../service/endpoints/methods'
 import { PREFIX } from '../platform/web/storage'
+import { EARLY_WINDOW_MS } from '../platform/web/http'
 import { PLACEHOLDER_AVATAR } from '../pages/my/user'
 import { BOARD_BANNER } from '../pages/index/carpooling/rides'
 import { FORMS } from '../pages/publish/forms'
@@ -61,10 +62,34 @@ export interface EarlyLocation {
   geocoderUrl: string
   geocoderKey: string
   timeoutMs: number
+  /** What the launch's version check sends in the browser build (no IMEI there); absent, none is started. */
+  launch?: { appId: string; versionName: string }
 }
 
-/** A started request as the web transport takes it: its status and text, read once. */
-const GET_HELPER = 'function get(u,o){return fetch(u,o).then(function(r){return r.text().then(function(s){return{status:r.status,text:s}})})}'
+/**
+ * The helpers both early scripts start requests with. `get`: a started request as the web transport
+ * takes it, its status and text, aborted at the time-out, its failure left for the page to meet
+ * (never an unhandled rejection); `file`: hands it to the transport under its key with the time it
+ * left, one entry a send; `late`: the transport takes no early reply any more, so none is started.
+ */
+function fetchHelpers(timeoutMs: number): string {
+  return (
+    `var E=window.__hmlEarly=window.__hmlEarly||{},W=${EARLY_WINDOW_MS};` +
+    `function now(){return window.performance&&performance.now?performance.now():0}` +
+    `function late(){return now()>W}` +
+    `function get(u,o){o=o||{};var c=window.AbortController?new AbortController():null,h;` +
+    `if(c){o.signal=c.signal;h=setTimeout(function(){c.abort()},${JSON.stringify(timeoutMs)})}` +
+    `var w=fetch(u,o).then(function(r){return r.text().then(function(s){if(c)clearTimeout(h);return{status:r.status,text:s}})});` +
+    `w["catch"](function(){});return w}` +
+    `function file(k,w){var x={at:now(),reply:w};if(E[k]===undefined)E[k]=x;else if(E[k].push)E[k].push(x);else E[k]=[E[k],x];return w}`
+  )
+}
+
+/** `img`: a picture preloaded first of all; `pic`: the one a started request's reply names at `path`. */
+const PICTURE_HELPERS =
+  `function img(s){var e=document.createElement("link");e.rel="preload";e.as="image";e.href=s;e.fetchPriority="high";document.head.appendChild(e)}` +
+  `function pic(w,path){w.then(function(r){try{var d=JSON.parse(r.text);for(var j=0;j<path.length&&d!=null;j++)d=d[path[j]];` +
+  `if(typeof d==="string"&&/^https?:\\/\\//.test(d))img(d)}catch(e){}},function(){})}`
 
 /** The early scripts send these as POSTs; an endpoint the service takes as a GET would never match the page's request. */
 function postsOnly(paths: Iterable<string>, by: string): void {
@@ -73,39 +98,52 @@ function postsOnly(paths: Iterable<string>, by: string): void {
 
 /**
  * The home page's lists wait on a serial chain: location → reverse geocoding → `info/pro_info` →
- * the five lists. When the location is already granted, this script, inline in the HTML so it
- * runs before any file arrives, walks that chain as the page would: each request is filed in
+ * the five lists. This script, inline in the HTML so it runs before any file arrives, sends what
+ * a cold start on the home page sends first (the launch's version check, the banners, the hot
+ * titles) and, when the location is already granted, walks that chain as the page would: each
+ * request is filed in
  * window.__hmlEarly under the very key the web transport looks for (a GET by its URL, a POST by
  * "POST url\nbody"), and the page, following its own rules, takes each reply as it sends the same
  * request. A request the page builds otherwise is simply sent anew.
  */
 export function homeChainScript(at: EarlyLocation, apiUrl: string): string {
-  postsOnly(['info/pro_info', ...Object.values(HOME_LIST_ENDPOINTS)], 'the home chain')
+  postsOnly(['info/version', 'info/hot', 'info/pro_info', ...Object.values(HOME_LIST_ENDPOINTS)], 'the home chain')
   const lists = HOME_KINDS.map((k) => HOME_LIST_ENDPOINTS[k])
   // Inside the HTML a setting's "</script>" would end the script: no "<" is written as it is.
   const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
+  // The body of the launch's version check (app/launch.ts), in its field order.
+  const version = at.launch ? JSON.stringify({ appid: at.launch.appId, version_code: at.launch.versionName, imei: '' }) : null
+  const { launch: _, ...location } = at
   return (
-    `(function(){var g=${json(at)},a=${json(apiUrl)},L=${json(lists)},F=${json(FALLBACK_PROVINCE)};` +
-    `if(!/^(#\\/?(pages\\/index\\/index)?([?].*)?)?$/.test(location.hash)||!navigator.geolocation||!navigator.permissions||!window.fetch)return;` +
-    `var E=window.__hmlEarly=window.__hmlEarly||{};` +
-    GET_HELPER +
-    `function post(p,y,t){var u=a+p;return E["POST "+u+"\\n"+y]=get(u,{method:"POST",headers:{"Content-Type":t},body:y})}` +
+    `(function(){var g=${json(location)},a=${json(apiUrl)},L=${json(lists)},F=${json(FALLBACK_PROVINCE)},V=${json(version)},P=${json(BANNER_PICTURE)};` +
+    `if(!/^(#\\/?(pages\\/index\\/index)?([?].*)?)?$/.test(location.hash)||!window.fetch)return;` +
+    fetchHelpers(at.timeoutMs) +
+    PICTURE_HELPERS +
+    `function post(p,y,t){var u=a+p;return file("POST "+u+"\\n"+y,get(u,{method:"POST",headers:{"Content-Type":t},body:y}))}` +
+    // In the order the app sends them: the launch's version check, then the page's load: the
+    // banners (their first picture preloaded), the location, the hot titles.
+    `if(V!==null)post("info/version",V,"application/json");` +
+    `var B=a+"info/banner_image?type=";pic(file(B,get(B)),P);` +
+    `if(navigator.geolocation&&navigator.permissions)locate();` +
+    `post("info/hot","{}","application/json");` +
+    `function locate(){` +
     // asText of service/reply.ts
     `function txt(v){return typeof v==="string"?v:typeof v==="number"&&isFinite(v)?String(v):""}` +
     `function str(v){return typeof v==="string"?v:""}` +
     `function rec(v){return typeof v==="object"&&v!==null&&!Array.isArray(v)}` +
     `navigator.permissions.query({name:"geolocation"}).then(function(s){if(s.state!=="granted")return;` +
-    `navigator.geolocation.getCurrentPosition(function(p){var c=p.coords,` +
+    // A position that comes after the window is the page's own to follow.
+    `navigator.geolocation.getCurrentPosition(function(p){if(late())return;var c=p.coords,` +
     `u=g.geocoderUrl+"?"+new URLSearchParams({location:c.latitude+","+c.longitude,key:g.geocoderKey}).toString();` +
     // The province as the page takes it: the city, else the province; the fallback without an address.
-    `(E[u]=get(u)).then(function(r){try{var b=JSON.parse(r.text),d=b.result&&b.result.address_component;` +
+    `file(u,get(u)).then(function(r){try{var b=JSON.parse(r.text),d=b.result&&b.result.address_component;` +
     `return b.status===0&&d?str(d.city)||str(d.province):F}catch(e){return F}},function(){return F})` +
-    `.then(function(n){return post("info/pro_info",JSON.stringify({name:n}),"application/json")})` +
+    `.then(function(n){if(late())throw n;return post("info/pro_info",JSON.stringify({name:n}),"application/json")})` +
     // A city with an id and a name: the five lists for its id, in the page's order.
     `.then(function(r){var b=JSON.parse(r.text),d=rec(b)?b.data:null,i=rec(d)?txt(d.id):"";` +
-    `if(i===""||txt(d.name)==="")return;var y=new URLSearchParams({region_id:i}).toString();` +
+    `if(i===""||txt(d.name)===""||late())return;var y=new URLSearchParams({region_id:i}).toString();` +
     `for(var j=0;j<L.length;j++)post(L[j],y,"application/x-www-form-urlencoded")})["catch"](function(){})},` +
-    `function(){},{enableHighAccuracy:false,timeout:g.timeoutMs,maximumAge:60000})},function(){})})();`
+    `function(){},{enableHighAccuracy:false,timeout:g.timeoutMs,maximumAge:60000})},function(){})}})();`
   )
 }
 
@@ -164,6 +202,8 @@ export const EARLY_REQUESTS: Record<string, EarlyRequest> = {
  * those pages, is preloaded as soon as the list is known.
  */
 export const EARLY_BANNER_ROUTES = ['', 'pages/index/index', 'pages/index/earn/list']
+/** The home page's own addresses, which the inline script answers for. */
+const HOME_ROUTES = ['', 'pages/index/index']
 const BANNER_PICTURE = ['data', 0, 'url']
 
 /** Pictures a linked page shows first whatever the service says. */
@@ -191,8 +231,8 @@ function earlyRequestScript(apiUrl: string): string {
     `if(d[1]==="query"){v=q.get(d[2]);if(v===null){ok=false;break}}` +
     `else if(d[1]==="stored"){v="";try{var s=JSON.parse(localStorage.getItem(${JSON.stringify(PREFIX)}+d[2]));` +
     `if(typeof s==="string"||typeof s==="number")v=s}catch(e){}}o[d[0]]=v}` +
-    `if(ok){var u=a+x.p,y=JSON.stringify(o),E=window.__hmlEarly=window.__hmlEarly||{},K="POST "+u+"\\n"+y,w;` +
-    `for(var m=0;m<x.c;m++){var z=get(u,{method:"POST",headers:{"Content-Type":"application/json"},body:y});(E[K]=E[K]||[]).push(z);w=w||z}` +
+    `if(ok){var u=a+x.p,y=JSON.stringify(o),K="POST "+u+"\\n"+y,w;` +
+    `for(var m=0;m<x.c;m++){var z=file(K,get(u,{method:"POST",headers:{"Content-Type":"application/json"},body:y}));w=w||z}` +
     `pic(w,x.i)}}`
   )
 }
@@ -201,7 +241,7 @@ function earlyRequestScript(apiUrl: string): string {
  * The early script: the linked route's scripts and styles, its picture-naming request and
  * pictures or the banner list (given the service's address).
  */
-export function earlyScript(base: string, map: Record<string, string[]>, apiUrl?: string): string {
+export function earlyScript(base: string, map: Record<string, string[]>, apiUrl?: string, timeoutMs = 60000, bannerRoutes: readonly string[] = EARLY_BANNER_ROUTES): string {
   const files = [...new Set(Object.values(map).flat())]
   const routes = Object.fromEntries(Object.entries(map).map(([r, fs]) => [r, fs.map((f) => files.indexOf(f))]))
   return (
@@ -209,14 +249,12 @@ export function earlyScript(base: string, map: Record<string, string[]>, apiUrl?
     // The route and query as the app reads them from the address (platform/web/history.ts, app/routes.ts).
     `var c;try{c=location.hash.indexOf("#/")===0?decodeURIComponent(location.hash.slice(2)):""}catch(e){return}` +
     `c=c.replace(/^#?\\/+/,"");var k=c.indexOf("?"),t=k<0?c:c.slice(0,k),q=new URLSearchParams(k<0?"":c.slice(k+1)),l=r[t]||[];` +
-    `function img(s){var e=document.createElement("link");e.rel="preload";e.as="image";e.href=s;e.fetchPriority="high";document.head.appendChild(e)}` +
-    // A started request, and the preload of the picture its reply names at `path`.
-    GET_HELPER +
-    `function pic(w,path){w.then(function(r){try{var d=JSON.parse(r.text);for(var j=0;j<path.length&&d!=null;j++)d=d[path[j]];` +
-    `if(typeof d==="string"&&/^https?:\\/\\//.test(d))img(d)}catch(e){}},function(){})}` +
+    // Started requests, and the preload of the picture a reply names.
+    fetchHelpers(timeoutMs) +
+    PICTURE_HELPERS +
     (apiUrl !== undefined
-      ? `if(${JSON.stringify(EARLY_BANNER_ROUTES)}.indexOf(t)>=0){var B=${JSON.stringify(`${apiUrl}info/banner_image?type=`)};` +
-        `pic((window.__hmlEarly=window.__hmlEarly||{})[B]=get(B),${JSON.stringify(BANNER_PICTURE)})}`
+      ? `if(${JSON.stringify(bannerRoutes)}.indexOf(t)>=0){var B=${JSON.stringify(`${apiUrl}info/banner_image?type=`)};` +
+        `pic(file(B,get(B)),${JSON.stringify(BANNER_PICTURE)})}`
       : '') +
     // Styles are fetched, not applied: the loader puts each in its place after the entry's own, in
     // the order it always does, and finds it fetched (the same cross-origin mode as its own link).
@@ -225,6 +263,17 @@ export function earlyScript(base: string, map: Record<string, string[]>, apiUrl?
     (apiUrl !== undefined ? earlyRequestScript(apiUrl) : '') +
     `})();\n`
   )
+}
+
+/**
+ * The HTML with the early scripts right after its charset. The settings written into the inline
+ * script are taken as they are: a function replacement, so "$&", "$'" or "$`" in one stays text
+ * instead of pasting parts of the page into the script.
+ */
+export function withEarlyScripts(html: string, script: string): string {
+  if (script.includes('</')) throw new Error('the early script would end its own <script> element')
+  const charset = '<meta charset="UTF-8" />'
+  return html.replace(charset, () => `${charset}\n    <script>${script.trimEnd()}</script>`)
 }
 
 /**
@@ -245,13 +294,14 @@ export function routePreload(root: string, at?: EarlyLocation, apiUrl?: string):
       base = config.base
     },
     generateBundle(_, bundle) {
-      // Inline, so that the linked route's files are asked for as the HTML is read, beside the entry
-      // and not one round trip after it: one script, allowed by its hash.
-      const script = (at && apiUrl !== undefined ? homeChainScript(at, apiUrl) : '') + earlyScript(base, routeAssets(root, bundle), apiUrl)
-      if (script.includes('</')) throw new Error('the early script would end its own <script> element')
+      const inlined = at !== undefined && apiUrl !== undefined
+      // With the inline script the home page's banner list leaves from there, in the page's order.
+      const bannerRoutes = inlined ? EARLY_BANNER_ROUTES.filter((r) => !HOME_ROUTES.includes(r)) : EARLY_BANNER_ROUTES
+      // Inline too, so that a linked route's files are asked for as the HTML is read, beside the
+      // entry and not one round trip after it: one script with the home chain, allowed by its hash.
+      const script = (inlined ? homeChainScript(at, apiUrl) : '') + earlyScript(base, routeAssets(root, bundle), apiUrl, at?.timeoutMs, bannerRoutes)
       const html = bundle['index.html']
-      if (html?.type === 'asset' && typeof html.source === 'string')
-        html.source = html.source.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script>${script.trimEnd()}</script>`)
+      if (html?.type === 'asset' && typeof html.source === 'string') html.source = withEarlyScripts(html.source, script)
     },
   }
 }

@@ -42,4 +42,19 @@ describe('the console-error guard of the unit tests', () => {
     expect(guard.check()).toEqual([])
     expect(printed).toHaveLength(2)
   })
+
+  it('holds warnings instead of printing them, and gives them with the problems of a failing test only', () => {
+    const warned: unknown[][] = []
+    const sink = { error: (..._args: unknown[]) => undefined, warn: (...args: unknown[]) => void warned.push(args) }
+    const guard = createConsoleGuard(sink)
+    guard.install()
+    sink.warn('[pages/my/index] login/user_info failed (not shown to the user): network down')
+    expect(guard.check()).toEqual([])
+    sink.warn('[pages/my/index] login/user_info failed (not shown to the user): network down')
+    sink.error('fault')
+    expect(guard.check()).toEqual(['unexpected console.error: fault', 'console.warn meanwhile: [pages/my/index] login/user_info failed (not shown to the user): network down'])
+    guard.release()
+    sink.warn('after')
+    expect(warned).toEqual([['after']])
+  })
 })

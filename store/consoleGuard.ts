@@ -1,7 +1,9 @@
 // Unit tests fail on a console.error they did not declare: a programming error that a page keeps
-// from the user must still show up as a red test.
+// from the user must still show up as a red test. The warnings of failures a page keeps from the
+// user (no reply, a malformed reply) are what the tests provoke on purpose: they are held, and
+// printed only with the problems of a test that fails, so a passing run stays quiet.
 
-type ErrorSink = { error: (...args: unknown[]) => void }
+type ErrorSink = { error: (...args: unknown[]) => void; warn?: (...args: unknown[]) => void }
 
 export interface ConsoleGuard {
   /** Replaces `error` of the console; call `release` to put it back. */
@@ -9,7 +11,10 @@ export interface ConsoleGuard {
   release(): void
   /** Declares that the running test expects one console.error whose text matches. */
   expect(pattern: RegExp | string): void
-  /** What went wrong since the last check (unexpected errors, expected ones that never came); then starts afresh. */
+  /**
+   * What went wrong since the last check (unexpected errors, expected ones that never came), with
+   * the warnings held meanwhile when anything did; then starts afresh.
+   */
   check(): string[]
 }
 
@@ -27,8 +32,10 @@ function safeJson(value: unknown): string {
 
 export function createConsoleGuard(sink: ErrorSink): ConsoleGuard {
   const original = sink.error
+  const originalWarn = sink.warn
   let expected: Array<{ pattern: RegExp | string; met: boolean }> = []
   let unexpected: string[] = []
+  let held: string[] = []
   const matches = (pattern: RegExp | string, text: string) => (typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text))
 
   return {
@@ -43,9 +50,11 @@ export function createConsoleGuard(sink: ErrorSink): ConsoleGuard {
         unexpected.push(text)
         original.apply(sink, args)
       }
+      if (originalWarn) sink.warn = (...args: unknown[]) => void held.push(textOf(args))
     },
     release() {
       sink.error = original
+      if (originalWarn) sink.warn = originalWarn
     },
     expect(pattern) {
       expected.push({ pattern, met: false })
@@ -55,8 +64,10 @@ export function createConsoleGuard(sink: ErrorSink): ConsoleGuard {
         ...unexpected.map((text) => `unexpected console.error: ${text}`),
         ...expected.filter((e) => !e.met).map((e) => `expected console.error never came: ${String(e.pattern)}`),
       ]
+      if (problems.length > 0) problems.push(...held.map((text) => `console.warn meanwhile: ${text}`))
       expected = []
       unexpected = []
+      held = []
       return problems
     },
   }

@@ -9,6 +9,8 @@ function stubList() {
     fetch: () => (calls.push('fetch'), Promise.resolve()),
     reset: () => void calls.push('reset'),
     refresh: () => (calls.push('refresh'), Promise.resolve()),
+    firstRows: () => undefined,
+    halted: () => false,
   }
   return { list, calls }
 }
@@ -30,6 +32,23 @@ describe('list wiring', () => {
     handlers.onReachBottom?.()
     handlers.onPullDownRefresh?.()
     expect(calls).toEqual(['fetch', 'before', 'refresh'])
+  })
+
+  it.each([
+    ['the next page', undefined],
+    ['the page\'s own bottom step', 'own'],
+  ])('while a first page waits for "重试", the bottom sends nothing and "重试" sends %s', (_name, own) => {
+    const { ctx } = createTestContext()
+    const { list, calls } = stubList()
+    let halted = true
+    list.halted = () => halted
+    const wiring = wireList(ctx, { list, onBottom: own ? () => void calls.push('own') : undefined })
+    wiring.handlers.onReachBottom?.()
+    expect(calls).toEqual([])
+    wiring.retry()
+    halted = false
+    wiring.handlers.onReachBottom?.()
+    expect(calls).toEqual(own ? ['own', 'own'] : ['fetch', 'fetch'])
   })
 
   it('drives the list the getter names at the time of the event', () => {

@@ -28,15 +28,19 @@ export type ListHandlers = Pick<PageHandlers, 'onPageScroll' | 'onReachBottom' |
 export interface ListWiring {
   /** Spread into the page: only the handlers the options ask for are present (no pull-down without `list`). */
   handlers: ListHandlers
-  /** For the show handler: jumps to the remembered offset after `restoreMs`. */
+  /** For the show handler: jumps to the remembered offset after `restoreMs`, or once the first page is in when it comes later. */
   restore(): void
+  /** "重试" under a first page that got no reply: the same request again, as the bottom sends it. */
+  retry(): void
 }
 
 export function wireList(ctx: Ctx, opts: ListWiringOptions): ListWiring {
   const handlers: ListHandlers = {}
   const given = opts.list
-  if (given) {
-    const list = typeof given === 'function' ? given : () => given
+  let halted = () => false
+  const list = given === undefined ? undefined : typeof given === 'function' ? given : () => given
+  if (list) {
+    halted = () => list().halted()
     handlers.onReachBottom = () => void list().fetch()
     handlers.onPullDownRefresh = () => {
       opts.beforeRefresh?.()
@@ -44,6 +48,8 @@ export function wireList(ctx: Ctx, opts: ListWiringOptions): ListWiring {
     }
   }
   if (opts.onBottom) handlers.onReachBottom = opts.onBottom
+  const bottom = handlers.onReachBottom
+  if (bottom) handlers.onReachBottom = () => void (halted() || bottom())
   const offset = opts.offset
   if (offset) {
     handlers.onPageScroll = (event) => {
@@ -59,7 +65,9 @@ export function wireList(ctx: Ctx, opts: ListWiringOptions): ListWiring {
   return {
     handlers,
     restore() {
-      if (opts.restoreMs !== undefined) restoreScroll(ctx, opts.restoreMs)
+      if (opts.restoreMs !== undefined) restoreScroll(ctx, opts.restoreMs, list && (() => list().firstRows()))
     },
+    // A failed page 1 leaves the list at page 1, so the next-page fetch asks for it again.
+    retry: () => bottom?.(),
   }
 }

@@ -4,6 +4,8 @@ import { flush } from '../platform/fake'
 import { asText, type Row } from '../service/reply'
 import { createPagedList, createPagerList, pagingState } from './pagedList'
 import { createTestContext } from './testing'
+import { LATE_MS } from './lateContent'
+import { NETWORK_FAILED } from '../service/failure'
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 const ok = (data: unknown, code = 200) => ({ code, msg: '', data })
@@ -26,6 +28,27 @@ function setup(opts: { accept?: (code: number) => boolean } = {}) {
 }
 
 describe('PagedList', () => {
+  it('offers the fetch on its way to whoever waits for the first rows, settled once they are in, and nothing once rows are shown', async () => {
+    const { list, svc, state } = setup()
+    expect(list.firstRows()).toBeUndefined()
+    void list.fetch()
+    const waiting = list.firstRows()
+    expect(waiting).toBeInstanceOf(Promise)
+    let seen: string[] | undefined
+    void waiting?.then(() => (seen = [...state.items]))
+    svc.reply('info/hot', ok(rows(1, 10)))
+    await flush()
+    expect(seen).toHaveLength(10)
+    void list.fetch()
+    expect(list.firstRows()).toBeUndefined()
+    // A reset empties the rows: its new first page is waited for again, and a failure settles it too.
+    list.reset()
+    void list.fetch()
+    const again = list.firstRows()
+    svc.pending.filter((r) => r.fields.page === '1').forEach((r) => r.fail())
+    await expect(again).resolves.toBeUndefined()
+  })
+
   it('asks for page 2 when the first reply had exactly 10 rows, and ends on a short page', async () => {
     const { list, svc, state } = setup()
     void list.fetch()
@@ -202,3 +225,59 @@ describe('pager list (rows in data.data, last page in data.last_page)', () => {
     expect(state.items).toEqual(['9'])
   })
 })
+
+describe('the first page of a list, as the list draws it', () => {
+  it('is late only after the delay, fails without a network, and a retry brings it', async () => {
+    const { list, svc, state, platform } = setup()
+    void list.fetch()
+    platform.clock.advance(LATE_MS - 1)
+    expect(state.content).toBe('waiting')
+    platform.clock.advance(1)
+    expect(state.content).toBe('late')
+    svc.next('info/hot').fail()
+    await flush()
+    expect(state.content).toBe('failed')
+    // The first visit's failure is told by the notice alone.
+    expect(platform.feedback.toasts).toEqual([])
+    expect(list.halted()).toBe(true)
+    void list.fetch()
+    expect(list.halted()).toBe(false)
+    expect(svc.next('info/hot').fields.page).toBe('1')
+    svc.reply('info/hot', ok(rows(1, 10)))
+    await flush()
+    expect([state.content, state.items.length]).toEqual(['shown', 10])
+  })
+
+  it('a further page waits under the rows shown; a pull-down without a network says so as well', async () => {
+    const { list, svc, state, platform } = setup()
+    void list.fetch()
+    svc.reply('info/hot', ok(rows(1, 10)))
+    await flush()
+    void list.fetch()
+    platform.clock.advance(LATE_MS)
+    expect(state.content).toBe('shown')
+    svc.next('info/hot').fail()
+    await flush()
+    expect([state.content, platform.feedback.toasts]).toEqual(['shown', []])
+    void list.refresh()
+    svc.next('info/hot').fail()
+    await flush()
+    expect([state.content, platform.feedback.toasts]).toEqual(['failed', [{ title: NETWORK_FAILED, icon: 'none' }]])
+  })
+
+  it('a reply the list does not take, or a stale one, never leaves placeholders or a notice', async () => {
+    const { list, svc, state, platform } = setup({ accept: (code) => code === 200 })
+    void list.fetch()
+    platform.clock.advance(LATE_MS)
+    svc.reply('info/hot', ok('没有权限', 403))
+    await flush()
+    expect(state.content).toBe('shown')
+    void list.fetch()
+    list.reset()
+    svc.next('info/hot').fail()
+    await flush()
+    platform.clock.advance(LATE_MS)
+    expect(state.content).toBe('shown')
+  })
+})
+

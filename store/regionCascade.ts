@@ -44,13 +44,20 @@ export function regionList(reply: ServiceReply, level: RegionLevel): RegionEntry
     .map((r) => ({ id: typeof r.id === 'number' ? r.id : asText(r.id), name: asText(r.name) }))
 }
 
-/** Reads one level of the tree; resolves undefined on a transport failure or a malformed reply. */
-export function requestRegions(service: ServiceClient, path: RegionPath, page: string): Promise<RegionEntry[] | undefined> {
+/**
+ * Reads one level of the tree; resolves undefined on a transport failure or a malformed reply.
+ * `failed` hears why a request failed, for a page that says so (without a network).
+ */
+export function requestRegions(service: ServiceClient, path: RegionPath, page: string, failed?: (err: unknown) => void): Promise<RegionEntry[] | undefined> {
   const level = levelOf(path)
+  const report = unshown(page, 'info/address')
   return service
     .request('info/address', fieldsOf(path))
     .then((reply) => regionList(reply, level))
-    .catch(unshown(page, 'info/address'))
+    .catch((err: unknown) => {
+      failed?.(err)
+      return report(err)
+    })
 }
 
 /** Ids compare as text: the store may hold 35 where a reply says "35". */

@@ -18,6 +18,7 @@ export const testSettings: Settings = {
   versionCode: 1049,
   mapTiles: 'http://service.test/tiles/{z}/{x}/{y}.png',
   systemMapUrl: 'https://maps.test/?q={lat},{lng}&name={name}',
+  wxExchangeUrl: 'http://service.test/wx/exchange',
 }
 
 export interface TestContext {

@@ -1,5 +1,5 @@
 import type { PageContext } from './context'
-import { unshown } from './diagnostics'
+import { tapFailure } from './lateContent'
 
 export const COUNTDOWN_SECONDS = 60
 
@@ -55,7 +55,7 @@ export function createVerifyCode(ctx: Pick<PageContext, 'clock' | 'ui' | 'servic
         .then((reply) => {
           if (!gone) void ctx.ui.modal({ content: reply.msg })
         })
-        .catch(unshown(page, 'login/code'))
+        .catch(tapFailure(ctx.ui, page, 'login/code'))
     },
     dispose() {
       gone = true

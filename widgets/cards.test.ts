@@ -35,4 +35,10 @@ describe('row cards', () => {
     expect(listCard('work', row({ cate_names: '拟建项目' }))).toMatchObject({ tags: ['拟建项目'], lines: ['河北省 保定市 竞秀区'], tagsFirst: true })
     for (const kind of ['support', 'house', 'recruit', 'hotel'] as const) expect(listCard(kind, row({ cate_names: 'a' })).tagsFirst).toBeUndefined()
   })
+
+  it('draws a home project row as picture, title, time, its category, then "详细信息>>"', () => {
+    expect(homeCard('work', row({ cate_names: '拟建项目' }))).toMatchObject({ image: 'http://a.png', title: 't', lines: ['2026-01-01'], tags: ['拟建项目'], link: '详细信息>>' })
+    expect(homeCard('work', row({ cate_names: '拟建项目' })).time).toBeUndefined()
+    expect(homeCard('work', row({ cate_names: '拟建项目' })).tagsFirst).toBeUndefined()
+  })
 })

@@ -38,7 +38,8 @@ export function priceGiven(price: string | number): boolean {
 export function homeCard(kind: CardKind, row: ListingRow): Card {
   switch (kind) {
     case 'work':
-      return { id: row.id, image: first(row), title: row.title, lines: [], time: row.create_time, tags: row.cate_names ? [row.cate_names] : [], link: '详细信息>>' }
+      // Picture, title, time, its category, then the link.
+      return { id: row.id, image: first(row), title: row.title, lines: [row.create_time], tags: row.cate_names ? [row.cate_names] : [], link: '详细信息>>' }
     case 'support':
       return { id: row.id, image: first(row), title: row.title, lines: [placeLine(row)], tags: categoryTags(row.cate_names) }
     case 'house':

@@ -14,3 +14,9 @@ export const HOME_KINDS: ListingKind[] = ['work', 'support', 'hotel', 'house', '
 
 /** The province asked for when the location gives no address. */
 export const FALLBACK_PROVINCE = '天津市'
+
+/**
+ * The longest the home page waits for the position (a location prompt left unanswered); then it
+ * goes on as for a refused location, and a later answer still locates it.
+ */
+export const LOCATION_WAIT_MS = 10000

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { flush } from '../../platform/fake'
 import { createTestContext } from '../../store/testing'
 import { createHomePage, hotLink, PICTURES_WAIT_MS } from './index'
-import { HOME_KINDS } from './homeLists'
+import { HOME_KINDS, LOCATION_WAIT_MS } from './homeLists'
+import { LATE_MS } from '../../store/lateContent'
 
 const INDEX = ['info/work_index', 'info/support_index', 'info/hotel_index', 'info/house_index', 'info/recruit_index']
 const row = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `t${id}`, images: [`http://img/${id}.png`], ...extra })
@@ -193,16 +194,24 @@ describe('home page', () => {
       page.onShow?.()
       return { ...t, page, svc: t.platform.http }
     }
-    const keptRows = { work: [row(1), row(2)], support: [row(3)], hotel: [], house: [row(5)], recruit: [row(6)] }
+    const keptRows = { city: '天津市', lists: { work: [row(1), row(2)], support: [row(3)], hotel: [], house: [row(5)], recruit: [row(6)] } }
+    const located = async (t: ReturnType<typeof reopen>, city = '天津市') => {
+      t.platform.location.grant({ province: city, city })
+      await flush()
+    }
 
-    it('stand in at once, with the same requests in the same order, until each kind is replaced by its reply, which is kept', async () => {
+    it('show none while the location is looked up, and stand in once it names their city, until each kind is replaced by its reply, which is kept', async () => {
       const t = reopen(keptRows)
+      expect(t.page.state.works).toEqual([])
+      expect(t.page.state.listsPending).toBe(true)
+      await located(t)
+      expect(t.page.state.province).toBe('天津市')
       expect(t.page.state.works.map((r) => r.id)).toEqual(['1', '2'])
       expect(t.page.state.houses.map((r) => r.id)).toEqual(['5'])
       expect(t.page.state.hotels).toEqual([])
       expect(t.page.state.listsPending).toBe(false)
-      expect(t.svc.paths()).toEqual(['info/banner_image', 'info/hot'])
-      await locateTo(t)
+      t.svc.reply('info/pro_info', { code: 200, msg: '', data: { id: 12, name: '天津市' } })
+      await flush()
       expect(t.svc.pending.map((r) => r.path).filter((p) => INDEX.includes(p))).toEqual(INDEX)
       expect(t.svc.pending.filter((r) => INDEX.includes(r.path)).map((r) => r.fields.region_id)).toEqual(INDEX.map(() => '12'))
       t.svc.reply('info/work_index', { code: 200, msg: '', data: [row(7)] })
@@ -210,7 +219,20 @@ describe('home page', () => {
       expect(t.page.state.works.map((r) => r.id)).toEqual(['7'])
       // A kind whose reply has not come keeps its stand-in.
       expect(t.page.state.supports.map((r) => r.id)).toEqual(['3'])
-      expect(JSON.parse(t.ctx.store.get('homeLists') ?? '{}')).toMatchObject({ work: [row(7)], support: [row(3)] })
+      expect(JSON.parse(t.ctx.store.get('homeLists') ?? '{}')).toMatchObject({ city: '天津市', lists: { work: [row(7)], support: [row(3)] } })
+    })
+
+    it('of another city never stand in: the sections wait for the located city\'s replies, which are then kept under it', async () => {
+      const t = reopen(keptRows)
+      await located(t, '北京市')
+      for (const key of ['works', 'supports', 'hotels', 'houses', 'recruits'] as const) expect(t.page.state[key]).toEqual([])
+      expect(t.page.state.listsPending).toBe(true)
+      t.svc.reply('info/pro_info', { code: 200, msg: '', data: { id: 1, name: '北京市' } })
+      await flush()
+      t.svc.reply('info/support_index', { code: 200, msg: '', data: [row(8)] })
+      await flush()
+      expect(t.page.state.supports.map((r) => r.id)).toEqual(['8'])
+      expect(JSON.parse(t.ctx.store.get('homeLists') ?? '{}')).toEqual({ city: '北京市', lists: { support: [row(8)] } })
     })
 
     it.each([
@@ -218,8 +240,7 @@ describe('home page', () => {
       [
         'info/pro_info has no city',
         async (t: ReturnType<typeof reopen>) => {
-          t.platform.location.grant()
-          await flush()
+          await located(t)
           t.svc.reply('info/pro_info', { code: 200, msg: '' })
         },
       ],
@@ -239,13 +260,78 @@ describe('home page', () => {
       expect(t.page.state.supports.map((r) => r.id)).toEqual(['3'])
       const later = createHomePage(t.ctx)
       later.onLoad?.({})
+      t.platform.location.grant({ province: '天津市', city: '天津市' })
+      await flush()
       expect(later.state.works).toEqual([])
     })
 
-    it.each([['text that is not JSON', '{oops'], ['a JSON list', [1, 2]], ['a kind that is not a list', { work: 'x' }]])('ignores %s', (_, kept) => {
+    it.each([
+      ['text that is not JSON', '{oops'],
+      ['a JSON list', [1, 2]],
+      ['lists kept without their city', { work: [row(1)] }],
+      ['a kind that is not a list', { city: '天津市', lists: { work: 'x' } }],
+    ])('ignores %s', async (_, kept) => {
       const t = reopen(kept)
+      await located(t)
       expect(t.page.state.works).toEqual([])
       expect(t.page.state.listsPending).toBe(true)
+    })
+  })
+
+  describe('a location prompt left unanswered', () => {
+    it('is given up after the wait, as a refusal is: the toast, no city, no list, the pictures load', async () => {
+      const t = open()
+      t.platform.clock.advance(LOCATION_WAIT_MS - 1)
+      await flush()
+      expect(t.platform.feedback.toasts).toEqual([])
+      expect(t.page.state.listsPending).toBe(true)
+      t.platform.clock.advance(1)
+      await flush()
+      expect(t.platform.feedback.toasts).toEqual([{ title: '获取地址失败，将导致部分功能不可用', icon: 'none' }])
+      expect(t.page.state).toMatchObject({ listsPending: false, picturesReady: true, province: '' })
+      expect(t.ctx.store.has('curCityId')).toBe(false)
+      expect(t.svc.paths().filter((p) => INDEX.includes(p))).toEqual([])
+    })
+
+    it('answered after the wait still locates the page and loads its lists, once', async () => {
+      const t = open()
+      t.platform.clock.advance(LOCATION_WAIT_MS + 5000)
+      await flush()
+      await locateTo(t, { id: 31, name: '石家庄市' })
+      expect(t.ctx.store.get('curCityId')).toBe(31)
+      expect(t.svc.paths().filter((p) => p === 'info/pro_info')).toHaveLength(1)
+      expect(t.svc.paths().filter((p) => INDEX.includes(p))).toEqual(INDEX)
+      expect(t.platform.feedback.toasts).toHaveLength(1)
+      for (const p of INDEX) t.svc.reply(p, { code: 200, msg: '', data: [row(4)] })
+      await flush()
+      expect(t.page.state.works.map((r) => r.id)).toEqual(['4'])
+    })
+
+    it('refused after the wait shows no second toast; answered after a city was chosen meanwhile, leaves that choice', async () => {
+      const refused = open()
+      refused.platform.clock.advance(LOCATION_WAIT_MS)
+      refused.platform.location.refuse()
+      await flush()
+      expect(refused.platform.feedback.toasts).toHaveLength(1)
+
+      const chosen = open()
+      chosen.platform.clock.advance(LOCATION_WAIT_MS)
+      chosen.ctx.store.set('curCityId', 40)
+      chosen.ctx.store.set('curCityName', '保定市')
+      chosen.page.onShow?.()
+      chosen.platform.location.grant({ province: '天津市', city: '天津市' })
+      await flush()
+      expect(chosen.svc.paths().filter((p) => p === 'info/pro_info')).toEqual([])
+      expect(chosen.ctx.store.get('curCityId')).toBe(40)
+    })
+
+    it('answered in time, nothing is given up later', async () => {
+      const t = open()
+      await locateTo(t)
+      t.platform.clock.advance(LOCATION_WAIT_MS * 2)
+      await flush()
+      expect(t.platform.feedback.toasts).toEqual([])
+      expect(t.ctx.store.get('curCityId')).toBe(12)
     })
   })
 
@@ -301,3 +387,45 @@ describe('home page', () => {
 function emptyRow() {
   return { id: '', title: '', images: [], create_time: '', cate_names: '', pro: '', city: '', area: '', coin: '', price: '', acreage: '', desc: '', contacts: '' }
 }
+
+describe('the home page\'s first section while its rows are late or cannot come', () => {
+  it('is late while the location chain runs; without a network for the city, the notice, and "重试" locates again', async () => {
+    const t = open()
+    t.platform.clock.advance(LATE_MS)
+    expect(t.page.state.content).toBe('late')
+    t.platform.location.grant({ province: '天津市', city: '天津市' })
+    await flush()
+    t.svc.next('info/pro_info').fail()
+    await flush()
+    expect(t.page.state.content).toBe('failed')
+    t.page.actions.retry()
+    await locateTo(t)
+    expect(t.page.state.content).toBe('waiting')
+    t.svc.reply('info/work_index', { code: 200, msg: '', data: [row(1)] })
+    await flush()
+    expect([t.page.state.content, t.page.state.works.length]).toEqual(['shown', 1])
+  })
+
+  it('without a network for the lists, "重试" asks for the five lists of the stored city again', async () => {
+    const t = open()
+    await locateTo(t)
+    for (const p of INDEX) t.svc.next(p).fail()
+    await flush()
+    expect(t.page.state.content).toBe('failed')
+    const before = t.svc.sent.length
+    t.page.actions.retry()
+    expect(t.svc.paths().slice(before)).toEqual(INDEX)
+  })
+
+  it('a refused location or a city the service does not know ends the wait without a notice', async () => {
+    const refused = open()
+    refused.platform.location.refuse()
+    await flush()
+    const unknown = open()
+    await locateTo(unknown, { id: 0, name: '' })
+    for (const t of [refused, unknown]) {
+      t.platform.clock.advance(LATE_MS)
+      expect(t.page.state.content).toBe('shown')
+    }
+  })
+})

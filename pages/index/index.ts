@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../store/context'
-import { newestOnly } from '../../store/newest'
+import { newestWins } from '../../store/newest'
 import { definePage } from '../../store/page'
+import { contentState, lateContent } from '../../store/lateContent'
 import { homeShare, loginGate } from '../../store/rules'
 import { detailUrl, isListingKind, LISTING_TYPES, ROWS_KEY, type ListingKind } from '../../store/listingKinds'
 import type { RouteUrl } from '../../store/routes'
@@ -9,7 +10,7 @@ import { asRows, asText, field, isRecord, type ServiceReply } from '../../servic
 import { toListingRow, type ListingRow } from '../../service/rows'
 import { bannerLink, toBanners, type BannerEntry } from '../../widgets/banner'
 import { reportUnshown, unshown } from '../../store/diagnostics'
-import { FALLBACK_PROVINCE, HOME_KINDS, HOME_LIST_ENDPOINTS } from './homeLists'
+import { FALLBACK_PROVINCE, HOME_KINDS, HOME_LIST_ENDPOINTS, LOCATION_WAIT_MS } from './homeLists'
 
 export type HomeKind = ListingKind
 
@@ -29,14 +30,22 @@ export const PICTURES_WAIT_MS = 3000
 
 type KeptLists = Partial<Record<HomeKind, unknown[]>>
 
-function keptLists(ctx: PageContext): KeptLists {
+/** The lists last shown, with the city they were asked for under (the name the bar showed). */
+interface Kept {
+  city: string
+  lists: KeptLists
+}
+
+function keptLists(ctx: PageContext): Kept {
   const text = ctx.store.get('homeLists')
-  if (text === undefined) return {}
+  const none = { city: '', lists: {} }
+  if (text === undefined) return none
   try {
     const value: unknown = JSON.parse(text)
-    return isRecord(value) ? (value as KeptLists) : {}
+    if (!isRecord(value) || typeof value.city !== 'string' || value.city === '' || !isRecord(value.lists)) return none
+    return { city: value.city, lists: value.lists as KeptLists }
   } catch {
-    return {}
+    return none
   }
 }
 
@@ -55,54 +64,68 @@ export function createHomePage(ctx: PageContext) {
     listsPending: true,
     /** The small pictures load once the lists have left, so their requests never wait behind them. */
     picturesReady: false,
+    /** The first section's rows: placeholders once they are late, the notice when the network failed. */
+    ...contentState(),
   })
+  const content = lateContent(ctx.clock, state)
+  const failed = (err: unknown) => {
+    if (state.works.length === 0) content.fail(err)
+  }
   const picturesMayLoad = () => {
     state.picturesReady = true
   }
 
-  // Only the newest request of a kind may fill its list: an older reply arriving late is stale.
-  const newest: Record<HomeKind, ReturnType<typeof newestOnly>> = {
-    work: newestOnly('pages/index/index', HOME_LIST_ENDPOINTS.work),
-    support: newestOnly('pages/index/index', HOME_LIST_ENDPOINTS.support),
-    hotel: newestOnly('pages/index/index', HOME_LIST_ENDPOINTS.hotel),
-    house: newestOnly('pages/index/index', HOME_LIST_ENDPOINTS.house),
-    recruit: newestOnly('pages/index/index', HOME_LIST_ENDPOINTS.recruit),
+  // Each reply of a kind fills its list unless a newer request's reply already did: one arriving late is stale.
+  const newest: Record<HomeKind, ReturnType<typeof newestWins>> = {
+    work: newestWins('pages/index/index', HOME_LIST_ENDPOINTS.work),
+    support: newestWins('pages/index/index', HOME_LIST_ENDPOINTS.support),
+    hotel: newestWins('pages/index/index', HOME_LIST_ENDPOINTS.hotel),
+    house: newestWins('pages/index/index', HOME_LIST_ENDPOINTS.house),
+    recruit: newestWins('pages/index/index', HOME_LIST_ENDPOINTS.recruit),
   }
 
-  // A cold start has no city until the location lookup ends (launch clears it): meanwhile the
-  // last lists shown stand in, kept under a key of their own, and each reply replaces its kind's.
-  const kept = keptLists(ctx)
+  // A cold start has no city until the location lookup ends (launch clears it). Once the position
+  // has named the city, the lists last shown for that very city stand in until each kind's reply
+  // replaces its own; the rows of any other city never do.
+  let kept = keptLists(ctx)
   const standIns = new Set<HomeKind>()
-  const showKept = () => {
+  const showKept = (city: string) => {
+    if (kept.city !== city) return
     for (const kind of HOME_KINDS) {
-      const rows = kept[kind]
-      if (!Array.isArray(rows) || rows.length === 0) continue
+      const rows = kept.lists[kind]
+      if (!Array.isArray(rows) || rows.length === 0 || state[ROWS_KEY[kind]].length > 0) continue
       state[ROWS_KEY[kind]] = asRows(rows).map(toListingRow)
       standIns.add(kind)
     }
-    if (standIns.has('work')) state.listsPending = false
+    if (standIns.has('work')) {
+      state.listsPending = false
+      content.done()
+    }
   }
   // No city could be found: the sections are empty, as they would be without stand-ins.
   const dropStandIns = () => {
     for (const kind of standIns) state[ROWS_KEY[kind]] = []
     standIns.clear()
   }
-  const keep = (kind: HomeKind, rows: unknown[]) => {
+  const keep = (city: string, kind: HomeKind, rows: unknown[]) => {
     standIns.delete(kind)
-    kept[kind] = rows
+    if (kept.city !== city) kept = { city, lists: {} }
+    kept.lists[kind] = rows
     ctx.store.set('homeLists', JSON.stringify(kept))
   }
 
   const requestLists = () => {
     const region_id = ctx.store.get('curCityId') ?? ''
+    const city = state.province
     for (const kind of HOME_KINDS) {
       const request = ctx.service.http.post(HOME_LIST_ENDPOINTS[kind], { region_id }).finally(() => {
         if (kind === 'work') state.listsPending = false
       })
+      if (kind === 'work') request.then(() => content.done(), failed)
       newest[kind](request, (reply) => {
         if (!Array.isArray(reply.data)) return
         state[ROWS_KEY[kind]] = asRows(reply.data).map(toListingRow)
-        keep(kind, reply.data)
+        keep(city, kind, reply.data)
       })
     }
     picturesMayLoad()
@@ -112,9 +135,7 @@ export function createHomePage(ctx: PageContext) {
     const id = asText(field(reply.data, 'id'))
     const name = asText(field(reply.data, 'name'))
     if (id === '' || name === '') {
-      state.listsPending = false
-      picturesMayLoad()
-      dropStandIns()
+      noCity()
       return
     }
     const numeric = Number(id)
@@ -123,29 +144,56 @@ export function createHomePage(ctx: PageContext) {
     requestLists()
   }
 
+  const stopWaiting = () => {
+    state.listsPending = false
+    picturesMayLoad()
+    dropStandIns()
+  }
+  // No city can be found: the sections stay empty, with no placeholder and no notice.
+  const noCity = () => {
+    content.done()
+    stopWaiting()
+  }
+
   const locate = () => {
+    // A prompt left unanswered gets no answer and no time-out: after the wait the page goes on as
+    // for a refused location, and an answer that still comes locates it then.
+    let gaveUp = false
+    let answered = false
+    const giveUp = () => {
+      noCity()
+      ctx.ui.toast({ title: '获取地址失败，将导致部分功能不可用', icon: 'none' })
+    }
+    const wait = ctx.clock.setTimeout(() => {
+      if (answered) return
+      gaveUp = true
+      giveUp()
+    }, LOCATION_WAIT_MS)
     ctx.location
       .getLocation({ type: 'wgs84', geocode: true })
       .then(
         (position) => {
+          answered = true
+          ctx.clock.clearTimeout(wait)
+          // A city chosen on the city page while the answer was late stands.
+          if (gaveUp && ctx.store.has('curCityName')) return
           const address = position.address
           const province = address ? address.city || address.province : FALLBACK_PROVINCE
           state.province = province
+          if (!ctx.store.has('curCityName')) showKept(province)
           ctx.service
             .request('info/pro_info', { name: province })
             .then(takeCity)
             .catch((err: unknown) => {
-              state.listsPending = false
-              picturesMayLoad()
-              dropStandIns()
+              failed(err)
+              stopWaiting()
               reportUnshown('pages/index/index', 'info/pro_info', err)
             })
         },
         () => {
-          state.listsPending = false
-          picturesMayLoad()
-          dropStandIns()
-          ctx.ui.toast({ title: '获取地址失败，将导致部分功能不可用', icon: 'none' })
+          answered = true
+          ctx.clock.clearTimeout(wait)
+          if (!gaveUp) giveUp()
         },
       )
   }
@@ -169,7 +217,7 @@ export function createHomePage(ctx: PageContext) {
         })
         .catch(unshown('pages/index/index', 'info/hot'))
         .finally(() => (state.hotsPending = false))
-      if (ctx.store.get('curCityName') === undefined) showKept()
+      if (state.listsPending) content.wait()
     },
     onShow() {
       const name = ctx.store.get('curCityName')
@@ -184,6 +232,12 @@ export function createHomePage(ctx: PageContext) {
       return homeShare(ctx).timeline
     },
     actions: {
+      /** "重试" under the first section: the city, then the lists, as far as they came. */
+      retry() {
+        content.wait()
+        if (ctx.store.get('curCityId') === undefined) locate()
+        else requestLists()
+      },
       openCity() {
         void ctx.nav.push('pages/index/project/city')
       },

@@ -55,6 +55,7 @@ export function listSkeleton(
   return {
     handlers: wiring.handlers,
     restore: wiring.restore,
+    retry: wiring.retry,
     applyBackRule() {
       Object.assign(state, backRuleButton(ctx))
     },

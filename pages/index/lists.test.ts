@@ -96,13 +96,13 @@ describe.each(cases)('the $name list', (c) => {
       withCity(x)
       x.ctx.store.set('scrollTop', 480)
     })
+    t.svc.reply(c.path, ok(rows(2)))
+    await flush()
     t.platform.clock.advance(c.restoreMs - 1)
     expect(t.nav.scrolledTo).toEqual([])
     t.platform.clock.advance(1)
     expect(t.nav.scrolledTo).toEqual([480])
 
-    t.svc.reply(c.path, ok(rows(2)))
-    await flush()
     const row = (t.state[c.rowsKey] as unknown[])[0]
     t.page.onPageScroll?.({ scrollTop: 250.7 })
     t.act.openRow?.(row)
@@ -112,6 +112,22 @@ describe.each(cases)('the $name list', (c) => {
     t.act.openRow?.(row)
     expect(t.nav.pushed[1]).toBe(`${c.detail}?id=1`)
     expect(t.ctx.store.get('scrollTop')).toBe(c.name === 'service' ? 250 : 250.7)
+  })
+
+  it.each([
+    ['comes', (r: { reply(b: unknown): void }) => r.reply(ok(rows(10)))],
+    ['fails', (r: { fail(): void }) => r.fail()],
+  ])(`waits for page 1 when it is later than the ${c.restoreMs} ms, and jumps once it %s`, async (_, settle) => {
+    const t = open(c.create, (x) => {
+      withCity(x)
+      x.ctx.store.set('scrollTop', 1500)
+    })
+    t.platform.clock.advance(c.restoreMs + 2000)
+    await flush()
+    expect(t.nav.scrolledTo).toEqual([])
+    settle(t.svc.next(c.path))
+    await flush()
+    expect(t.nav.scrolledTo).toEqual([1500])
   })
 
   it('follows the back rule: home form when alone, scrollTop 0 from the left button and the back press', () => {
@@ -349,6 +365,37 @@ describe('the service list', () => {
     expect(t.svc.next('info/all_info').json).toMatchObject({ type_id: '5', page: 1 })
     t.page.onPullDownRefresh?.()
     expect(t.svc.sent[t.svc.sent.length - 1]?.json).toMatchObject({ type_id: '5', page: 1 })
+  })
+
+  it.each([
+    ['no city stored', () => undefined],
+    ['a city stored', withCity],
+  ])('with %s and an earlier visit\'s dataid, the first show asks for no other category, nor does the bottom of its first rows', async (_, setup) => {
+    const t = open(createServiceListPage, (x) => {
+      setup(x)
+      x.ctx.store.set('dataid', '8')
+      x.ctx.store.set('scrollTop', 1500)
+    })
+    // The page host's first look at the empty page, and the jump to the stored offset.
+    t.page.onReachBottom?.()
+    t.platform.clock.advance(300)
+    await flush()
+    const asked = t.svc.sent.filter((r) => r.path === 'info/all_info').map((r) => r.json)
+    expect(asked).toEqual(setup === withCity ? [{ type: 'support', type_id: '', keyword: '', region_id: 10, page: 1 }] : [])
+    // A pull-down before anything began asks with the category the picker shows.
+    if (setup !== withCity) {
+      t.page.onPullDownRefresh?.()
+      expect(t.svc.next('info/all_info').json).toMatchObject({ type_id: '', page: 1 })
+    }
+    // Once a category is chosen, the bottom goes on with it.
+    t.svc.reply('info/cateegory', ok([{ id: 4, name: '水电安装', image: '' }]))
+    await flush()
+    t.act.choosePicker?.(1)
+    t.svc.reply('info/all_info', ok(rows(10)))
+    while (t.svc.has('info/all_info')) t.svc.reply('info/all_info', ok(rows(10)))
+    await flush()
+    t.page.onReachBottom?.()
+    expect(t.svc.next('info/all_info').json).toMatchObject({ type_id: '4', page: 2 })
   })
 
   it('keeps the picker\'s single entry and no grid when the categories fail', async () => {

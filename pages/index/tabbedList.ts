@@ -71,6 +71,7 @@ export function createTabbedList(ctx: PageContext, opts: TabbedListOptions) {
     actions: {
       ...box,
       back: skeleton.leave,
+      retry: skeleton.retry,
       openBanner: skeleton.openBanner,
       chooseTab(index: number) {
         if (!state.serviceType[index]) return

@@ -4,7 +4,7 @@ import type { PageContext } from '../../store/context'
 import { definePage } from '../../store/page'
 import { createVerifyCode, verifyCodeState } from '../../store/verifyCode'
 import { blank, passes } from '../../store/formChecks'
-import { unshown } from '../../store/diagnostics'
+import { tapFailure } from '../../store/lateContent'
 
 export interface BindForm {
   user_id: string | number
@@ -51,7 +51,7 @@ export function createBindPage(ctx: PageContext) {
             const { confirm } = await ctx.ui.modal({ content: reply.msg })
             if (reply.code === 200 && confirm) ctx.nav.back()
           })
-          .catch(unshown('pages/login/bind', 'login/mobile_edit'))
+          .catch(tapFailure(ctx.ui, 'pages/login/bind', 'login/mobile_edit'))
           .finally(() => (sending = false))
       },
     },

@@ -3,7 +3,7 @@ import type { PageContext } from '../../store/context'
 import { definePage } from '../../store/page'
 import { createVerifyCode, verifyCodeState } from '../../store/verifyCode'
 import { blank, passes } from '../../store/formChecks'
-import { unshown } from '../../store/diagnostics'
+import { tapFailure } from '../../store/lateContent'
 
 export interface ResetForm {
   mobile: string
@@ -47,7 +47,7 @@ export function createForgetPasswordPage(ctx: PageContext) {
             const { confirm } = await ctx.ui.modal({ content: reply.msg })
             if (reply.code === 200 && confirm) ctx.nav.back()
           })
-          .catch(unshown('pages/login/forget-password', 'login/edit_user'))
+          .catch(tapFailure(ctx.ui, 'pages/login/forget-password', 'login/edit_user'))
           .finally(() => (sending = false))
       },
     },

@@ -222,6 +222,20 @@ describe('login page: WeChat', () => {
   })
 })
 
+describe('login page: the WeChat icon', () => {
+  it.each<[PlatformName, LoginProviderId[], boolean]>([
+    ['web', [], true],
+    ['android', ['weixin'], true],
+    ['android', [], false],
+    ['ios', ['apple'], false],
+    ['ios', ['weixin', 'apple'], true],
+  ])('on %s with providers %j is shown: %s', async (platform, providers, shown) => {
+    const t = open({ platform, providers })
+    await flush()
+    expect(t.page.state.wxShown).toBe(shown)
+  })
+})
+
 describe('login page: Apple', () => {
   it.each<[PlatformName, LoginProviderId[], boolean]>([
     ['android', ['weixin', 'apple'], false],

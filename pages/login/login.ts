@@ -6,6 +6,7 @@ import { definePage } from '../../store/page'
 import { createVerifyCode, verifyCodeState } from '../../store/verifyCode'
 import { AGREEMENT, PRIVACY, blank, passes } from '../../store/formChecks'
 import { unshown } from '../../store/diagnostics'
+import { tapFailure } from '../../store/lateContent'
 
 export interface LoginForm {
   mobile: string
@@ -54,6 +55,8 @@ export function createLoginPage(ctx: PageContext) {
     canSubmit: 0,
     isios: ctx.runtime.platform() === 'ios',
     ios13Plus: false,
+    // A phone shows the WeChat icon only where WeChat login works; the web page always shows it.
+    wxShown: ctx.runtime.platform() === 'web',
   })
   const verify = createVerifyCode(ctx, 'pages/login/login', state, () => state.login.mobile)
   // One provider sheet at a time: a second tap while one is open does nothing.
@@ -66,7 +69,7 @@ export function createLoginPage(ctx: PageContext) {
     if (providerBusy) return
     providerBusy = true
     void run()
-      .catch(unshown('pages/login/login', endpoint))
+      .catch(tapFailure(ctx.ui, 'pages/login/login', endpoint))
       .finally(() => (providerBusy = false))
   }
 
@@ -77,6 +80,7 @@ export function createLoginPage(ctx: PageContext) {
         .available()
         .then((providers) => {
           if (providers.includes('apple')) state.ios13Plus = true
+          if (providers.includes('weixin')) state.wxShown = true
         })
         .catch(unshown('pages/login/login', 'auth.available'))
     },
@@ -110,7 +114,7 @@ export function createLoginPage(ctx: PageContext) {
         ctx.service
           .request('login/user_login', { mobile: f.mobile, password: f.password, code: f.code })
           .then(answered('phone'))
-          .catch(unshown('pages/login/login', 'login/user_login'))
+          .catch(tapFailure(ctx.ui, 'pages/login/login', 'login/user_login'))
       },
       wxLogin() {
         viaProvider('login/wx_login', async () => {

@@ -3,7 +3,7 @@ import type { PageContext } from '../../store/context'
 import { definePage } from '../../store/page'
 import { createVerifyCode, verifyCodeState } from '../../store/verifyCode'
 import { AGREEMENT, PRIVACY, blank, passes } from '../../store/formChecks'
-import { unshown } from '../../store/diagnostics'
+import { tapFailure } from '../../store/lateContent'
 
 export interface RegisterForm {
   mobile: string
@@ -59,7 +59,7 @@ export function createRegisterPage(ctx: PageContext) {
             const { confirm } = await ctx.ui.modal({ content: reply.msg })
             if (reply.code === 200 && confirm) ctx.nav.back()
           })
-          .catch(unshown('pages/login/register', 'login/add_user'))
+          .catch(tapFailure(ctx.ui, 'pages/login/register', 'login/add_user'))
       },
       openAgreement() {
         void ctx.nav.push(AGREEMENT)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../store/context'
 import { definePage } from '../../store/page'
-import { unshown } from '../../store/diagnostics'
+import { tapFailure } from '../../store/lateContent'
 
 export interface Enquiry {
   title: string
@@ -48,7 +48,7 @@ export function createEnquiryPage(ctx: PageContext) {
               void ctx.nav.relaunch('/pages/my/index')
             }
           })
-          .catch(unshown('pages/my/enquiry', 'info/enquiry'))
+          .catch(tapFailure(ctx.ui, 'pages/my/enquiry', 'info/enquiry'))
           .finally(() => (sending = false))
       },
     },

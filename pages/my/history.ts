@@ -28,6 +28,10 @@ export function createHistoryPage(ctx: PageContext) {
     onShow: gate.onShow,
     ...wireList(ctx, { list }).handlers,
     actions: {
+      /** "重试" under a first page that got no reply. */
+      retry() {
+        void list.fetch()
+      },
       open(record: ShownRecord) {
         openRecord(ctx, record)
       },

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flush } from '../../platform/fake'
 import { createTestContext } from '../../store/testing'
 import { DELETE_WARNING, createProfilePage, truncateNickname } from './info'
+import { NETWORK_FAILED } from '../../service/failure'
 
 const record = { id: 2, nickname: '', avatar: 'http://service.test/uploads/seed/avatar-2.png', mobile: '', group_id: 2, group_name: '高级会员', coin: 500 }
 
@@ -95,12 +96,13 @@ describe('avatar', () => {
     expect(svc.next('login/user_edit').fields.avatar).toBe('http://service.test/uploads/20261201/ab12.jpg')
   })
 
+  const offline = [{ title: NETWORK_FAILED, icon: 'none' }]
   it.each([
-    ['a refused upload', (s: Awaited<ReturnType<typeof setup>>) => s.svc.reply('info/uplode', { code: 415, msg: '仅支持上传图片', data: null })],
-    ['a reply without a path', (s: Awaited<ReturnType<typeof setup>>) => s.svc.reply('info/uplode', { code: 200, msg: '', data: {} })],
-    ['a failed upload', (s: Awaited<ReturnType<typeof setup>>) => s.svc.next('info/uplode').fail()],
-    ['a body that is no reply', (s: Awaited<ReturnType<typeof setup>>) => s.svc.reply('info/uplode', '<html>413</html>', 413)],
-  ])('%s keeps the previous avatar and shows nothing', async (_case, answer) => {
+    ['a refused upload', (s: Awaited<ReturnType<typeof setup>>) => s.svc.reply('info/uplode', { code: 415, msg: '仅支持上传图片', data: null }), []],
+    ['a reply without a path', (s: Awaited<ReturnType<typeof setup>>) => s.svc.reply('info/uplode', { code: 200, msg: '', data: {} }), []],
+    ['a failed upload', (s: Awaited<ReturnType<typeof setup>>) => s.svc.next('info/uplode').fail(), offline],
+    ['a body that is no reply', (s: Awaited<ReturnType<typeof setup>>) => s.svc.reply('info/uplode', '<html>413</html>', 413), []],
+  ])('%s keeps the previous avatar and shows no dialog (only a lost network is told)', async (_case, answer, toasts) => {
     const s = await setup()
     s.platform.images.choices.push([picture()])
     s.page.actions.changeAvatar()
@@ -108,7 +110,7 @@ describe('avatar', () => {
     answer(s)
     await flush()
     expect(s.page.state.user.avatar).toBe(record.avatar)
-    expect([s.ui.modals, s.ui.toasts]).toEqual([[], []])
+    expect([s.ui.modals, s.ui.toasts]).toEqual([[], toasts])
   })
 
   it('cancelling the chooser sends nothing', async () => {
@@ -182,12 +184,12 @@ describe('leaving the account', () => {
     expect(nav.relaunched).toEqual(['/pages/index/index'])
   })
 
-  it('a failed deletion request shows nothing and logs nobody out', async () => {
+  it('a deletion request without reply says the network failed and logs nobody out', async () => {
     const { page, ui, svc, ctx, nav } = await setup()
     await page.actions.deleteAccount()
     svc.next('login/logout').fail()
     await flush()
-    expect(ui.toasts).toEqual([])
+    expect(ui.toasts).toEqual([{ title: NETWORK_FAILED, icon: 'none' }])
     expect(ctx.store.get('userId')).toBe('2')
     expect(nav.relaunched).toEqual([])
   })

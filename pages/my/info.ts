@@ -5,6 +5,7 @@ import { HOME } from '../../store/rules'
 import { asText, field } from '../../service/reply'
 import { emptyUser, toUserRecord } from './user'
 import { unshown } from '../../store/diagnostics'
+import { tapFailure } from '../../store/lateContent'
 
 export const NICKNAME_MAX = 7
 export const DELETE_WARNING = '该操作将清除用户所有信息，不可恢复，确认继续？'
@@ -55,7 +56,7 @@ export function createProfilePage(ctx: PageContext) {
               if (reply.code === 200 && image !== '') state.user.avatar = ctx.settings.imgUrl + image.replace(/^\/+/, '')
             })
           })
-          .catch(unshown('pages/my/info', 'info/uplode'))
+          .catch(tapFailure(ctx.ui, 'pages/my/info', 'info/uplode'))
       },
       setNickname(text: string) {
         state.user.nickname = truncateNickname(text)
@@ -76,7 +77,7 @@ export function createProfilePage(ctx: PageContext) {
               await ctx.ui.modal({ title: '修改失败', content: reply.msg })
             }
           })
-          .catch(unshown('pages/my/info', 'login/user_edit'))
+          .catch(tapFailure(ctx.ui, 'pages/my/info', 'login/user_edit'))
           .finally(() => (saving = false))
       },
       logout() {
@@ -94,7 +95,7 @@ export function createProfilePage(ctx: PageContext) {
             if (reply.msg !== '') ctx.ui.toast({ title: reply.msg, icon: 'none' })
             logout(ctx)
           })
-          .catch(unshown('pages/my/info', 'login/logout'))
+          .catch(tapFailure(ctx.ui, 'pages/my/info', 'login/logout'))
           .finally(() => (deleting = false))
       },
     },

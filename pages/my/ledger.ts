@@ -66,6 +66,8 @@ export function createLedgerList(
   return {
     fetch: () => (loggedIn() ? paged.fetch() : endEmpty()),
     reset: paged.reset,
+    firstRows: paged.firstRows,
+    halted: paged.halted,
     refresh() {
       if (loggedIn()) return paged.refresh()
       ctx.nav.stopPullDownRefresh()
@@ -85,6 +87,10 @@ export function createLedgerPage(ctx: PageContext, path: LedgerPath, mapRow: (ro
     },
     ...wireList(ctx, { list }).handlers,
     actions: {
+      /** "重试" under a first page that got no reply. */
+      retry() {
+        void list.fetch()
+      },
       back() {
         ctx.nav.back()
       },

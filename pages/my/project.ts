@@ -43,6 +43,10 @@ export function createPurchasesPage(ctx: PageContext) {
       },
     }).handlers,
     actions: {
+      /** "重试" under a first page that got no reply. */
+      retry() {
+        void shown().fetch()
+      },
       chooseTab(index: number) {
         if (index !== 0 && index !== 1) return
         if (!gate.tap()) return

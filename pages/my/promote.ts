@@ -27,6 +27,10 @@ export function createPromotePage(ctx: PageContext) {
     // Only the redemptions: the points figure comes on load alone.
     ...wireList(ctx, { list }).handlers,
     actions: {
+      /** "重试" under a first page that got no reply. */
+      retry() {
+        void list.fetch()
+      },
       openDetail() {
         void ctx.nav.push('pages/my/promote-detail')
       },

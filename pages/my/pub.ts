@@ -35,6 +35,10 @@ export function createPublicationsPage(ctx: PageContext) {
     onShow: gate.onShow,
     ...wireList(ctx, { list }).handlers,
     actions: {
+      /** "重试" under a first page that got no reply. */
+      retry() {
+        void list.fetch()
+      },
       chooseTab(index: number) {
         if (!Number.isInteger(index) || index < 0 || index >= state.typeArr.length) return
         if (!gate.tap()) return

@@ -54,7 +54,7 @@ export function reviewLabel(record: Pick<ListingRecord, 'status' | 'reason'>): s
  */
 export function recordCard(shown: ShownRecord): Card {
   const card = homeCard(shown.kind, shown.record)
-  return shown.kind === 'work' ? { ...card, tags: [] } : card
+  return shown.kind === 'work' ? { ...card, lines: [], time: shown.record.create_time, tags: [] } : card
 }
 
 type GateCtx = Pick<PageContext, 'nav' | 'store' | 'clock' | 'settings'>
@@ -83,6 +83,8 @@ export function recordsGate(ctx: GateCtx, first: () => void) {
       return {
         fetch: () => (user() ? list.fetch() : Promise.resolve()),
         reset: () => list.reset(),
+        firstRows: () => list.firstRows(),
+        halted: () => list.halted(),
         refresh: () => {
           if (user()) return list.refresh()
           ctx.nav.stopPullDownRefresh()

@@ -3,7 +3,6 @@ import type { Query } from '../../platform/types'
 import type { Fields } from '../../service/client'
 import { requestCategories, type CategoryEntry } from '../../store/categories'
 import type { PageContext } from '../../store/context'
-import { reportUnshown } from '../../store/diagnostics'
 import { AGREEMENT, AGREEMENT_MESSAGE, firstMissing, PRIVACY, REQUIRED_MESSAGE } from '../../store/formChecks'
 import { definePage } from '../../store/page'
 import { createPhotoStrip, photoStripState } from '../../store/photoStrip'
@@ -11,6 +10,7 @@ import { createRegionPicker, regionPickerState, type RegionFields } from '../../
 import { HOME } from '../../store/rules'
 import { createUnitLists, unitListsState, type UnitField } from '../../store/unitLists'
 import { BIRTHDAY_MAX, BIRTHDAY_MIN, FORMS, type FormKind } from './forms'
+import { tapFailure } from '../../store/lateContent'
 
 /** A record value: typed text, a region id as the service sent it, the first empty `type_id` list, or a unit list. */
 export type FormValue = string | number | readonly unknown[]
@@ -102,7 +102,7 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
       )
       .catch((err: unknown) => {
         sending = false
-        reportUnshown(traits.route, traits.endpoint, err)
+        tapFailure(ctx.ui, traits.route, traits.endpoint)(err)
       })
   }
 

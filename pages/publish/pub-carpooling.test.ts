@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush } from '../../platform/fake'
 import { createTestContext } from '../../store/testing'
 import { createCarpoolFormPage, TIP_MS } from './pub-carpooling'
+import { NETWORK_FAILED } from '../../service/failure'
 
 const ADD = 'info/add_carpool'
 
@@ -107,7 +108,7 @@ describe('sending a ride', () => {
     expect(t.svc.has(ADD)).toBe(true)
   })
 
-  it('sends nothing on a second tap while the ride is on its way, and again after a failed send', async () => {
+  it('sends nothing on a second tap while the ride is on its way, and again after a send without reply (which it says)', async () => {
     const t = open()
     await fill(t)
     t.act.submit()
@@ -115,7 +116,7 @@ describe('sending a ride', () => {
     expect(t.svc.sent.filter((r) => r.path === ADD)).toHaveLength(1)
     t.svc.next(ADD).fail()
     await flush()
-    expect(t.platform.feedback.toasts).toHaveLength(0)
+    expect(t.platform.feedback.toasts).toEqual([{ title: NETWORK_FAILED, icon: 'none' }])
     t.act.submit()
     expect(t.svc.sent.filter((r) => r.path === ADD)).toHaveLength(2)
   })

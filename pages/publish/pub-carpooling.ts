@@ -7,6 +7,7 @@ import type { PageContext } from '../../store/context'
 import { reportUnshown } from '../../store/diagnostics'
 import { AGREEMENT, blank, PRIVACY } from '../../store/formChecks'
 import { definePage } from '../../store/page'
+import { tapFailure } from '../../store/lateContent'
 
 const ROUTE = 'pages/publish/pub-carpooling'
 const ENDPOINT = 'info/add_carpool'
@@ -221,7 +222,7 @@ export function createCarpoolFormPage(ctx: PageContext) {
           })
           .catch((err: unknown) => {
             sending = false
-            reportUnshown(ROUTE, ENDPOINT, err)
+            tapFailure(ctx.ui, ROUTE, ENDPOINT)(err)
           })
       },
       navBack() {

@@ -3,24 +3,29 @@ import { asText, field } from '../../service/reply'
 import type { PageContext } from '../../store/context'
 import { definePage } from '../../store/page'
 import { unshown } from '../../store/diagnostics'
+import { contentState, lateContent } from '../../store/lateContent'
 
 /** A legal text the service holds, fetched on load and shown as rich text. */
 export function createDocumentPage(ctx: PageContext, page: 'pages/publish/xieyi' | 'pages/publish/yinsi', endpoint: 'info/tcp' | 'info/privacy_policy') {
-  const state = reactive({ nodes: '' })
+  const state = reactive({ nodes: '', ...contentState() })
+  const content = lateContent(ctx.clock, state)
+  const load = () =>
+    content
+      .track(() => ctx.service.request(endpoint), () => state.nodes === '')
+      .then((reply) => {
+        state.nodes = asText(field(reply.data, 'value'))
+      })
+      .catch(unshown(page, endpoint))
   return definePage({
     state,
     onLoad() {
-      ctx.service
-        .request(endpoint)
-        .then((reply) => {
-          state.nodes = asText(field(reply.data, 'value'))
-        })
-        .catch(unshown(page, endpoint))
+      void load()
     },
     onShow() {
       ctx.ui.hidePopup()
     },
     actions: {
+      retry: load,
       back() {
         ctx.nav.back()
       },

@@ -1,18 +1,27 @@
+import { SignInWithApple } from '@capacitor-community/apple-sign-in'
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 import { Geolocation } from '@capacitor/geolocation'
 import { Preferences } from '@capacitor/preferences'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
+import { NativePurchases } from '@capgo/native-purchases'
 import type { HistoryMirror, KeyValueStorage, PlatformBundle, PlatformSettings, Position, StoredValue } from '../types'
 import { createWebPlatform, launchQueryOf } from '../web'
 import { closeTopBackLayer } from '../web/backLayers'
 import { geocodeReverse } from '../web/geocoder'
 import { popupBox } from '../web/popup'
+import { nativeTransport, type NativeHttpPort } from './http'
+import { isWebLink, routeOfLink } from './links'
+import { nativeLogin, wechatExchange } from './login'
+import { nativePayments, type PurchasesPort } from './payments'
+import { nativePush } from './push'
 import { nativeShare } from './share'
+import { scrollTopPageOnStatusTap } from './statusTap'
+import { Alipay, Getui, present, Wechat } from './vendors'
 
 const PREFIX = 'hml:'
 
@@ -58,6 +67,7 @@ export async function preferencesStorage(prefs: Pick<typeof Preferences, 'keys' 
   }
 }
 
+/** The system back button, quitting, and links that arrive while the app runs (`appUrlOpen`). */
 function shellHistory(): HistoryMirror {
   return {
     pushed: () => undefined,
@@ -67,17 +77,43 @@ function shellHistory(): HistoryMirror {
     onSystemBack: (handler) => void App.addListener('backButton', () => {
       if (!closeTopBackLayer()) handler()
     }),
+    onOpen: (handler) =>
+      void App.addListener('appUrlOpen', ({ url }) => {
+        const route = routeOfLink(url)
+        if (route) handler(route)
+      }),
     quit: () => void App.exitApp(),
   }
 }
 
+/**
+ * Hands a link to the system: a navigation to another origin or scheme leaves the shell's web
+ * view, and both shells open it with the system (the browser, the store, another app).
+ */
+function systemOpen(url: string): void {
+  window.location.assign(url)
+}
+
+/** Outside links open in the in-app browser; one it cannot show (a store, another app's scheme) goes to the system. */
+export function openOutside(url: string, browser: Pick<typeof Browser, 'open'> = Browser, system: (url: string) => void = systemOpen): void {
+  if (!isWebLink(url)) return system(url)
+  void browser.open({ url }).catch((err: unknown) => {
+    console.warn('[runtime] the in-app browser refused a link; the system opens it', err)
+    system(url)
+  })
+}
+
 /** The phone app inside the WebView shell: Capacitor plugins behind the same contract. */
 export async function createPlatform(settings: PlatformSettings): Promise<PlatformBundle> {
-  const platform = createWebPlatform(settings)
+  // The page's origin is the shell's own: the service, uploads and the geocoder answer native HTTP.
+  const http = nativeTransport(CapacitorHttp as unknown as NativeHttpPort, settings.timeoutMs)
+  const platform = createWebPlatform(settings, http)
   platform.storage = await preferencesStorage()
   const name = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
+  const isIos = name === 'ios'
   const info = await App.getInfo().catch(() => ({ id: settings.appId, version: settings.versionName }))
   const geocoder = { geocoderUrl: settings.geocoderUrl, geocoderKey: settings.geocoderKey, timeoutMs: settings.timeoutMs }
+  const wechat = present('Wechat', Wechat)
 
   platform.runtime = {
     ...platform.runtime,
@@ -86,9 +122,28 @@ export async function createPlatform(settings: PlatformSettings): Promise<Platfo
     imei: () => Device.getId().then((d) => d.identifier, () => ''),
     platform: () => name,
     statusBarHeight: () => 0,
-    openExternal: (url) => void Browser.open({ url }),
+    openExternal: (url) => openOutside(url),
   }
-  platform.share = nativeShare()
+  const webMaps = platform.maps
+  platform.maps = {
+    ...webMaps,
+    openSystemMap: (place) =>
+      openOutside(settings.systemMapUrl.replace('{lat}', String(place.latitude)).replace('{lng}', String(place.longitude)).replace('{name}', encodeURIComponent(place.name))),
+  }
+  platform.share = nativeShare(wechat)
+  platform.login = nativeLogin({
+    isIos,
+    appId: settings.appId,
+    apple: present('SignInWithApple', SignInWithApple),
+    wechat,
+    exchange: settings.wxExchangeUrl ? wechatExchange(http, settings.wxExchangeUrl, settings.timeoutMs) : undefined,
+  })
+  platform.payments = nativePayments({
+    isIos,
+    alipay: present('Alipay', Alipay),
+    wechat,
+    purchases: present('NativePurchases', NativePurchases as unknown as PurchasesPort),
+  })
   platform.location = {
     getLocation: async (options): Promise<Position> => {
       const pos = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: settings.timeoutMs })
@@ -97,36 +152,23 @@ export async function createPlatform(settings: PlatformSettings): Promise<Platfo
       return { latitude, longitude, address: await geocodeReverse(platform.http, geocoder, latitude, longitude) }
     },
   }
-  platform.push = {
-    getClientInfo: () =>
-      new Promise((resolve, reject) => {
-        void PushNotifications.addListener('registration', (t) => resolve({ token: t.value, clientid: t.value }))
-        void PushNotifications.addListener('registrationError', (e) => reject(new Error(e.error)))
-        void PushNotifications.requestPermissions().then((p) =>
-          p.receive === 'granted' ? PushNotifications.register() : reject(new Error('push refused')),
-        )
-      }),
-    onMessage: (event, handler) => {
-      if (event === 'click')
-        void PushNotifications.addListener('pushNotificationActionPerformed', (a) => handler({ payload: a.notification.data }))
-      else void PushNotifications.addListener('pushNotificationReceived', (n) => handler({ payload: n.data }))
-    },
-    clearNotifications: () => void PushNotifications.removeAllDeliveredNotifications(),
-    // The push vendor's badge SDK is linked in the iOS shell; without it there is nothing to reset.
-    setVendorBadge: () => undefined,
+  platform.push = nativePush(PushNotifications, present('Getui', Getui), isIos)
+
+  // Android: a coloured bar above the page, light text; iOS: the page under it, padded by the insets.
+  const bar = (what: string) => (err: unknown) => console.warn(`[status bar] ${what}`, err)
+  void StatusBar.setStyle({ style: Style.Dark }).catch(bar('style'))
+  if (isIos) scrollTopPageOnStatusTap()
+  else {
+    void StatusBar.setOverlaysWebView({ overlay: false }).catch(bar('overlay'))
+    void StatusBar.setBackgroundColor({ color: '#B41F19' }).catch(bar('colour'))
   }
 
-  void StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined)
-  void StatusBar.setBackgroundColor({ color: '#B41F19' }).catch(() => undefined)
-  void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
-
   const launch = await App.getLaunchUrl().catch(() => undefined)
-  const hash = launch?.url ? new URL(launch.url).hash : ''
-  const startUrl = hash.startsWith('#/') ? decodeURIComponent(hash.slice(2)) : ''
+  const startUrl = launch?.url ? routeOfLink(launch.url) : ''
   return { platform, mirror: shellHistory(), startUrl, launchQuery: launchQueryOf(startUrl), popup: popupBox }
 }
 
 /** The launch screen stays until the entry page has rendered. */
 export function entryRendered(): void {
-  void SplashScreen.hide().catch(() => undefined)
+  void SplashScreen.hide().catch((err: unknown) => console.warn('[splash] not hidden', err))
 }

@@ -47,4 +47,39 @@ describe('the native share sheet', () => {
     await expect(nativeShare().share({ ...card, provider: 'weixin' })).rejects.toThrow('不支持的分享方式：weixin')
     expect(plugin.share).not.toHaveBeenCalled()
   })
+
+  describe('with WeChat in the shell', () => {
+    type Outcome = 'success' | 'cancel' | 'failure'
+    const wechatOf = (outcome: Outcome, installed = true) => ({
+      cards: [] as unknown[],
+      isInstalled: () => Promise.resolve({ installed }),
+      shareWebpage(card: unknown) {
+        this.cards.push(card)
+        if (outcome === 'cancel') return Promise.reject(Object.assign(new Error('用户取消'), { code: '-2' }))
+        if (outcome === 'failure') return Promise.reject(Object.assign(new Error('发送失败'), { code: '-1' }))
+        return Promise.resolve()
+      },
+    })
+
+    it.each([
+      ['installed', true, ['weixin', 'system']],
+      ['not installed', false, ['system']],
+    ])('WeChat %s: offers %j', async (_, installed, ids) => {
+      expect(await nativeShare(wechatOf('success', installed)).providers()).toEqual(ids)
+    })
+
+    it.each<[Outcome, 'WXSceneSession' | 'WXSceneTimeline', string | undefined]>([
+      ['success', 'WXSceneSession', undefined],
+      ['success', 'WXSceneTimeline', undefined],
+      ['cancel', 'WXSceneSession', '分享已取消'],
+      ['failure', 'WXSceneTimeline', '分享失败'],
+    ])('%s to %s', async (outcome, scene, error) => {
+      const wechat = wechatOf(outcome)
+      const sent = nativeShare(wechat).share({ ...card, provider: 'weixin', scene })
+      if (error) await expect(sent).rejects.toThrow(error)
+      else await sent
+      expect(wechat.cards).toEqual([{ scene: scene === 'WXSceneTimeline' ? 1 : 0, title: 'T', description: 'S', webpageUrl: card.href, thumbUrl: card.imageUrl }])
+      expect(plugin.share).not.toHaveBeenCalled()
+    })
+  })
 })

@@ -1,7 +1,23 @@
 import type { HttpRequest, HttpResponse, HttpTransport } from '../types'
 
-/** A started request's reply, or the replies of one request the page sends several times, in order. */
-type Early = Record<string, Promise<HttpResponse> | Array<Promise<HttpResponse>> | undefined>
+/** A request an early script started, with the time it left (ms since the page began loading). */
+export interface EarlyReply {
+  at: number
+  reply: Promise<HttpResponse>
+}
+
+/** Started requests by key; a request the page sends several times has one entry a send, in order. */
+export type EarlyReplies = Record<string, EarlyReply | EarlyReply[] | undefined>
+
+/**
+ * How long after the page began loading an early reply may still answer the page. Later, every
+ * one left is dropped: a request sent then (a detail fetched again after an unlock) gets a reply
+ * of its own.
+ */
+export const EARLY_WINDOW_MS = 15000
+
+/** How long a page's request waits for the early reply it was given before it is sent anew. */
+export const EARLY_WAIT_MS = 3000
 
 /**
  * What the early scripts file a started request under: a GET by its URL, a POST by its URL and
@@ -12,23 +28,100 @@ export function earlyKey(request: Pick<HttpRequest, 'method' | 'url' | 'body'>):
   return typeof request.body === 'string' ? `POST ${request.url}\n${request.body}` : undefined
 }
 
-/** A request the page's early scripts already started (see index.html); each reply is used once. */
-function takeEarly(request: HttpRequest): Promise<HttpResponse> | undefined {
-  const early = (globalThis as { __hmlEarly?: Early }).__hmlEarly
+const earlyReplies = (): EarlyReplies | undefined => (globalThis as { __hmlEarly?: EarlyReplies }).__hmlEarly
+
+/** Every early reply not taken yet is let go. */
+function dropEarly(): void {
+  const early = earlyReplies()
+  if (early) for (const key of Object.keys(early)) delete early[key]
+}
+
+/**
+ * The reply a request the page's early scripts already started (see index.html), taken once and
+ * only within EARLY_WINDOW_MS of the page's start.
+ */
+function takeEarly(request: HttpRequest, now: number): Promise<HttpResponse> | undefined {
+  const early = earlyReplies()
   const key = earlyKey(request)
   if (!early || key === undefined) return undefined
+  if (now > EARLY_WINDOW_MS) {
+    dropEarly()
+    return undefined
+  }
   const found = early[key]
   if (!Array.isArray(found)) {
     delete early[key]
-    return found
+    return found?.reply
   }
   const next = found.shift()
   if (found.length === 0) delete early[key]
-  return next
+  return next?.reply
+}
+
+/**
+ * The early reply answers the request; if it fails, or has not come EARLY_WAIT_MS after the page
+ * asked, the request is sent as it would have been without one, and the first reply of the two
+ * answers. The request's own time-out bounds the wait.
+ */
+function serveEarly(early: Promise<HttpResponse>, own: () => Promise<HttpResponse>, timeoutMs: number): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    let settled = false
+    let sent = false
+    const settle = () => {
+      settled = true
+      clearTimeout(late)
+      clearTimeout(timeout)
+    }
+    const answer = (res: HttpResponse) => {
+      if (settled) return
+      settle()
+      resolve(res)
+    }
+    const fail = (err: unknown) => {
+      if (settled) return
+      settle()
+      reject(err instanceof Error ? err : new Error(String(err)))
+    }
+    const sendOwn = () => {
+      if (sent || settled) return
+      sent = true
+      clearTimeout(late)
+      own().then(answer, fail)
+    }
+    const late = setTimeout(sendOwn, EARLY_WAIT_MS)
+    // The time-out runs from the page's request, whichever of the two is still on its way.
+    const timeout = setTimeout(() => fail(new Error(`no reply within ${timeoutMs} ms`)), timeoutMs)
+    early.then(answer, sendOwn)
+  })
 }
 
 /** The longest a held request waits when no frame comes (a hidden tab draws none). */
 export const HOLD_LIMIT_MS = 100
+
+/** The longest a hold lasts in all, whatever the frames, the first paint or the first page do. */
+export const HOLD_MAX_MS = 1000
+
+/** Whether the page is drawn at all; a hidden page runs no frames and slows its timers. */
+export interface PageVisibility {
+  hidden(): boolean
+  /** Calls `run` when the page becomes hidden; the result stops listening. */
+  onHidden(run: () => void): () => void
+}
+
+const documentVisibility: PageVisibility = {
+  hidden: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
+  onHidden(run) {
+    if (typeof document === 'undefined') return () => undefined
+    const listener = () => {
+      if (document.visibilityState === 'hidden') run()
+    }
+    document.addEventListener('visibilitychange', listener)
+    return () => document.removeEventListener('visibilitychange', listener)
+  },
+}
+
+/** Milliseconds since the page began loading, the clock the early scripts stamp their requests with. */
+const sincePageStart = () => (typeof performance !== 'undefined' ? performance.now() : 0)
 
 /**
  * Runs `run` once the frame after the next has begun, or after HOLD_LIMIT_MS: the frame that shows
@@ -70,10 +163,16 @@ export function fetchTransport(
   fetchImpl: typeof fetch = fetch,
   frame: (run: () => void) => void = afterTwoFrames,
   firstPaint: () => Promise<void> = firstContentfulPaint,
+  visibility: PageVisibility = documentVisibility,
+  now: () => number = sincePageStart,
 ): Required<HttpTransport> {
   // Starting a fetch costs the main thread several milliseconds on a slow phone: while a page is
   // being drawn, its requests wait for that frame, then leave in the order they were sent.
   let held: Array<() => void> | undefined
+  // Unused early replies are let go once their window has passed (an async early script may file
+  // its requests after the transport is made).
+  const started = now()
+  if (started <= EARLY_WINDOW_MS) setTimeout(dropEarly, EARLY_WINDOW_MS - started)
   const start = async (request: HttpRequest): Promise<HttpResponse> => {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), request.timeoutMs)
@@ -91,15 +190,32 @@ export function fetchTransport(
   }
   return {
     holdUntilDrawn(until) {
-      if (held) return
+      // A hidden page draws no frame: nothing waits for one.
+      if (held || visibility.hidden()) return
       const waiting: Array<() => void> = []
       held = waiting
+      let ended = false
+      const end = () => {
+        ended = true
+        if (held === waiting) held = undefined
+        clearTimeout(longest)
+        stopListening()
+      }
+      // Hidden, or held for too long: every held request leaves at once, in order.
+      const release = () => {
+        if (ended) return
+        end()
+        for (let go = waiting.shift(); go; go = waiting.shift()) go()
+      }
+      const longest = setTimeout(release, HOLD_MAX_MS)
+      const stopListening = visibility.onHidden(release)
       // One fetch after each frame, so every frame is drawn on time; the hold lasts until the queue
       // is empty, so a request sent meanwhile never overtakes a held one.
       const drain = () => {
+        if (ended) return
         const go = waiting.shift()
         if (!go) {
-          held = undefined
+          end()
           return
         }
         go()
@@ -112,11 +228,13 @@ export function fetchTransport(
       else begin()
     },
     send(request: HttpRequest): Promise<HttpResponse> {
-      const early = takeEarly(request)
-      if (early) return early
-      const queue = held
-      if (!queue) return start(request)
-      return new Promise((resolve, reject) => queue.push(() => void start(request).then(resolve, reject)))
+      const own = (): Promise<HttpResponse> => {
+        const queue = held
+        if (!queue) return start(request)
+        return new Promise((resolve, reject) => queue.push(() => void start(request).then(resolve, reject)))
+      }
+      const early = takeEarly(request, now())
+      return early ? serveEarly(early, own, request.timeoutMs) : own()
     },
   }
 }

@@ -1,4 +1,4 @@
-import type { Platform, PlatformBundle, PlatformSettings, Position } from '../types'
+import type { HttpTransport, Platform, PlatformBundle, PlatformSettings, Position } from '../types'
 import { browserClock } from './clock'
 import { webFeedback } from './feedback'
 import { geocodeForward, geocodeReverse } from './geocoder'
@@ -17,9 +17,11 @@ export function launchQueryOf(startUrl: string): Record<string, string> {
   return at < 0 ? {} : Object.fromEntries(new URLSearchParams(startUrl.slice(at + 1)))
 }
 
-/** The browser build: our own navigator over the History API, localStorage, Vant feedback. */
-export function createWebPlatform(settings: PlatformSettings): Platform {
-  const http = fetchTransport()
+/**
+ * The browser build: our own navigator over the History API, localStorage, Vant feedback. A shell
+ * hands in its own transport, which the geocoder and the place search then use as well.
+ */
+export function createWebPlatform(settings: PlatformSettings, http: HttpTransport = fetchTransport()): Platform {
   const geocoder = { geocoderUrl: settings.geocoderUrl, geocoderKey: settings.geocoderKey, timeoutMs: settings.timeoutMs }
   const pushHandlers: Array<(m: { payload: unknown }) => void> = []
   return {

@@ -87,12 +87,18 @@ export function publishBackdrop(headline: string, line: string, marks: GlyphName
 const LOGO_W = 270
 const LOGO_H = 90
 
-/** The mark (a ridge over a grain ear in a gold disc) beside the name, for the red or blue bar. */
-export function logo(): string {
-  const mark =
+/** The mark: a ridge over a grain ear in a gold disc, in a 90 × 90 box. */
+export function brandMark(): string {
+  return (
     `<circle cx="45" cy="45" r="38" fill="${brand.gold}"/>` +
     `<path d="M14 58l18-22 10 11 12-17 22 28z" fill="#FFFFFF"/>` +
     `<path d="M45 72V46" stroke="${brand.redDeep}" stroke-width="4" stroke-linecap="round"/>` +
     `<g fill="${brand.redDeep}"><ellipse cx="39" cy="52" rx="4" ry="7" transform="rotate(-30 39 52)"/><ellipse cx="51" cy="52" rx="4" ry="7" transform="rotate(30 51 52)"/><ellipse cx="39" cy="63" rx="4" ry="7" transform="rotate(-30 39 63)"/><ellipse cx="51" cy="63" rx="4" ry="7" transform="rotate(30 51 63)"/><ellipse cx="45" cy="42" rx="3.6" ry="6.5"/></g>`
+  )
+}
+
+/** The mark beside the name, for the red or blue bar. */
+export function logo(): string {
+  const mark = brandMark()
   return svg(LOGO_W, LOGO_H, mark + text(98, 62, '禾沐岭', { size: 50, fill: brand.white, heavy: 1.2, spacing: 4 }))
 }

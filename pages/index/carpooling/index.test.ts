@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { flush } from '../../../platform/fake'
 import { createTestContext } from '../../../store/testing'
 import { createCarpoolBoardPage, NO_CRITERIA } from './index'
+import { LATE_MS } from '../../../store/lateContent'
+import { NETWORK_FAILED } from '../../../service/failure'
 
 const LIST = 'info/carpool_list'
 const DEL = 'info/del_carpool'
@@ -316,5 +318,36 @@ describe('publishing from the board', () => {
     t.page.onShow?.()
     expect(t.svc.sent.filter((r) => r.path === LIST)).toHaveLength(1)
     expect(ids(t.state)).toEqual(['1', '2', '3'])
+  })
+})
+
+describe('the board while its rides are late or cannot come', () => {
+  it('placeholders once late; without a network the notice with "正在加载..." kept as state; "重试" asks for page 1 again', async () => {
+    const t = open()
+    t.platform.clock.advance(LATE_MS)
+    expect(t.state.content).toBe('late')
+    t.svc.next(LIST).fail()
+    await flush()
+    expect([t.state.content, t.state.loading]).toEqual(['failed', true])
+    expect(t.platform.feedback.toasts).toEqual([])
+    t.page.actions.retry()
+    expect(t.svc.next(LIST).fields).toMatchObject({ page: '1' })
+    t.svc.reply(LIST, pager(rides(3), 1))
+    await flush()
+    expect([t.state.content, t.state.dataList.length]).toEqual(['shown', 3])
+  })
+
+  it('a tab tapped offline over rides shown says so in a toast; a refused reply keeps the board silent', async () => {
+    const t = open()
+    t.svc.reply(LIST, pager(rides(3), 1))
+    await flush()
+    t.page.actions.tabSelect(1)
+    t.svc.next(LIST).fail()
+    await flush()
+    expect([t.state.content, t.platform.feedback.toasts]).toEqual(['failed', [{ title: NETWORK_FAILED, icon: 'none' }]])
+    t.page.actions.tabSelect(2)
+    t.svc.reply(LIST, { code: 500, msg: '服务器繁忙', data: null })
+    await flush()
+    expect([t.state.content, t.platform.feedback.toasts.length]).toEqual(['shown', 1])
   })
 })

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../../store/context'
-import { reportUnshown, unshown } from '../../../store/diagnostics'
+import { reportUnshown } from '../../../store/diagnostics'
 import { wireList } from '../../../store/listWiring'
 import { definePage } from '../../../store/page'
 import { createPagerList } from '../../../store/pagedList'
+import { contentState, lateContent, tapFailure } from '../../../store/lateContent'
 import { backRuleButton, backRuleLeave, publishGate, type LeftButton } from '../../../store/rules'
 import type { BannerEntry } from '../../../widgets/banner'
 import { BOARD_BANNER, ownedBy, placeAt, toCarpoolRow, type CarpoolRow } from './rides'
@@ -42,6 +43,7 @@ export function createCarpoolBoardPage(ctx: PageContext) {
     banners: [{ url: BOARD_BANNER, advert_id: '' }] as BannerEntry[],
     height: 44,
     drawerH: 0,
+    ...contentState(),
   })
 
   const pager = createPagerList<CarpoolRow>({
@@ -68,6 +70,8 @@ export function createCarpoolBoardPage(ctx: PageContext) {
         })
     },
     mapRow: toCarpoolRow,
+    content: lateContent(ctx.clock, state),
+    ui: ctx.ui,
   })
 
   const restart = () => {
@@ -107,6 +111,9 @@ export function createCarpoolBoardPage(ctx: PageContext) {
     actions: {
       navBack() {
         backRuleLeave(ctx, { resetScroll: true })
+      },
+      retry() {
+        void pager.first()
       },
       tabSelect(n: number) {
         if (n >= 3) {
@@ -175,7 +182,7 @@ export function createCarpoolBoardPage(ctx: PageContext) {
               if (reply.code === 200) state.dataList = state.dataList.filter((r) => r.id !== id)
             })
           })
-          .catch(unshown(ROUTE, DELETE))
+          .catch(tapFailure(ctx.ui, ROUTE, DELETE))
       },
     },
   })

@@ -5,6 +5,7 @@ import { contactControl, sheetButtons, tagsOf, unitBlocks, unitPhoneLine } from 
 import { LISTING_KINDS, LISTING_TYPES, type ListingKind } from '../../../store/listingKinds'
 import { createDetailPage, DETAIL_KINDS, HOUSE_NOTICE } from './frame'
 import { toListingDetail } from './listing'
+import { LATE_MS } from '../../../store/lateContent'
 
 const KINDS = LISTING_KINDS
 const listing = (extra: Record<string, unknown> = {}) => ({
@@ -68,6 +69,51 @@ describe('detail page load', () => {
     first?.reply({ code: 200, msg: '', data: listing({ check_status: 2 }) })
     await flush()
     expect(t.page.state.detail.check_status).toBe(1)
+  })
+
+  describe('the project page, whose load and first show both fetch the listing', () => {
+    // Pending after open: the map's fetch, the load's, the visit, the show's.
+    const fetches = (t: ReturnType<typeof open>) => {
+      const [map, load, , show] = t.svc.pending
+      if (!map || !load || !show) throw new Error('the page sent less than it should')
+      return { map, load, show }
+    }
+
+    it.each([
+      ['fails', (show: { fail(): void }) => show.fail()],
+      ['is never answered', () => undefined],
+    ])('shows the load reply when the show reply %s', async (_, settleShow) => {
+      const t = open('work', { user: '7' })
+      const { map, load, show } = fetches(t)
+      map.reply({ code: 200, msg: '', data: listing() })
+      settleShow(show)
+      await flush()
+      load.reply({ code: 200, msg: '', data: listing({ title: '载入的回复' }) })
+      await flush()
+      expect(t.page.state).toMatchObject({ loaded: true, missing: false })
+      expect(t.page.state.detail.title).toBe('载入的回复')
+    })
+
+    it('shows the load reply as soon as it comes and lets a late show reply replace it', async () => {
+      const t = open('work', { user: '7' })
+      const { load, show } = fetches(t)
+      load.reply({ code: 200, msg: '', data: listing({ check_status: 2 }) })
+      await flush()
+      expect(t.page.state.detail.check_status).toBe(2)
+      show.reply({ code: 200, msg: '', data: listing({ check_status: 1 }) })
+      await flush()
+      expect(t.page.state.detail.check_status).toBe(1)
+    })
+
+    it('a later show whose fetch fails leaves the listing on screen', async () => {
+      const t = open('work', { user: '7' })
+      await answer(t)
+      t.page.onShow?.()
+      t.svc.next('info/details').fail()
+      await flush()
+      expect(t.page.state).toMatchObject({ loaded: true, missing: false })
+      expect(t.page.state.detail.title).toBe('示例工程')
+    })
   })
 
   it('inside the app the left control is the plain arrow and goes back one page', () => {
@@ -356,5 +402,39 @@ describe('other actions', () => {
     expect(tagsOf('普工')).toEqual(['普工'])
     expect(tagsOf('')).toEqual([])
     expect(tagsOf('中餐,火锅')).toEqual(['中餐', '火锅'])
+  })
+})
+
+describe('the detail while its listing is late or cannot come', () => {
+  it.each(KINDS)('%s: placeholders once late; without a network the notice, and "重试" asks for the listing and its place again', async (kind) => {
+    const t = open(kind)
+    expect(t.page.state.content).toBe('waiting')
+    t.platform.clock.advance(LATE_MS)
+    expect(t.page.state.content).toBe('late')
+    while (t.svc.has('info/details')) t.svc.next('info/details').fail()
+    await flush()
+    expect(t.page.state.content).toBe('failed')
+    const before = t.svc.sent.length
+    t.page.actions.retry()
+    expect(t.svc.paths().slice(before)).toEqual(['info/details', 'info/details'])
+    await answer(t)
+    expect([t.page.state.content, t.page.state.loaded, t.page.state.detail.title]).toEqual(['shown', true, '示例工程'])
+  })
+
+  it('a service reply without a listing keeps its own answer ("信息不存在或已下架"), never the network notice', async () => {
+    const t = open('house')
+    t.platform.clock.advance(LATE_MS)
+    await answer(t, { code: 404, msg: '信息不存在', data: null })
+    expect([t.page.state.content, t.page.state.missing]).toEqual(['shown', true])
+  })
+
+  it('a refetch on show without a network leaves the listing shown as it was', async () => {
+    const t = open('work')
+    await answer(t)
+    t.page.onShow?.()
+    t.svc.next('info/details').fail()
+    await flush()
+    t.platform.clock.advance(LATE_MS)
+    expect([t.page.state.content, t.page.state.loaded]).toEqual(['shown', true])
   })
 })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Query, SharePayload } from '../../../platform/types'
 import type { PageContext } from '../../../store/context'
-import { newestOnly } from '../../../store/newest'
+import { newestWins } from '../../../store/newest'
 import { definePage } from '../../../store/page'
 import { backRuleButton, backRuleLeave, detailShare, loginGate, projectDetailShare, type SharePair } from '../../../store/rules'
 import { LISTING_TYPES, type ListingKind } from '../../../store/listingKinds'
@@ -10,6 +10,7 @@ import { emptyDetail, toListingDetail, type ListingDetail } from './listing'
 import { createMapSection, mapState } from './map'
 import { createUnlock } from './unlock'
 import { unshown } from '../../../store/diagnostics'
+import { contentState, lateContent } from '../../../store/lateContent'
 import { startChatShare } from '../../../store/share'
 
 /** One line of fields under the heading. */
@@ -91,14 +92,16 @@ export function createDetailPage(ctx: PageContext, kind: ListingKind) {
     loaded: false,
     /** The service answered without a listing before any came: the page says it is gone. */
     missing: false,
+    ...contentState(),
     ...mapState(),
   })
+  const content = lateContent(ctx.clock, state)
   const map = createMapSection(ctx, route, state)
 
   const userId = () => ctx.store.get('userId') ?? ''
-  const newest = newestOnly(route, 'info/details')
+  const newest = newestWins(route, 'info/details')
   const getDetail = () =>
-    newest(ctx.service.request('info/details', { id: state.id, user_id: userId() }), (reply) => {
+    newest(content.track(() => ctx.service.request('info/details', { id: state.id, user_id: userId() }), () => !state.loaded), (reply) => {
       const detail = toListingDetail(reply.data)
       if (!detail) {
         if (!state.loaded) state.missing = true
@@ -108,6 +111,14 @@ export function createDetailPage(ctx: PageContext, kind: ListingKind) {
       state.loaded = true
       state.missing = false
     })
+  /** The listing and its place; "重试" sends both again. */
+  const load = () => {
+    ctx.service
+      .request('info/details', { id: state.id, user_id: userId() })
+      .then((reply) => map.locate(reply.data))
+      .catch(unshown(route, 'info/details'))
+    getDetail()
+  }
   const unlock = createUnlock(ctx, route, state, getDetail)
 
   const share = (): SharePair => {
@@ -123,11 +134,7 @@ export function createDetailPage(ctx: PageContext, kind: ListingKind) {
     state,
     onLoad(query: Query) {
       state.id = query.id ?? 0
-      ctx.service
-        .request('info/details', { id: state.id, user_id: userId() })
-        .then((reply) => map.locate(reply.data))
-        .catch(unshown(route, 'info/details'))
-      getDetail()
+      load()
       if (ctx.store.has('userId')) {
         ctx.service.request('info/add_browse', { user_id: userId(), article_id: state.id }).catch(unshown(route, 'info/add_browse'))
       }
@@ -147,6 +154,7 @@ export function createDetailPage(ctx: PageContext, kind: ListingKind) {
       navBack() {
         backRuleLeave(ctx, { resetScroll: false })
       },
+      retry: load,
       openMask() {
         // Without a listing there is nothing to unlock.
         if (state.detail.id === '') return

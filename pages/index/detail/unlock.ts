@@ -1,6 +1,6 @@
 import type { PageContext } from '../../../store/context'
 import { LOGIN } from '../../../store/rules'
-import { unshown } from '../../../store/diagnostics'
+import { tapFailure } from '../../../store/lateContent'
 
 export interface UnlockState {
   showMask: boolean
@@ -38,7 +38,7 @@ export function createUnlock(
           void ctx.ui.modal({ title: '支付失败', content: reply.msg, showCancel: false })
         }
       })
-      .catch(unshown(page, 'info/check_info'))
+      .catch(tapFailure(ctx.ui, page, 'info/check_info'))
       .finally(() => {
         paying = false
       })

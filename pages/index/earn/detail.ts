@@ -6,7 +6,8 @@ import type { PageContext } from '../../../store/context'
 import { definePage } from '../../../store/page'
 import { backRuleButton, backRuleLeave, detailShare, loginGate, type LeftButton } from '../../../store/rules'
 import { unshown } from '../../../store/diagnostics'
-import { newestOnly } from '../../../store/newest'
+import { newestWins } from '../../../store/newest'
+import { contentState, lateContent } from '../../../store/lateContent'
 import { absoluteLink, sendShare, shareEntries, shareFailureText, type ShareCard, type ShareEntry } from '../../../store/share'
 import { field } from '../../../service/reply'
 import { DETAIL, emptyPromotion, toPromotionDetail } from './promotion'
@@ -34,8 +35,10 @@ export function createEarnDetailPage(ctx: PageContext) {
     providerList: [] as ShareEntry[],
     /** The service answered without a promotion before any came: the page says it is gone. */
     missing: false,
+    ...contentState(),
   })
-  const newest = newestOnly(DETAIL, 'info/coin_info')
+  const content = lateContent(ctx.clock, state)
+  const newest = newestWins(DETAIL, 'info/coin_info')
 
   const getShare = () =>
     ctx.service
@@ -49,7 +52,7 @@ export function createEarnDetailPage(ctx: PageContext) {
       .catch(unshown(DETAIL, 'info/share'))
 
   const getDetail = () =>
-    newest(ctx.service.request('info/coin_info', { id: state.id }), (reply) => {
+    newest(content.track(() => ctx.service.request('info/coin_info', { id: state.id }), () => state.detail.id === ''), (reply) => {
       const detail = reply.code === 200 ? toPromotionDetail(reply.data) : undefined
       if (!detail) {
         if (state.detail.id === '') state.missing = true
@@ -93,6 +96,7 @@ export function createEarnDetailPage(ctx: PageContext) {
       navBack() {
         backRuleLeave(ctx, { resetScroll: false })
       },
+      retry: getDetail,
       /** The bar's share icon opens the sheet. */
       download() {
         state.maskShow = true

@@ -96,12 +96,12 @@ describe('the promotion list', () => {
 
   it('restores the stored offset 100 ms after each show and remembers the offset when a row opens', async () => {
     const t = openList((x) => x.ctx.store.set('scrollTop', 320))
+    t.svc.reply('info/coin', ok(promos(3)))
+    await flush()
     t.platform.clock.advance(99)
     expect(t.nav.scrolledTo).toEqual([])
     t.platform.clock.advance(1)
     expect(t.nav.scrolledTo).toEqual([320])
-    t.svc.reply('info/coin', ok(promos(3)))
-    await flush()
     t.page.onPageScroll?.({ scrollTop: 610 })
     const row = t.page.state.list[1]!
     t.page.actions.goDetail(row)
@@ -111,6 +111,15 @@ describe('the promotion list', () => {
     t.page.onShow?.()
     t.platform.clock.advance(100)
     expect(t.nav.scrolledTo).toEqual([320, 610])
+  })
+
+  it('with page 1 later than the 100 ms, jumps to the stored offset once it is in', async () => {
+    const t = openList((x) => x.ctx.store.set('scrollTop', 320))
+    t.platform.clock.advance(1000)
+    expect(t.nav.scrolledTo).toEqual([])
+    t.svc.reply('info/coin', ok(promos(3)))
+    await flush()
+    expect(t.nav.scrolledTo).toEqual([320])
   })
 
   it('follows the back rule and opens banner slides that name a promotion', () => {

@@ -68,6 +68,7 @@ export function createEarnListPage(ctx: PageContext) {
     },
     ...wiring.handlers,
     actions: {
+      retry: wiring.retry,
       navBack() {
         backRuleLeave(ctx, { resetScroll: true })
       },

@@ -6,7 +6,7 @@ import type { RegionEntry } from '../../../store/regionCascade'
 import { createRegionPicker, PLEASE_CHOOSE, regionPickerState } from '../../../store/regionPicker'
 import { requestCategories } from '../../../store/categories'
 import { asList, asRows, asText, type Row } from '../../../service/reply'
-import { unshown } from '../../../store/diagnostics'
+import { tapFailure } from '../../../store/lateContent'
 
 export interface Match {
   id: string
@@ -90,7 +90,7 @@ export function createAdvancedSearchPage(ctx: PageContext) {
             // Only the newest search fills the list; a reply without a list leaves it.
             if (ticket === searchTicket && Array.isArray(reply.data)) state.projects = asRows(reply.data).map(toMatch)
           })
-          .catch(unshown('pages/index/project/advanced-search', 'info/advanced_search'))
+          .catch(tapFailure(ctx.ui, 'pages/index/project/advanced-search', 'info/advanced_search'))
       },
       clear() {
         picker.drop()

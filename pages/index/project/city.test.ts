@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { flush } from '../../../platform/fake'
 import { createTestContext } from '../../../store/testing'
 import { createCityPage } from './city'
+import { LATE_MS } from '../../../store/lateContent'
+import { NETWORK_FAILED } from '../../../service/failure'
 
 const ok = (data: unknown) => ({ code: 200, msg: '', data })
 const entries = (...pairs: Array<[number, string]>) => pairs.map(([id, name]) => ({ id, name }))
@@ -112,5 +114,34 @@ describe('the city page', () => {
     t.act.cancel()
     expect(t.ctx.store.get('curCityId')).toBe(10)
     expect(t.nav.backs).toBe(1)
+  })
+})
+
+describe('the city page without a network', () => {
+  it('the first column: placeholders once late, the notice, and "重试" asks for it again', async () => {
+    const t = open()
+    t.platform.clock.advance(LATE_MS)
+    expect(t.state.content).toBe('late')
+    t.svc.next('info/address').fail()
+    await flush()
+    expect(t.state.content).toBe('failed')
+    t.act.retry()
+    t.svc.reply('info/address', ok({ region_list: entries([1, '华北']) }))
+    await flush()
+    expect([t.state.content, t.state.qus.map((q) => q.name)]).toEqual(['shown', ['华北']])
+  })
+
+  it('a tapped region whose column gets no reply says so in a toast and keeps the columns as they were; a refusal stays silent', async () => {
+    const t = open()
+    t.svc.reply('info/address', ok({ region_list: entries([1, '华北'], [38, '华东']) }))
+    await flush()
+    t.act.chooseRegion(0)
+    t.svc.next('info/address').fail()
+    await flush()
+    expect([t.state.content, t.state.provinces, t.platform.feedback.toasts]).toEqual(['shown', [], [{ title: NETWORK_FAILED, icon: 'none' }]])
+    t.act.chooseRegion(1)
+    t.svc.reply('info/address', '<html>502</html>', 502)
+    await flush()
+    expect(t.platform.feedback.toasts).toHaveLength(1)
   })
 })

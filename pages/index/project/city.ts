@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../../store/context'
 import { definePage } from '../../../store/page'
 import { LevelTickets, requestRegions, type RegionEntry, type RegionPath } from '../../../store/regionCascade'
+import { contentState, lateContent } from '../../../store/lateContent'
+import { isNetworkFailure, NETWORK_FAILED } from '../../../service/failure'
 
 export function createCityPage(ctx: PageContext) {
   const state = reactive({
@@ -15,16 +17,28 @@ export function createCityPage(ctx: PageContext) {
     curCityId: (ctx.store.get('curCityId') ?? 0) as string | number,
     curCityName: ctx.store.get('curCityName') ?? '',
     winHeight: Math.max(0, ctx.runtime.windowHeight() - 44),
+    ...contentState(),
   })
+  const content = lateContent(ctx.clock, state)
   const tickets = new LevelTickets()
   const lists = ['qus', 'provinces', 'citys', 'areas'] as const
 
   // Fills only the level right below the tap; the columns further down keep what they show.
+  // The first column is the page's first content; a tap's column that gets no reply says so.
   const load = (level: number, path: RegionPath) => {
     const ticket = tickets.take(level)
-    void requestRegions(ctx.service, path, 'pages/index/project/city').then((entries) => {
+    const first = level === 0
+    if (first) content.wait()
+    const failed = (err: unknown) => {
+      if (!tickets.current(level, ticket)) return
+      if (first) content.fail(err)
+      else if (isNetworkFailure(err)) ctx.ui.toast({ title: NETWORK_FAILED, icon: 'none' })
+    }
+    void requestRegions(ctx.service, path, 'pages/index/project/city', failed).then((entries) => {
       const key = lists[level]
-      if (entries && key && tickets.current(level, ticket)) state[key] = entries
+      if (!tickets.current(level, ticket)) return
+      if (first && state.content !== 'failed') content.done()
+      if (entries && key) state[key] = entries
     })
   }
   const choose = (entry: RegionEntry) => {
@@ -40,6 +54,9 @@ export function createCityPage(ctx: PageContext) {
       load(0, {})
     },
     actions: {
+      retry() {
+        load(0, {})
+      },
       chooseRegion(index: number) {
         const entry = state.qus[index]
         if (!entry) return

@@ -52,6 +52,7 @@ export function createProjectListPage(ctx: PageContext) {
     actions: {
       ...box,
       back: skeleton.leave,
+      retry: skeleton.retry,
       chooseTab(entry: CategoryEntry) {
         state.serviceIndex = entry.id
         list.reset()

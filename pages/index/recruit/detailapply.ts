@@ -2,12 +2,13 @@ import { reactive } from 'vue'
 import type { Query } from '../../../platform/types'
 import { asNumber, asText, isRecord } from '../../../service/reply'
 import type { PageContext } from '../../../store/context'
-import { newestOnly } from '../../../store/newest'
+import { newestWins } from '../../../store/newest'
 import { definePage } from '../../../store/page'
 import { backRuleButton, backRuleLeave, detailShare } from '../../../store/rules'
 import { imagesOf } from '../detail/listing'
 import { createUnlock } from '../detail/unlock'
 import { unshown } from '../../../store/diagnostics'
+import { contentState, lateContent } from '../../../store/lateContent'
 
 export const ROUTE = 'pages/index/recruit/detailapply'
 
@@ -57,11 +58,13 @@ export function createResumeDetailPage(ctx: PageContext) {
     loaded: false,
     /** The service answered without a résumé before any came: the page says it is gone. */
     missing: false,
+    ...contentState(),
   })
+  const content = lateContent(ctx.clock, state)
   const userId = () => ctx.store.get('userId') ?? ''
-  const newest = newestOnly('pages/index/recruit/detailapply', 'info/apply_details')
+  const newest = newestWins('pages/index/recruit/detailapply', 'info/apply_details')
   const getApplyDetail = () =>
-    newest(ctx.service.request('info/apply_details', { id: state.id, user_id: userId() }), (reply) => {
+    newest(content.track(() => ctx.service.request('info/apply_details', { id: state.id, user_id: userId() }), () => !state.loaded), (reply) => {
       const detail = toResumeDetail(reply.data)
       if (!detail) {
         if (!state.loaded) state.missing = true
@@ -95,6 +98,7 @@ export function createResumeDetailPage(ctx: PageContext) {
       navBack() {
         backRuleLeave(ctx, { resetScroll: false })
       },
+      retry: getApplyDetail,
       openMask() {
         if (state.detail.id !== '') state.showMask = true
       },

@@ -60,6 +60,7 @@ export function createRecruitListPage(ctx: PageContext) {
     actions: {
       ...box,
       back: skeleton.leave,
+      retry: skeleton.retry,
       openBanner: skeleton.openBanner,
       chooseTab,
       openRow(item: RecruitListRow) {

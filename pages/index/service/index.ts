@@ -53,20 +53,31 @@ export function createServiceListPage(ctx: PageContext) {
     },
     ctx,
   )
+  // Until a city, a search or a category is chosen on this visit the list shows nothing, and the
+  // bottom of the empty page has no list to continue, whatever `dataid` kept from an earlier one.
+  let begun = false
   const fetchWith = (id: string | number) => {
+    begun = true
     typeId = id
     void list.fetch()
   }
   const pickerId = () => state.serviceType[state.serviceIndex]?.id ?? ''
   const fetchWithPicker = () => fetchWith(pickerId())
-  const fetchWithStored = () => fetchWith(ctx.store.get('dataid') ?? '')
+  const fetchWithStored = () => {
+    if (begun) fetchWith(ctx.store.get('dataid') ?? '')
+  }
   const skeleton = listSkeleton(ctx, state, {
     list,
     share: 'service',
     restoreMs: 300,
     roundOffset: true,
     onBottom: fetchWithStored,
-    beforeRefresh: () => (typeId = ctx.store.get('dataid') ?? ''),
+    // A pull-down goes on with the category the list began with; before one began on this visit,
+    // with the category the picker shows, not one an earlier visit left in `dataid`.
+    beforeRefresh: () => {
+      typeId = begun ? (ctx.store.get('dataid') ?? '') : pickerId()
+      begun = true
+    },
   })
   const box = searchBox(state, list, { fetch: fetchWithPicker, onClear: 'reset-and-fetch' })
 
@@ -96,6 +107,7 @@ export function createServiceListPage(ctx: PageContext) {
     actions: {
       ...box,
       back: skeleton.leave,
+      retry: skeleton.retry,
       openBanner: skeleton.openBanner,
       chooseCell(entry: CategoryEntry) {
         state.gridId = entry.id
