@@ -13,6 +13,7 @@ const KEYWORD = '北京'
 /** Enough that the p95 is not the one slowest sample. */
 const SAMPLES = 41
 const CYCLES = 50
+const WARM_CYCLES = 10
 /** The ended list the cycles run on is at least this long: the growth a short list hides shows there. */
 const LONG_LIST = 600
 
@@ -104,6 +105,10 @@ async function timeInTurns(sides: [Side, Side], samples: number): Promise<void> 
 async function growth(side: Side, cycles: number): Promise<{ heapGrowth: number; nodesBefore: number; nodesAfter: number }> {
   await side.page.bringToFront()
   await side.cdp.send('Performance.enable')
+  // Cycles first that are not counted: what the first visits load once (the detail's code and
+  // styles, its map library) and the code the engine compiles for a road it runs often are no growth
+  // of the page (a heap snapshot shows the measured growth then made of compiled code, not objects).
+  for (let i = 0; i < WARM_CYCLES; i++) await cycle(side.page, side.road)
   const before = await heapAndNodes(side.cdp)
   for (let i = 0; i < cycles; i++) await cycle(side.page, side.road)
   await side.page.waitForTimeout(500)
