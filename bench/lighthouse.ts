@@ -1,6 +1,6 @@
 // Lighthouse (mobile, simulated throttling) on pages opened cold from a link, one route of each
-// family of the route table, interleaved with the two reference pages so that all of them meet the
-// same machine load. Median of 5.
+// family of the route table, interleaved with the Vue + Vant reference page so that all of them meet
+// the same machine load (median of 5), and the plain HTML page once.
 import lighthouse from 'lighthouse'
 import puppeteer, { type Browser } from 'puppeteer-core'
 import type { RoutePath } from '../store/routes'
@@ -134,7 +134,6 @@ export async function lighthouseSection(env: BenchEnv): Promise<void> {
   const routes = await familyRoutes(env.origin)
   const targets: Target[] = [
     { name: ref, url: `${env.references.vue}/`, reference: true },
-    { name: 'reference (plain HTML)', url: `${env.references.html}/`, reference: true },
     ...routes.map(([family, route, query]) => ({
       name: `${family} from a link`,
       url: route === 'pages/index/index' ? `${env.origin}/` : `${env.origin}/#/${route}${query ? `?${query}` : ''}`,
@@ -146,11 +145,14 @@ export async function lighthouseSection(env: BenchEnv): Promise<void> {
   // --quick: one round, each figure once, for a look before a stop; the budgets are for the full run.
   const runs = env.quick ? 1 : 5
   const lh = await lighthouseBrowser(env.chrome)
+  let plain: LighthouseFigures | undefined
   const figures = new Map<string, LighthouseFigures[]>(targets.map((t) => [t.name, []]))
   try {
     // Runs that do not count: they pay for the cold disk cache and the sandbox's first requests.
     for (const url of [`${env.references.vue}/`, `${env.origin}/`]) await lh.run(url)
     for (let i = 0; i < runs; i++) for (const t of targets) figures.get(t.name)?.push(await lh.run(t.url, t.location))
+    // The plain HTML page bounds what any script-built page could reach; once is enough for that.
+    plain = await lh.run(`${env.references.html}/`)
   } finally {
     await lh.close()
   }
@@ -162,7 +164,7 @@ export async function lighthouseSection(env: BenchEnv): Promise<void> {
     if (!t.reference && rs[0]) console.log(`       largest paint: ${rs[0].lcpElement}`)
     for (const [n, r] of rs.entries()) if (r.cls > 0.02) for (const s of r.shifts) console.log(`       run ${n + 1} shift: ${s}`)
   }
-  console.log(`     reference (plain HTML): LCP ${med('reference (plain HTML)', 'lcp').toFixed(2)} s, CLS ${med('reference (plain HTML)', 'cls').toFixed(3)}`)
+  if (plain) console.log(`     reference (plain HTML), one run: LCP ${plain.lcp.toFixed(2)} s, CLS ${plain.cls.toFixed(3)}`)
   for (const t of targets.filter((x) => !x.reference)) {
     env.compare(`${t.name}: Lighthouse LCP (median of ${runs})`, med(t.name, 'lcp'), med(ref, 'lcp'), 1.0, 's')
     env.beside(`${t.name}: Lighthouse CLS (median)`, med(t.name, 'cls'), med(ref, 'cls'), 0.02, '')

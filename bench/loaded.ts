@@ -56,7 +56,7 @@ function mapFiles(dist: string): Set<string> {
   return files
 }
 
-async function open(browser: Browser, origin: string, url: string, slow: boolean): Promise<Loaded> {
+async function open(browser: Browser, origin: string, url: string, slow: boolean, settleMs = 1000): Promise<Loaded> {
   const context = await phoneContext(browser, { origin })
   try {
     const page = await context.newPage()
@@ -67,7 +67,7 @@ async function open(browser: Browser, origin: string, url: string, slow: boolean
     if (slow) await throttle(await context.newCDPSession(page), true)
     await page.goto(url)
     await page.waitForLoadState('networkidle', { timeout: slow ? 60000 : 15000 }).catch(() => undefined)
-    await page.waitForTimeout(slow ? 3000 : 1000)
+    await page.waitForTimeout(slow ? 3000 : settleMs)
     const seen = await page.evaluate(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.POSITIVE_INFINITY
       const all = performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname.slice(1), start: e.startTime }))
@@ -100,7 +100,8 @@ export async function loadedSection(env: BenchEnv): Promise<void> {
     const missing = new Set(home.missing)
     for (const [route] of PAGE_ROWS) {
       if (route === 'pages/index/index') continue
-      const got = await open(browser, env.origin, urlOf(route), false)
+      // --quick: less time for what a route loads after it stands (a look, not the budget's figure).
+      const got = await open(browser, env.origin, urlOf(route), false, env.quick ? 300 : 1000)
       for (const m of got.missing) missing.add(`${route}: ${m}`)
       const own = (files: string[]) => files.filter((f) => !entry.has(f) && !map.has(f))
       const js = sum(own(got.js)) / KB

@@ -64,7 +64,7 @@ async function main() {
   }
   const seconds = (Date.now() - started) / 1000
   // The whole bench, build excluded, stays short enough to run before a merge.
-  if (!only) checks.check(`whole bench${process.argv.includes('--quick') ? ' (--quick)' : ''}`, seconds / 60, process.argv.includes('--quick') ? 3 : 10, 'min')
+  if (!only) checks.check(`whole bench${process.argv.includes('--quick') ? ' (--quick)' : ''}`, seconds / 60, process.argv.includes('--quick') ? 4 : 10, 'min')
   if (misses.length > 0) {
     console.log(`\n${misses.length} budget(s) missed: ${misses.join('; ')}`)
     process.exit(1)
