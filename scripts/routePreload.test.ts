@@ -11,6 +11,7 @@ import { parseUrl } from '../app/routes'
 import { createTestContext, testSettings } from '../store/testing'
 import { PLACEHOLDER_AVATAR } from '../pages/my/user'
 import { BOARD_BANNER } from '../pages/index/carpooling/rides'
+import { FORM_ROUTES } from '../pages/publish/routes'
 import { BAR_LOGO } from '../widgets/barLogo'
 import { EARLY_REQUESTS, PULL_REFRESH_SOURCES, earlyScript, homeChainScript, routeAssets, routeSources, withEarlyScripts, type EarlyLocation } from './routePreload'
 import { createHomePage } from '../pages/index/index'
@@ -35,11 +36,14 @@ function bundle(...chunks: ReturnType<typeof chunk>[]): Rollup.OutputBundle {
 }
 
 describe('the route → assets manifest', () => {
-  it('finds a route by its logic and view, and every listing detail by the one detail page', () => {
+  it('finds a route by its logic and view, every listing detail by the one detail page and every publishing form by the one form page', () => {
     expect(routeSources(root, 'pages/index/project/index')).toEqual(['pages/index/project/index.ts', 'pages/index/project/index.vue'].map((f) => join(root, f)))
     for (const route of ['pages/index/project/detail', 'pages/index/hotel/detail'])
       expect(routeSources(root, route)).toEqual(['pages/index/detail/frame.ts', 'pages/index/detail/DetailView.vue'].map((f) => join(root, f)))
+    for (const route of Object.keys(FORM_ROUTES)) expect(routeSources(root, route)).toEqual(['pages/publish/form.ts', 'pages/publish/form.vue'].map((f) => join(root, f)))
     expect(routeSources(root, 'pages/nowhere/index')).toEqual([])
+    // Every built route is found (a route that finds nothing would load its files one round trip late).
+    for (const d of createPageTable(() => createTestContext().ctx)) if (d.load) expect(routeSources(root, d.path), d.path).not.toEqual([])
   })
 
   it('lists a route\'s scripts with what they import, styles first in the loader\'s order, and leaves out what the entry loads; a pull-down page brings the pull-refresh', () => {

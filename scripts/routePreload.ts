@@ -12,12 +12,17 @@ import { FORMS } from '../pages/publish/forms'
 import { BAR_LOGO } from '../widgets/barLogo'
 import { FALLBACK_PROVINCE, HOME_KINDS, HOME_LIST_ENDPOINTS } from '../pages/index/homeLists'
 
-/** The modules a route loads: its logic and view beside each other, or the one listing detail page. */
+/**
+ * The modules a route loads: its logic and view beside each other, the one listing detail page, or
+ * the one publishing form page.
+ */
 export function routeSources(root: string, route: string): string[] {
   const own = [`${route}.ts`, `${route}.vue`].filter((f) => existsSync(join(root, f)))
   if (own.length > 0) return own.map((f) => join(root, f))
   const details = LISTING_KINDS.map((k) => LISTING_TYPES[k].detail as string)
-  return details.includes(route) ? ['pages/index/detail/frame.ts', 'pages/index/detail/DetailView.vue'].map((f) => join(root, f)) : []
+  if (details.includes(route)) return ['pages/index/detail/frame.ts', 'pages/index/detail/DetailView.vue'].map((f) => join(root, f))
+  const forms = Object.values(FORMS).map((f) => f.route as string)
+  return forms.includes(route) ? ['pages/publish/form.ts', 'pages/publish/form.vue'].map((f) => join(root, f)) : []
 }
 
 type ChunkWithCss = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
