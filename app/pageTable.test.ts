@@ -5,6 +5,7 @@ import type { Navigation } from '../platform/types'
 import { LISTING_KINDS, LISTING_TYPES } from '../store/listingKinds'
 import { TAB_ROOTS, routeModules } from '../store/routes'
 import { createTestContext } from '../store/testing'
+import type { RouteLoaders } from '../pages/routes'
 import { createPageTable, ROUTE_PATHS } from './pageTable'
 
 describe('page table', () => {
@@ -33,6 +34,15 @@ describe('page table', () => {
     ['pages/publish/pub-carpooling', '', false],
   ])('%s has title "%s" and pull-down %s', (path, title, pullDown) => {
     expect(table.find((r) => r.path === path)).toMatchObject({ title, pullDown })
+  })
+
+  it('takes a loader table of the page table\'s routes only, and of every one of them', () => {
+    const never = () => Promise.reject(new Error('never loaded'))
+    // @ts-expect-error: a loader table names only routes of the page table
+    const misspelt: Partial<RouteLoaders> = { 'pages/index/serach': never }
+    // @ts-expect-error: a loader table has every route
+    const partial: RouteLoaders = { 'pages/index/search': never }
+    expect([misspelt, partial]).toHaveLength(2)
   })
 
   it('loads the entry page with its logic and view', async () => {

@@ -1,5 +1,8 @@
+import type { Component } from 'vue'
+import type { PageContext } from '../store/context'
 import type { ListingKind } from '../store/listingKinds'
-import { pageLoader, type PageLoader, type RouteLoaders } from '../store/routes'
+import type { Page } from '../store/page'
+import type { RoutePath } from '../store/routes'
 import type { FormKind } from './publish/forms'
 import * as home from './index/index'
 import HomeView from './index/index.vue'
@@ -7,6 +10,21 @@ import HomeView from './index/index.vue'
 // The loader of every route of the page table (store/routes.ts): a route without one is a type
 // error. Each imports the modules its row names (`routeModules`), which the early script preloads
 // and the build's chunk groups place; app/pageTable.test.ts holds the two together.
+
+/** Loads a page's logic and view when the page first opens. */
+export type PageLoader = () => Promise<{ create: (ctx: PageContext) => Page; view: Component }>
+
+/** Route path → loader: one for every route. */
+export type RouteLoaders = Record<RoutePath, PageLoader>
+
+/** Pairs a logic module's factory with its view. */
+export function pageLoader<M, V extends { default: Component }>(
+  logic: () => Promise<M>,
+  view: () => Promise<V>,
+  factory: (m: M) => (ctx: PageContext) => Page,
+): PageLoader {
+  return () => Promise.all([logic(), view()]).then(([m, v]) => ({ create: factory(m), view: v.default }))
+}
 
 /** The five listing details are one page, told its kind by the route it opens under. */
 const detailPage = (kind: ListingKind): PageLoader =>

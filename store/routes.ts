@@ -1,7 +1,3 @@
-import type { Component } from 'vue'
-import type { PageContext } from './context'
-import type { Page } from './page'
-
 /**
  * A field of an early request: [name, 'text', the value], [name, 'query', the link's query
  * parameter] or [name, 'stored', the key the app keeps the value under].
@@ -164,23 +160,8 @@ export type RouteUrl = `${'' | '/'}${RoutePath}` | `${'' | '/'}${RoutePath}?${st
 export const TAB_ROOTS = ['pages/index/index', 'pages/publish/index', 'pages/my/index'] as const satisfies readonly RoutePath[]
 export type TabRoot = (typeof TAB_ROOTS)[number]
 
-/** Loads a page's logic and view when the page first opens. */
-export type PageLoader = () => Promise<{ create: (ctx: PageContext) => Page; view: Component }>
-
-/** Route path → loader: pages/routes.ts has one for every route. */
-export type RouteLoaders = Record<RoutePath, PageLoader>
-
 /** The files a route's loader imports. */
 export function routeModules(route: RoutePath): readonly string[] {
   const facts: RouteFacts = ROUTE_FACTS[route]
   return facts.modules ?? [`${route}.ts`, `${route}.vue`]
-}
-
-/** Pairs a logic module's factory with its view. */
-export function pageLoader<M, V extends { default: Component }>(
-  logic: () => Promise<M>,
-  view: () => Promise<V>,
-  factory: (m: M) => (ctx: PageContext) => Page,
-): PageLoader {
-  return () => Promise.all([logic(), view()]).then(([m, v]) => ({ create: factory(m), view: v.default }))
 }
