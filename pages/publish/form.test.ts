@@ -3,7 +3,7 @@ import { flush } from '../../platform/fake'
 import { createTestContext } from '../../store/testing'
 import { birthdayRangeMessage, createPublishForm } from './form'
 import { FORMS, type FormKind } from './forms'
-import { FORM_ROUTES } from './routes'
+import { FORM_ROUTES } from '../routes'
 import { rowLabel, UNIT_LISTS } from '../../store/unitLists'
 import { unreadableMessage } from '../../store/photoStrip'
 
