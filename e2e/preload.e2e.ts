@@ -2,25 +2,26 @@ import { runInNewContext } from 'node:vm'
 import { PAGE_ROWS, routeModules } from '../store/routes'
 import { expect, test } from './fixtures'
 
-// The built page's early script, run for every route of the page table as a link opens it: each
+// The built page's early script (inline in it), run for every route of the page table as a link opens it: each
 // route that does not ship with the entry has its scripts and styles asked for.
 test('the served early script preloads the files of every route opened from a link, the publishing forms included', async ({ request }) => {
   const html = await (await request.get('/')).text()
-  const src = /<script async fetchpriority="high" src="([^"]+)"><\/script>/.exec(html)?.[1]
-  expect(src).toBeTruthy()
-  const script = await (await request.get(src ?? '')).text()
+  // The one script inline in the page: the home page's chain, then the early script.
+  const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1]
+  expect(script).toBeTruthy()
   const preloads = (route: string) => {
-    const links: Array<{ rel?: string; href?: string }> = []
+    const links: Array<{ rel?: string; as?: string; href?: string }> = []
     // Its early requests are started and never answered: only the files it asks for count here.
-    runInNewContext(script, {
+    runInNewContext(script ?? '', {
       window: {},
+      navigator: {},
       location: { hash: `#/${route}` },
       URLSearchParams,
       fetch: () => new Promise(() => undefined),
-      document: { createElement: () => ({}), head: { appendChild: (e: { rel?: string; href?: string }) => links.push(e) } },
+      document: { createElement: () => ({}), head: { appendChild: (e: { rel?: string; as?: string; href?: string }) => links.push(e) } },
       localStorage: { getItem: () => null },
     })
-    return links.filter((l) => l.rel === 'modulepreload' || l.rel === 'stylesheet').map((l) => l.href ?? '')
+    return links.filter((l) => l.rel === 'modulepreload' || l.rel === 'stylesheet' || (l.rel === 'preload' && l.as === 'style')).map((l) => l.href ?? '')
   }
   const routes = PAGE_ROWS.map(([route]) => route)
   expect(routes).toHaveLength(45)
