@@ -8,6 +8,8 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { routePreload } from './scripts/routePreload'
 import { nativePagePolicy } from './scripts/nativePage'
+import { BUILD_TARGET } from './scripts/floor'
+import { layoutFallbacks } from './scripts/layoutFallbacks'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 /** The version name the launch's version check sends (app/settings.ts names the same). */
@@ -126,10 +128,14 @@ export default defineConfig(({ mode }) => {
     ],
     // Every component here (Vant's included) uses setup(): the Options API code can go.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+    // Flex gap and aspect-ratio where the floor's engines lack them; the shell caps its column at 480 px (app/Shell.vue).
+    // HML_LAYOUT_FALLBACKS=all applies them in every engine, to look at them in a browser that has both.
+    css: { postcss: { plugins: [layoutFallbacks({ columnWidth: 'min(100vw, 480px)', preview: process.env.HML_LAYOUT_FALLBACKS === 'all' })] } },
     resolve: { alias: { '#platform': join(root, 'platform', impl, 'index.ts') } },
     build: {
       manifest: true,
-      target: 'es2020',
+      // The oldest engines the app supports (README, "Supported phones"); the styles follow it too.
+      target: BUILD_TARGET,
       cssCodeSplit: true,
       modulePreload: { polyfill: false },
       reportCompressedSize: false,

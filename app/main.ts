@@ -5,11 +5,14 @@ import { NETWORK_FAILED } from '../service/failure'
 import { createLocalStore } from '../store/localStore'
 import { contextFactory } from './context'
 import { runLaunch } from './launch'
+import { keyboardActivation } from './keyboard'
 import { Navigator } from './navigator'
+import { watchOverlays } from './overlays'
 import { createPageTable } from './pageTable'
 import { settings } from './settings'
 import { SHARE_SERVICES } from '../widgets/pageShare'
 import { OPEN_EXTERNAL, OPEN_ROUTE } from '../widgets/richText'
+import { ANNOUNCE } from '../widgets/announce'
 import Shell from './Shell.vue'
 import './base.css'
 
@@ -32,7 +35,9 @@ async function start() {
     log(where, err)
     if (where.startsWith('load ')) platform.feedback.toast({ title: NETWORK_FAILED, icon: 'none' })
   }
-  const navigator = new Navigator({ table, mirror, onError, drawing })
+  keyboardActivation()
+  const overlays = watchOverlays()
+  const navigator = new Navigator({ table, mirror, onError, drawing, closeOverlay: () => overlays.closeTop() })
 
   runLaunch({ store, push: platform.push, runtime: platform.runtime, service, ui: platform.feedback, open: (url) => navigator.push(url), log }, launchQuery)
   // Purchase receipts the service never answered are sent again at every start.
@@ -42,6 +47,7 @@ async function start() {
     .provide(OPEN_EXTERNAL, (url: string) => platform.runtime.openExternal(url))
     .provide(OPEN_ROUTE, (url: string) => void navigator.open(url))
     .provide(SHARE_SERVICES, { share: platform.share, ui: platform.feedback, settings })
+    .provide(ANNOUNCE, (text: string) => platform.feedback.announce(text))
     .mount('#app')
   await navigator.start(startUrl, 'pages/index/index')
   firstDrawn()

@@ -7,7 +7,7 @@ import { Navigator, type RouteDef } from './navigator'
 
 const view = defineComponent({ render: () => null })
 
-function harness(opts: { keepOnBack?: string; drawing?: boolean } = {}) {
+function harness(opts: { keepOnBack?: string; drawing?: boolean; overlays?: string[] } = {}) {
   const log: string[] = []
   const navs = new Map<string, Navigation>()
   const def = (path: string, tabRoot = false, built = true, pullDown = false): RouteDef => ({
@@ -54,7 +54,9 @@ function harness(opts: { keepOnBack?: string; drawing?: boolean } = {}) {
     def('unbuilt', false, false),
   ]
   const drawing = opts.drawing ? () => void log.push('drawing') : undefined
-  const nav = new Navigator({ table, mirror, onError: (w, e) => log.push(`error ${w} ${String(e)}`), drawing })
+  const overlays = opts.overlays
+  const closeOverlay = overlays ? () => overlays.pop() !== undefined : undefined
+  const nav = new Navigator({ table, mirror, onError: (w, e) => log.push(`error ${w} ${String(e)}`), drawing, closeOverlay })
   return { nav, log, mirror, navs }
 }
 
@@ -192,6 +194,20 @@ describe('Navigator', () => {
     expect(nav.depth()).toBe(1)
     mirror.back?.()
     expect(mirror.events.slice(-4)).toEqual(['stayed detail', 'back', 'system back', 'quit'])
+  })
+
+  it('the system back button closes the open sheets one by one before the page hears of it', async () => {
+    const overlays = ['share sheet', 'dialog over it']
+    const { nav, mirror } = harness({ overlays })
+    await nav.start('home', 'home')
+    await nav.push('detail')
+    mirror.back?.()
+    mirror.back?.()
+    expect(nav.depth()).toBe(2)
+    expect(overlays).toEqual([])
+    mirror.back?.()
+    expect(nav.depth()).toBe(1)
+    expect(mirror.events.slice(-3)).toEqual(['stayed detail', 'stayed detail', 'system back'])
   })
 
   it('scroll jumps and refresh stops act on the page that asked, even when covered', async () => {

@@ -38,6 +38,8 @@ export interface NavigatorOptions {
   onError?: (where: string, err: unknown) => void
   /** A page is about to be drawn (the first page, a push, a back); its handlers run right after this. */
   drawing?: () => void
+  /** Closes the sheet or dialog open over the page, if any: the system back closes it first. */
+  closeOverlay?: () => boolean
 }
 
 type HandlerName = keyof PageHandlers
@@ -154,7 +156,8 @@ export class Navigator {
   systemBack(): void {
     const top = this.top()
     if (!top) return
-    if (this.call(top, 'onBackPress') === true) this.options.mirror?.stayed(top.url)
+    if (this.options.closeOverlay?.() === true) this.options.mirror?.stayed(top.url)
+    else if (this.call(top, 'onBackPress') === true) this.options.mirror?.stayed(top.url)
     else if (this.stack.length > 0) this.back(true)
     else this.options.mirror?.quit()
   }

@@ -9,7 +9,7 @@ const BOARD = '/#/pages/index/carpooling/index'
 const rides = (page: Page) => shown(page).locator('.ride')
 
 async function choosePlace(page: Page, field: string, search: string, pick: string) {
-  await shown(page).locator('.ride-form').getByPlaceholder(field, { exact: true }).tap()
+  await shown(page).locator('.ride-form').getByRole('button', { name: new RegExp(`^${field}`) }).tap()
   const chooser = page.getByRole('dialog', { name: field === '出发地' ? '选择出发地' : '选择目的地' })
   await expect(chooser.locator('.hml-pc-pin')).toBeVisible()
   await expect(chooser.locator('.leaflet-tile-loaded').first()).toBeVisible()
@@ -59,11 +59,11 @@ test.describe('the carpool board', () => {
 
     await choosePlace(page, '出发地', '天津', '天津西站')
     await choosePlace(page, '目的地', '北京南', '北京南站')
-    await form.getByPlaceholder('出发日期', { exact: true }).tap()
+    await form.getByRole('button', { name: /^出发日期/ }).tap()
     await page.getByRole('button', { name: '下一步' }).tap()
     await page.getByRole('button', { name: '确认' }).tap()
     await expect(form.getByPlaceholder('出发日期', { exact: true })).toHaveValue(/^\d{4}-\d{2}-\d{2} \d{2}:00$/)
-    await form.getByPlaceholder('拼车人数').tap()
+    await form.getByRole('button', { name: /^拼车人数/ }).tap()
     await page.getByRole('button', { name: '确认' }).tap()
     await expect(form.getByPlaceholder('拼车人数')).toHaveValue('1')
     await form.getByPlaceholder('请输入姓名').fill('拼车测试')
@@ -130,7 +130,7 @@ test.describe('the carpool board', () => {
     await shown(page).getByRole('button', { name: '人找车' }).tap()
     const form = shown(page)
     await expect(form.getByRole('heading', { name: '发布拼车信息' })).toBeVisible()
-    await form.locator('.ride-form').getByPlaceholder('出发地', { exact: true }).tap()
+    await form.locator('.ride-form').getByRole('button', { name: /^出发地/ }).tap()
     const chooser = page.getByRole('dialog', { name: '选择出发地' })
     await expect(chooser.locator('.leaflet-tile-loaded').first()).toBeVisible()
     for (const width of [360, 412]) {

@@ -101,6 +101,8 @@ export interface Feedback {
   previewImage(urls: string[], current: number): void
   /** The application-wide popup box; pages may only hide it. */
   hidePopup(): void
+  /** Says a short text (a loading or failure notice) to screen readers, through the one live region toasts use. */
+  announce(text: string): void
 }
 
 // ---- push -----------------------------------------------------------------------------------

@@ -71,6 +71,10 @@ export class FakeFeedback implements Feedback {
   hidePopup() {
     this.popupHidden += 1
   }
+  readonly announced: string[] = []
+  announce(text: string) {
+    this.announced.push(text)
+  }
 }
 
 /** Records every navigation; depth is whatever the test sets. */

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { fitWithin, jpegName, compressAll } from './images'
+import { describe, expect, it, vi } from 'vitest'
+import { compressAll, decodePicture, fitWithin, jpegName } from './images'
 
 describe('picture compression sizes', () => {
   it.each([
@@ -20,6 +20,34 @@ describe('picture compression sizes', () => {
     ['', 'image.jpg'],
   ])('names the re-encoded %s as %s', (name, expected) => {
     expect(jpegName(name)).toBe(expected)
+  })
+})
+
+describe('decoding a chosen picture', () => {
+  const file = new Blob(['x'], { type: 'image/jpeg' })
+  const bitmap = (width: number, height: number) => ({ width, height, close: vi.fn() }) as unknown as ImageBitmap
+  const fromImg = (width: number, height: number) => ({ source: {} as CanvasImageSource, width, height, close: vi.fn() })
+
+  it('takes the bitmap where the browser makes one from a Blob, and never loads an <img>', async () => {
+    const loadImage = vi.fn()
+    const picture = await decodePicture(file, { createImageBitmap: async () => bitmap(1200, 900), loadImage })
+    expect([picture.width, picture.height]).toEqual([1200, 900])
+    expect(loadImage).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['there is no createImageBitmap (iOS 14)', undefined],
+    ['createImageBitmap refuses a Blob', () => Promise.reject(new TypeError('Type error'))],
+  ])('decodes through an <img> where %s', async (_, createImageBitmap) => {
+    const picture = await decodePicture(file, { createImageBitmap, loadImage: async () => fromImg(640, 480) })
+    expect([picture.width, picture.height]).toEqual([640, 480])
+  })
+
+  it.each([
+    ['the <img> fails to load', () => Promise.reject(new Error('error event'))],
+    ['the <img> has no size', async () => fromImg(0, 0)],
+  ])('rejects as no picture when neither decodes it: %s', async (_, loadImage) => {
+    await expect(decodePicture(file, { createImageBitmap: () => Promise.reject(new Error('InvalidStateError')), loadImage })).rejects.toThrow('not a picture')
   })
 })
 

@@ -51,15 +51,70 @@ function toBlob(canvas: HTMLCanvasElement): Promise<Blob | null> {
   return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', QUALITY))
 }
 
+/** A decoded picture, ready to be drawn on a canvas. */
+export interface DecodedPicture {
+  source: CanvasImageSource
+  width: number
+  height: number
+  close(): void
+}
+
+/** What decoding takes from the browser; tests hand in their own. */
+export interface Decoders {
+  /** Absent before iOS 15's WebKit, where it also cannot take a Blob. */
+  createImageBitmap?: (file: Blob) => Promise<ImageBitmap>
+  /** The picture decoded by an `<img>` from an object URL. */
+  loadImage: (file: Blob) => Promise<DecodedPicture>
+}
+
+function loadImage(file: Blob): Promise<DecodedPicture> {
+  const url = URL.createObjectURL(file)
+  const img = new Image()
+  return new Promise<void>((resolve, reject) => {
+    img.onload = () => resolve()
+    img.onerror = () => reject(new Error('not a picture'))
+    img.src = url
+  }).then(
+    () => ({ source: img, width: img.naturalWidth, height: img.naturalHeight, close: () => URL.revokeObjectURL(url) }),
+    (err: unknown) => {
+      URL.revokeObjectURL(url)
+      throw err
+    },
+  )
+}
+
+const browserDecoders = (): Decoders => ({
+  createImageBitmap: typeof createImageBitmap === 'function' ? (file) => createImageBitmap(file) : undefined,
+  loadImage,
+})
+
+/**
+ * Decodes a chosen file: as a bitmap where the browser takes a Blob for one, else (iOS 14's WebKit,
+ * or a bitmap the browser refuses) through an `<img>`; a file neither decodes is no picture.
+ */
+export async function decodePicture(file: Blob, decoders: Decoders = browserDecoders()): Promise<DecodedPicture> {
+  if (decoders.createImageBitmap) {
+    try {
+      const bitmap = await decoders.createImageBitmap(file)
+      return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() }
+    } catch {
+      // the <img> below decides whether it is a picture at all
+    }
+  }
+  try {
+    const picture = await decoders.loadImage(file)
+    if (picture.width > 0 && picture.height > 0) return picture
+    picture.close()
+  } catch {
+    // neither decoder took it
+  }
+  throw new Error('not a picture')
+}
+
 /** Re-encodes a picture as JPEG within MAX_EDGE; a file that is no picture rejects. */
 async function compress(file: File): Promise<ChosenImage> {
-  let bitmap: ImageBitmap
-  try {
-    bitmap = await createImageBitmap(file)
-  } catch {
-    throw new Error('not a picture')
-  }
-  const size = fitWithin(bitmap.width, bitmap.height)
+  const picture = await decodePicture(file)
+  const size = fitWithin(picture.width, picture.height)
   const canvas = document.createElement('canvas')
   canvas.width = size.width
   canvas.height = size.height
@@ -69,11 +124,11 @@ async function compress(file: File): Promise<ChosenImage> {
     // JPEG has no transparency: transparent parts become white rather than black.
     g.fillStyle = '#fff'
     g.fillRect(0, 0, size.width, size.height)
-    g.drawImage(bitmap, 0, 0, size.width, size.height)
+    g.drawImage(picture.source, 0, 0, size.width, size.height)
     out = await toBlob(canvas)
   }
-  const scaled = size.width !== bitmap.width || size.height !== bitmap.height
-  bitmap.close()
+  const scaled = size.width !== picture.width || size.height !== picture.height
+  picture.close()
   // A small picture re-encoded can come out larger; then the original goes as it is.
   const keep = !out || (!scaled && out.size >= file.size)
   const blob = keep ? file : (out as Blob)

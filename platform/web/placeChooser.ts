@@ -62,6 +62,7 @@ export function openPlaceChooser(config: PlaceChooserConfig, options: PlaceChoos
 
   const bar = el('header', 'hml-pc-bar')
   const cancel = el('button', 'hml-pc-cancel', '取消')
+  cancel.setAttribute('data-dismiss', '')
   const title = el('h1', 'hml-pc-title', options.title ?? '选择位置')
   const confirm = el('button', 'hml-pc-confirm', '确定')
   cancel.type = 'button'
