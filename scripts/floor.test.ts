@@ -65,6 +65,12 @@ describe('styles of the build against the floor', () => {
     expect(cssProblems('a.css', css).map((p) => p.message)).toEqual([expect.stringContaining(name)])
   })
 
+  it('passes :focus-visible only as the narrowing of a ring on every focus, which an older engine drops and keeps the ring', () => {
+    expect(cssProblems('a.css', 'a:focus { outline: 2px solid } a:focus:not(:focus-visible) { outline: none }')).toEqual([])
+    expect(cssProblems('a.css', 'a:not(:focus-visible) { outline: none }').map((p) => p.message)).toEqual([expect.stringContaining(':focus-visible')])
+    expect(cssProblems('a.css', 'a:focus:not(:focus-visible), b:focus-visible { outline: none }').map((p) => p.message)).toEqual([expect.stringContaining(':focus-visible')])
+  })
+
   it('passes a picture that keeps its ratio from its attributes (height: auto), and a grid gap', () => {
     expect(cssProblems('a.css', '.ad { width: calc(100% - 24px); height: auto; aspect-ratio: 750 / 200 } .g { display: grid; gap: 2px 4px }')).toEqual([])
   })

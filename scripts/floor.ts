@@ -57,10 +57,12 @@ export function inlineScripts(html: string): string[] {
 type Where = 'selector' | 'declaration' | 'at-rule'
 
 /** Style features with their first engine versions and where they are written; one newer than the floor has no fallback here. */
-const CSS_FEATURES: ReadonlyArray<{ name: string; where: Where; test: RegExp; safari: number; chrome: number; firefox: number }> = [
+// `refines`: a form of the feature an older engine may drop without harm, because it only narrows a
+// rule that stands on its own (a ring on every focus, hidden where the engine tells a tap's focus apart).
+const CSS_FEATURES: ReadonlyArray<{ name: string; where: Where; test: RegExp; refines?: RegExp; safari: number; chrome: number; firefox: number }> = [
   { name: ':is() / :where()', where: 'selector', test: /:(is|where)\(/, safari: 14, chrome: 88, firefox: 78 },
   { name: ':has()', where: 'selector', test: /:has\(/, safari: 15.4, chrome: 105, firefox: 121 },
-  { name: ':focus-visible', where: 'selector', test: /:focus-visible/, safari: 15.4, chrome: 86, firefox: 85 },
+  { name: ':focus-visible', where: 'selector', test: /:focus-visible/, refines: /:focus:not\(:focus-visible\)/g, safari: 15.4, chrome: 86, firefox: 85 },
   { name: 'nesting', where: 'selector', test: /&/, safari: 16.5, chrome: 120, firefox: 117 },
   { name: 'inset', where: 'declaration', test: /^inset(-block|-inline)?:/, safari: 14.1, chrome: 87, firefox: 66 },
   { name: 'viewport units dvh/svh/lvh', where: 'declaration', test: /\d(d|s|l)v(h|w)\b/, safari: 15.4, chrome: 108, firefox: 101 },
@@ -94,7 +96,7 @@ export function cssProblems(file: string, css: string): Problem[] {
     for (const f of features('at-rule')) if (f.test.test(rule.name)) problems.push({ file, message: `${f.name}: @${rule.name} ${rule.params}` })
   })
   root.walkRules((rule) => {
-    for (const f of features('selector')) if (f.test.test(rule.selector)) problems.push({ file, message: `${f.name} in selector ${rule.selector}` })
+    for (const f of features('selector')) if (f.test.test(f.refines ? rule.selector.replace(f.refines, '') : rule.selector)) problems.push({ file, message: `${f.name} in selector ${rule.selector}` })
     rule.each((d) => {
       if (d.type !== 'decl') return
       for (const f of features('declaration')) if (f.test.test(`${d.prop}:${d.value}`)) problems.push({ file, message: `${f.name} in ${rule.selector} { ${d.prop}: ${d.value} }` })
