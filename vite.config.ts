@@ -7,6 +7,7 @@ import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync, existsSy
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { routePreload } from './scripts/routePreload'
+import { routeChunkGroups } from './scripts/routeChunks'
 import { nativePagePolicy } from './scripts/nativePage'
 import { BUILD_TARGET } from './scripts/floor'
 import { layoutFallbacks } from './scripts/layoutFallbacks'
@@ -91,12 +92,17 @@ const chunkGroups = [
   { name: 'index', tags: ['$initial' as const], priority: 2 },
   { name: 'vant-parts', test: /[\\/](?:node_modules[\\/]vant[\\/]es[\\/](?:cell|cell-group|field|loading|pull-refresh|composables|utils)[\\/]|widgets[\\/]LineIcon\.vue)/, priority: 1 },
   { name: 'list-parts', test: /[\\/](?:store[\\/](?:listWiring|pagedList|categories)\.ts|widgets[\\/](?:ListRows|ListEnd|TabStrip|listCards|SearchBox|RowCard)\.(?:vue|ts)|pages[\\/]index[\\/](?:listKit|tabbedList|TabbedListView)\.(?:ts|vue))/, priority: 1 },
-  { name: (id: string) => /[\\/]pages[\\/]index[\\/](project|service|house|hotel|recruit|earn)[\\/](?:index|list)\.(?:ts|vue)(?:\?.*)?$/.exec(id)?.[1]?.concat('-list') ?? null, priority: 0 },
   // What the listing detail shares with the promotion detail and the agreements (the rich text with its
   // sanitiser, the share helpers) stays out of the detail's chunk, or they would load all of it.
   { name: 'article', test: /[\\/](?:widgets[\\/](?:RichText\.vue|richText\.ts)|store[\\/]share\.ts|node_modules[\\/]dompurify[\\/])/, priority: 1.5 },
-  { name: 'detail', test: /[\\/](?:pages[\\/]index[\\/]detail[\\/](?:frame|DetailView|contact|listing|unlock|map)\.(?:ts|vue)|widgets[\\/](?:DetailSheet|MapSection)\.vue)/, priority: 1 },
-  { name: 'centre', test: /[\\/](?:pages[\\/]my[\\/](?:index|user)\.(?:ts|vue)|payments[\\/](?:flow|receipts|upgrade)\.ts|widgets[\\/](?:PayOptions|UpgradePanel)\.vue)/, priority: 1 },
+  // The page chunks the route rows name (store/routes.ts), each with the parts only its pages load.
+  ...routeChunkGroups(
+    {
+      detail: /[\\/](?:pages[\\/]index[\\/]detail[\\/](?:contact|listing|unlock|map)\.ts|widgets[\\/](?:DetailSheet|MapSection)\.vue)/,
+      centre: /[\\/](?:pages[\\/]my[\\/]user\.ts|payments[\\/](?:flow|receipts|upgrade)\.ts|widgets[\\/](?:PayOptions|UpgradePanel)\.vue)/,
+    },
+    1,
+  ),
 ]
 
 export default defineConfig(({ mode }) => {

@@ -1,8 +1,11 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Navigation } from '../platform/types'
 import { LISTING_KINDS, LISTING_TYPES } from '../store/listingKinds'
-import { TAB_ROOTS } from '../store/routes'
+import { TAB_ROOTS, routeModules } from '../store/routes'
 import { createTestContext } from '../store/testing'
+import type { RouteLoaders } from '../pages/routes'
 import { createPageTable, ROUTE_PATHS } from './pageTable'
 
 describe('page table', () => {
@@ -33,6 +36,15 @@ describe('page table', () => {
     expect(table.find((r) => r.path === path)).toMatchObject({ title, pullDown })
   })
 
+  it('takes a loader table of the page table\'s routes only, and of every one of them', () => {
+    const never = () => Promise.reject(new Error('never loaded'))
+    // @ts-expect-error: a loader table names only routes of the page table
+    const misspelt: Partial<RouteLoaders> = { 'pages/index/serach': never }
+    // @ts-expect-error: a loader table has every route
+    const partial: RouteLoaders = { 'pages/index/search': never }
+    expect([misspelt, partial]).toHaveLength(2)
+  })
+
   it('loads the entry page with its logic and view', async () => {
     const home = table.find((r) => r.path === 'pages/index/index')
     const mod = await home?.load?.()
@@ -51,5 +63,16 @@ describe('page table', () => {
     const details = await Promise.all(LISTING_KINDS.map((kind) => built(LISTING_TYPES[kind].detail)?.()))
     expect(new Set(details.map((m) => m?.view)).size).toBe(1)
     expect(details.map((m) => (m?.create({} as Navigation) as { kind?: string }).kind)).toEqual([...LISTING_KINDS])
+  })
+
+  // The early script preloads, and the build's chunk groups place, the modules a route's row names:
+  // they must be the ones its loader brings.
+  it.each(ROUTE_PATHS)('%s loads the logic and view its row names', async (route) => {
+    const files = routeModules(route)
+    expect(files.map((f) => f.replace(/^.*\./, ''))).toEqual(['ts', 'vue'])
+    for (const f of files) expect(existsSync(join(import.meta.dirname, '..', f)), f).toBe(true)
+    const mod = await table.find((r) => r.path === route)?.load?.()
+    const view = (await import(/* @vite-ignore */ join(import.meta.dirname, '..', files[1] ?? ''))) as { default: unknown }
+    expect(mod?.view).toBe(view.default)
   })
 })

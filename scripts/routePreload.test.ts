@@ -10,7 +10,9 @@ import { createPageTable } from '../app/pageTable'
 import { parseUrl } from '../app/routes'
 import { createTestContext, testSettings } from '../store/testing'
 import { PLACEHOLDER_AVATAR } from '../pages/my/user'
-import { EARLY_REQUESTS, PULL_REFRESH_SOURCES, earlyScript, homeChainScript, routeAssets, routeSources, withEarlyScripts, type EarlyLocation } from './routePreload'
+import { EARLY_REQUESTS, PULL_REFRESH_SOURCES, earlyScript, homeChainScript, routeAssets, routeSources, routesWithoutChunks, withEarlyScripts, type EarlyLocation } from './routePreload'
+import { routeChunkGroups } from './routeChunks'
+import { PAGE_ROWS, routeModules } from '../store/routes'
 import { createHomePage } from '../pages/index/index'
 import { runLaunch } from '../app/launch'
 
@@ -38,6 +40,17 @@ describe('the route → assets manifest', () => {
     for (const route of ['pages/index/project/detail', 'pages/index/hotel/detail'])
       expect(routeSources(root, route)).toEqual(['pages/index/detail/frame.ts', 'pages/index/detail/DetailView.vue'].map((f) => join(root, f)))
     expect(routeSources(root, 'pages/nowhere/index')).toEqual([])
+    // The six publishing forms are the one form page.
+    for (const route of ['pages/publish/pub-project', 'pages/publish/pub-house'])
+      expect(routeSources(root, route)).toEqual(['pages/publish/form.ts', 'pages/publish/form.vue'].map((f) => join(root, f)))
+  })
+
+  it('names every route whose modules no chunk holds, so that the build stops instead of leaving it without its preload', () => {
+    const all = PAGE_ROWS.flatMap(([route]) => routeModules(route))
+    const whole = bundle(chunk('index.js', 'app/main.ts', [], [], true, [...new Set(all)]))
+    expect(routesWithoutChunks(root, whole)).toEqual([])
+    const withoutForm = bundle(chunk('index.js', 'app/main.ts', [], [], true, [...new Set(all)].filter((f) => f !== 'pages/publish/form.vue')))
+    expect(routesWithoutChunks(root, withoutForm)).toEqual(['pub-project', 'pub-service', 'pub-recruit-company', 'pub-recruit-person', 'pub-hotel', 'pub-house'].map((f) => `pages/publish/${f}`))
   })
 
   it('lists a route\'s scripts with what they import, styles first in the loader\'s order, and leaves out what the entry loads; a pull-down page brings the pull-refresh', () => {
@@ -79,6 +92,31 @@ describe('the route → assets manifest', () => {
     )
     expect(map['pages/index/project/index']).toEqual(['parts.css', 'project.js', 'parts.js'])
     expect(map['pages/index/earn/list']).toEqual(['parts.css', 'parts.js'])
+  })
+})
+
+describe('the page chunks', () => {
+  const groups = routeChunkGroups({ detail: /[\\/]pages[\\/]index[\\/]detail[\\/]map\.ts/ }, 1)
+  const chunkOf = (id: string) => groups.filter((g) => g.test.test(join(root, id))).map((g) => g.name)
+
+  it.each([
+    ['pages/index/project/index.ts', ['project-list']],
+    ['pages/index/project/index.vue?vue&type=style&index=0&scoped=1&lang.css', ['project-list']],
+    ['pages/index/earn/list.vue', ['earn-list']],
+    ['pages/index/project/city.ts', []],
+    ['pages/index/project/index.test.ts', []],
+    ['pages/index/service/detail.ts', []],
+    ['pages/index/detail/frame.ts', ['detail']],
+    ['pages/index/detail/DetailView.vue', ['detail']],
+    ['pages/index/detail/map.ts', ['detail']],
+    ['pages/my/index.vue', ['centre']],
+    ['pages/my/info.vue', []],
+  ])('%s goes out in %j, the chunk its route\'s row names', (id, names) => {
+    expect(chunkOf(id)).toEqual(names)
+  })
+
+  it('refuses parts for a chunk no route goes out in', () => {
+    expect(() => routeChunkGroups({ detial: /x/ }, 1)).toThrow('detial')
   })
 })
 

@@ -1,27 +1,34 @@
-import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import type { Plugin, Rollup } from 'vite'
-import { PAGE_ROWS } from '../store/routes'
-import { LISTING_KINDS, LISTING_TYPES } from '../store/listingKinds'
+import { PAGE_ROWS, ROUTE_FACTS, routeModules, type EarlyRequest, type RouteFacts } from '../store/routes'
 import { GET_PATHS } from '../service/endpoints/methods'
 import { PREFIX } from '../platform/web/storage'
 import { EARLY_WINDOW_MS } from '../platform/web/http'
 import { PLACEHOLDER_AVATAR } from '../pages/my/user'
 import { FALLBACK_PROVINCE, HOME_KINDS, HOME_LIST_ENDPOINTS } from '../pages/index/homeLists'
 
-/** The modules a route loads: its logic and view beside each other, or the one listing detail page. */
+/** The modules a route's loader imports, as its row of the page table names them; none for an unknown route. */
 export function routeSources(root: string, route: string): string[] {
-  const own = [`${route}.ts`, `${route}.vue`].filter((f) => existsSync(join(root, f)))
-  if (own.length > 0) return own.map((f) => join(root, f))
-  const details = LISTING_KINDS.map((k) => LISTING_TYPES[k].detail as string)
-  return details.includes(route) ? ['pages/index/detail/frame.ts', 'pages/index/detail/DetailView.vue'].map((f) => join(root, f)) : []
+  const row = PAGE_ROWS.find(([path]) => path === route)
+  return row ? routeModules(row[0]).map((f) => join(root, f)) : []
 }
 
 type ChunkWithCss = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
 
 /** The page host wraps a pull-down page in Vant's pull-refresh, which it loads only then. */
 export const PULL_REFRESH_SOURCES = ['node_modules/vant/es/pull-refresh/index.mjs', 'node_modules/vant/es/pull-refresh/style/index.mjs']
+
+/** The chunk a module went out in: its own, else the merged chunk that holds it. */
+function chunkOf(chunks: ChunkWithCss[], id: string): ChunkWithCss | undefined {
+  return chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id))
+}
+
+/** Routes a module of which is in no chunk: their row names a file the loader does not load. */
+export function routesWithoutChunks(root: string, bundle: Rollup.OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((c): c is ChunkWithCss => c.type === 'chunk')
+  return PAGE_ROWS.filter(([route]) => routeModules(route).some((f) => chunkOf(chunks, join(root, f)) === undefined)).map(([path]) => path)
+}
 
 /** Route → the scripts and styles its modules load before they run, the entry's own left out. */
 export function routeAssets(root: string, bundle: Rollup.OutputBundle): Record<string, string[]> {
@@ -47,7 +54,7 @@ export function routeAssets(root: string, bundle: Rollup.OutputBundle): Record<s
     // Nothing of the page is drawn before its pull-refresh has arrived.
     const ids = own.length > 0 && pullDown ? [...own, ...pullRefresh] : own
     // A shared part may sit in a merged chunk of several modules (vite.config.ts chunkGroups).
-    const sources = ids.map((id) => chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id))).filter((c) => c !== undefined)
+    const sources = ids.map((id) => chunkOf(chunks, id)).filter((c) => c !== undefined)
     const files = [...closure(sources)].filter((f) => !entry.has(f))
     // Styles first: a page waits for its styles before it is shown.
     if (files.length > 0) map[route] = files.sort((a, b) => Number(b.endsWith('.css')) - Number(a.endsWith('.css')))
@@ -145,49 +152,22 @@ export function homeChainScript(at: EarlyLocation, apiUrl: string): string {
   )
 }
 
-/**
- * A field of an early request: [name, 'text', the value], [name, 'query', the link's query
- * parameter] or [name, 'stored', the key the app keeps the value under].
- */
-export type EarlyField = readonly [name: string, from: 'text' | 'query' | 'stored', value: string]
+export type { EarlyField, EarlyRequest } from '../store/routes'
 
-/** A linked page's request that names its largest picture, and where in the reply that picture is. */
-export interface EarlyRequest {
-  path: string
-  fields: readonly EarlyField[]
-  picture: ReadonlyArray<string | number>
-  /** How many times in a row the page sends it on opening; each of its sends takes one reply. */
-  times?: number
-}
-
-const listBanners = (type: string): EarlyRequest => ({ path: 'info/banner_image', fields: [['type', 'text', type]], picture: ['data', 0, 'url'] })
-const listingDetail: EarlyRequest = {
-  path: 'info/details',
-  fields: [
-    ['id', 'query', 'id'],
-    ['user_id', 'stored', 'userId'],
-  ],
-  picture: ['data', 'images', 0],
-  // The detail asks for the listing twice as it opens: for its map, then for itself.
-  times: 2,
-}
-
-/** Per route, the request the page sends exactly so (its tests hold both together). */
-export const EARLY_REQUESTS: Record<string, EarlyRequest> = {
-  'pages/index/project/index': listBanners('work'),
-  'pages/index/service/index': listBanners('support'),
-  'pages/index/house/index': listBanners('house'),
-  'pages/index/recruit/index': listBanners('house'),
-  'pages/index/hotel/index': listBanners('house'),
-  ...Object.fromEntries(LISTING_KINDS.map((k) => [LISTING_TYPES[k].detail, listingDetail])),
-}
+/** Per route, the request the page sends exactly so, from its row of the page table. */
+export const EARLY_REQUESTS: Record<string, EarlyRequest> = Object.fromEntries(
+  PAGE_ROWS.flatMap(([route]) => {
+    const early = (ROUTE_FACTS[route] as RouteFacts).early
+    return early ? [[route, early]] : []
+  }),
+)
 
 /**
  * Routes that open on the home page's banner list (the home page, and the promotion list that shows
  * the same list): the list is a GET the script starts, and its first picture, the largest thing on
  * those pages, is preloaded as soon as the list is known.
  */
-export const EARLY_BANNER_ROUTES = ['', 'pages/index/index', 'pages/index/earn/list']
+export const EARLY_BANNER_ROUTES = ['', ...PAGE_ROWS.filter(([route]) => (ROUTE_FACTS[route] as RouteFacts).banners).map(([route]) => route)]
 /** The home page's own addresses, which the inline script answers for. */
 const HOME_ROUTES = ['', 'pages/index/index']
 const BANNER_PICTURE = ['data', 0, 'url']
@@ -272,6 +252,9 @@ export function routePreload(root: string, at?: EarlyLocation, apiUrl?: string):
       base = config.base
     },
     generateBundle(_, bundle) {
+      // A route whose modules the build does not know would open from a link with nothing preloaded.
+      const lost = routesWithoutChunks(root, bundle)
+      if (lost.length > 0) this.error(`No chunk holds the modules of ${lost.join(', ')}: fix their rows in store/routes.ts`)
       const inlined = at !== undefined && apiUrl !== undefined
       // With the inline script the home page's banner list leaves from there, in the page's order.
       const bannerRoutes = inlined ? EARLY_BANNER_ROUTES.filter((r) => !HOME_ROUTES.includes(r)) : EARLY_BANNER_ROUTES

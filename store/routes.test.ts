@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from './testing'
-import { PAGE_ROWS, TAB_ROOTS, type RouteLoaders, type RoutePath, type RouteUrl } from './routes'
+import { PAGE_ROWS, TAB_ROOTS, type RoutePath, type RouteUrl } from './routes'
 
 // The type check (vue-tsc) runs over this file: each @ts-expect-error line must stay an error,
 // so a RoutePath or RouteUrl widened to string fails the check.
@@ -22,9 +22,7 @@ describe('route types', () => {
     const anyText: RouteUrl = String('pages/index/index')
     // @ts-expect-error: pages push only routes of the page table
     void ctx.nav.push('pages/my/recharg')
-    // @ts-expect-error: a loader table names only routes of the page table
-    const loaders: RouteLoaders = { 'pages/index/serach': () => Promise.reject(new Error('never loaded')) }
-    expect([misspelt, withQuery, anyText, Object.keys(loaders)]).toHaveLength(4)
+    expect([misspelt, withQuery, anyText]).toHaveLength(3)
   })
 
   it('the tab roots are routes of the page table', () => {

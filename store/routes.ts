@@ -1,6 +1,50 @@
-import type { Component } from 'vue'
-import type { PageContext } from './context'
-import type { Page } from './page'
+/**
+ * A field of an early request: [name, 'text', the value], [name, 'query', the link's query
+ * parameter] or [name, 'stored', the key the app keeps the value under].
+ */
+export type EarlyField = readonly [name: string, from: 'text' | 'query' | 'stored', value: string]
+
+/** A linked page's request that names its largest picture, and where in the reply that picture is. */
+export interface EarlyRequest {
+  path: string
+  fields: readonly EarlyField[]
+  picture: ReadonlyArray<string | number>
+  /** How many times in a row the page sends it on opening; each of its sends takes one reply. */
+  times?: number
+}
+
+/** What the build knows of a route besides its title and pull-down. */
+export interface RouteFacts {
+  /** The files its loader (pages/routes.ts) imports, logic then view; by default the route's own `.ts` and `.vue`. */
+  modules?: readonly string[]
+  /** The request the page opens with, sent by the early script when the page is opened from a link (its tests hold both together). */
+  early?: EarlyRequest
+  /** The page opens on the home page's banner list, which the early script starts. */
+  banners?: true
+  /** The chunk its modules go out in, with the parts vite.config.ts names for it; by default one of their own. */
+  chunk?: string
+}
+
+const listBanners = /* @__PURE__ */ (type: string): EarlyRequest => ({ path: 'info/banner_image', fields: [['type', 'text', type]], picture: ['data', 0, 'url'] })
+
+/** The five listing details are one page, told its kind by the route it opens under. */
+const LISTING_DETAIL: RouteFacts = {
+  modules: ['pages/index/detail/frame.ts', 'pages/index/detail/DetailView.vue'],
+  early: {
+    path: 'info/details',
+    fields: [
+      ['id', 'query', 'id'],
+      ['user_id', 'stored', 'userId'],
+    ],
+    picture: ['data', 'images', 0],
+    // The detail asks for the listing twice as it opens: for its map, then for itself.
+    times: 2,
+  },
+  chunk: 'detail',
+}
+
+/** Every publishing form is the one form page with its row of the form table (pages/publish/forms.ts). */
+const PUBLISH_FORM: RouteFacts = { modules: ['pages/publish/form.ts', 'pages/publish/form.vue'] }
 
 // Every route of the app in registration order, with its bar title and whether it pulls down to
 // refresh; an empty title means the page's own bar carries it. The page table (app/) is built from
@@ -56,23 +100,68 @@ export const PAGE_ROWS = [
 /** A route of the page table; a misspelt route is a type error. */
 export type RoutePath = (typeof PAGE_ROWS)[number][0]
 
+/**
+ * What the build needs of each route: the page table's rows with the rest of their facts, kept
+ * apart so that the app's entry, which reads the rows, carries none of them. The early script's
+ * tables and the page chunks (scripts/, vite.config.ts) are built from these; a route without its
+ * facts is a type error, and a build whose chunks miss a route's modules fails.
+ */
+export const ROUTE_FACTS = {
+  'pages/index/index': { banners: true },
+  'pages/index/search': {},
+  'pages/index/service/index': { early: listBanners('support'), chunk: 'service-list' },
+  'pages/index/service/detail': LISTING_DETAIL,
+  'pages/index/project/index': { early: listBanners('work'), chunk: 'project-list' },
+  'pages/index/project/city': {},
+  'pages/index/project/stage': {},
+  'pages/index/project/result': {},
+  'pages/index/project/detail': LISTING_DETAIL,
+  'pages/index/project/advanced-search': {},
+  'pages/index/house/index': { early: listBanners('house'), chunk: 'house-list' },
+  'pages/index/house/detail': LISTING_DETAIL,
+  'pages/index/recruit/index': { early: listBanners('house'), chunk: 'recruit-list' },
+  'pages/index/recruit/detail': LISTING_DETAIL,
+  'pages/index/recruit/detailapply': {},
+  'pages/index/hotel/index': { early: listBanners('house'), chunk: 'hotel-list' },
+  'pages/index/hotel/detail': LISTING_DETAIL,
+  'pages/index/earn/list': { banners: true, chunk: 'earn-list' },
+  'pages/index/earn/detail': {},
+  'pages/publish/index': {},
+  'pages/publish/pub-project': PUBLISH_FORM,
+  'pages/publish/pub-service': PUBLISH_FORM,
+  'pages/publish/pub-recruit-company': PUBLISH_FORM,
+  'pages/publish/pub-recruit-person': PUBLISH_FORM,
+  'pages/publish/pub-hotel': PUBLISH_FORM,
+  'pages/publish/pub-house': PUBLISH_FORM,
+  'pages/publish/xieyi': {},
+  'pages/publish/yinsi': {},
+  'pages/my/index': { chunk: 'centre' },
+  'pages/my/info': {},
+  'pages/my/detail': {},
+  'pages/my/recharge': {},
+  'pages/my/enquiry': {},
+  'pages/my/project': {},
+  'pages/my/pub': {},
+  'pages/my/history': {},
+  'pages/my/promote': {},
+  'pages/my/promote-detail': {},
+  'pages/my/contact': {},
+  'pages/login/login': {},
+  'pages/login/bind': {},
+  'pages/login/register': {},
+  'pages/login/forget-password': {},
+  'pages/index/carpooling/index': {},
+  'pages/publish/pub-carpooling': {},
+} satisfies Record<RoutePath, RouteFacts>
+
 /** What push, switchTab and relaunch take: a route, optionally with a leading "/" and a query. */
 export type RouteUrl = `${'' | '/'}${RoutePath}` | `${'' | '/'}${RoutePath}?${string}`
 
 export const TAB_ROOTS = ['pages/index/index', 'pages/publish/index', 'pages/my/index'] as const satisfies readonly RoutePath[]
 export type TabRoot = (typeof TAB_ROOTS)[number]
 
-/** Loads a page's logic and view when the page first opens. */
-export type PageLoader = () => Promise<{ create: (ctx: PageContext) => Page; view: Component }>
-
-/** Route path → loader; each route family lists its built pages in its own routes.ts. */
-export type RouteLoaders = Partial<Record<RoutePath, PageLoader>>
-
-/** Pairs a logic module's factory with its view. */
-export function pageLoader<M, V extends { default: Component }>(
-  logic: () => Promise<M>,
-  view: () => Promise<V>,
-  factory: (m: M) => (ctx: PageContext) => Page,
-): PageLoader {
-  return () => Promise.all([logic(), view()]).then(([m, v]) => ({ create: factory(m), view: v.default }))
+/** The files a route's loader imports. */
+export function routeModules(route: RoutePath): readonly string[] {
+  const facts: RouteFacts = ROUTE_FACTS[route]
+  return facts.modules ?? [`${route}.ts`, `${route}.vue`]
 }

@@ -1,0 +1,35 @@
+import { runInNewContext } from 'node:vm'
+import { PAGE_ROWS, routeModules } from '../store/routes'
+import { expect, test } from './fixtures'
+
+// The built page's early script, run for every route of the page table as a link opens it: each
+// route that does not ship with the entry has its scripts and styles asked for.
+test('the served early script preloads the files of every route opened from a link, the publishing forms included', async ({ request }) => {
+  const html = await (await request.get('/')).text()
+  const src = /<script async fetchpriority="high" src="([^"]+)"><\/script>/.exec(html)?.[1]
+  expect(src).toBeTruthy()
+  const script = await (await request.get(src ?? '')).text()
+  const preloads = (route: string) => {
+    const links: Array<{ rel?: string; href?: string }> = []
+    // Its early requests are started and never answered: only the files it asks for count here.
+    runInNewContext(script, {
+      window: {},
+      location: { hash: `#/${route}` },
+      URLSearchParams,
+      fetch: () => new Promise(() => undefined),
+      document: { createElement: () => ({}), head: { appendChild: (e: { rel?: string; href?: string }) => links.push(e) } },
+      localStorage: { getItem: () => null },
+    })
+    return links.filter((l) => l.rel === 'modulepreload' || l.rel === 'stylesheet').map((l) => l.href ?? '')
+  }
+  const routes = PAGE_ROWS.map(([route]) => route)
+  expect(routes).toHaveLength(45)
+  // The home page ships with the entry: nothing of it is left to preload.
+  const entryPages: string[] = ['pages/index/index']
+  for (const route of routes) {
+    if (entryPages.includes(route)) expect(preloads(route), route).toEqual([])
+    else expect(preloads(route).filter((f) => f.endsWith('.js')).length, route).toBeGreaterThan(0)
+  }
+  expect(routeModules('pages/publish/pub-house')).toEqual(['pages/publish/form.ts', 'pages/publish/form.vue'])
+  for (const route of ['pages/publish/pub-project', 'pages/publish/pub-house']) expect(preloads(route).some((f) => /\/assets\/form-[\w-]+\.js$/.test(f)), route).toBe(true)
+})
