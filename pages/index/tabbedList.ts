@@ -29,6 +29,7 @@ export function createTabbedList(ctx: PageContext, opts: TabbedListOptions) {
   const list = createPagedList(
     {
       state,
+      source: { page: kind.list, endpoint: 'info/all_info' },
       getRows: () => state.rows,
       setRows: (rows) => (state.rows = rows),
       request: (page) =>

@@ -22,6 +22,7 @@ export function createProjectListPage(ctx: PageContext) {
   const list = createPagedList(
     {
       state,
+      source: { page: 'pages/index/project/index', endpoint: 'info/all_info' },
       getRows: () => state.projects,
       setRows: (rows) => (state.projects = rows),
       request: (page) =>

@@ -28,6 +28,7 @@ export function createRecruitListPage(ctx: PageContext) {
   const list = createPagedList(
     {
       state,
+      source: { page: 'pages/index/recruit/index', endpoint: 'info/recruit_info' },
       getRows: () => state.rows,
       setRows: (rows) => (state.rows = rows),
       request: (page) => {

@@ -40,6 +40,7 @@ export function createServiceListPage(ctx: PageContext) {
   const list = createPagedList(
     {
       state,
+      source: { page: 'pages/index/service/index', endpoint: 'info/all_info' },
       getRows: () => state.services,
       setRows: (rows) => (state.services = rows),
       request: (page) => {
