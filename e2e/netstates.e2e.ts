@@ -93,4 +93,37 @@ test.describe('loading and failure states', () => {
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
     await expect(amount).toHaveValue('30')
   })
+
+  test('the personal centre without a network shows "重试" where its header stands, and the header comes when the network is back', async ({ browser, consoleErrors }) => {
+    const page = await phone(browser, 5)
+    let offline = true
+    const cut = cutOff(consoleErrors)
+    await page.route('**/index.php/api/login/user_info*', (route) => (offline ? cut(route) : route.continue()))
+    await openAt(page, 'pages/my/index')
+    await expect(page.getByText(NETWORK_FAILED)).toBeVisible()
+    // The shortcuts need no record: they stay usable under the notice.
+    await expect(page.getByText('我的工程项目信息')).toBeVisible()
+    offline = false
+    await page.getByRole('button', { name: '重试' }).tap()
+    await expect(page.getByText(/^ID:5 - /)).toBeVisible()
+    await expect(page.getByText('我的金币:')).toBeVisible()
+    await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0)
+  })
+
+  test('a publishing form whose lists get no reply keeps what was typed, and "重试" brings its categories and regions', async ({ browser, consoleErrors }) => {
+    const page = await phone(browser, 5)
+    let offline = true
+    const cut = cutOff(consoleErrors)
+    await page.route(/index\.php\/api\/info\/(cateegory|address)/, (route) => (offline ? cut(route) : route.continue()))
+    await openAt(page, 'pages/publish/pub-hotel')
+    await expect(page.getByText(NETWORK_FAILED)).toBeVisible()
+    const title = page.getByRole('textbox', { name: '信息标题:' })
+    await title.fill('河西区商务酒店')
+    offline = false
+    await page.getByRole('button', { name: '重试' }).tap()
+    await expect(page.getByRole('radio').first()).toBeVisible()
+    await expect(page.getByRole('combobox', { name: '区域' }).locator('option')).not.toHaveCount(1)
+    await expect(title).toHaveValue('河西区商务酒店')
+    await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0)
+  })
 })

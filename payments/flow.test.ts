@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../platform/fake'
 import { createTestContext } from '../store/testing'
+import { LATE_MS } from '../store/lateContent'
 import { createRechargePage } from '../pages/my/recharge'
 import { failureText } from './flow'
 import { pendingReceipts, resendReceipts } from './receipts'
@@ -207,6 +208,21 @@ describe('in-app purchase', () => {
     u.panel.open()
     await flush()
     expect(u.svc.has('pay/ios_upgrade')).toBe(true)
+  })
+
+  it('the products\' ids without a reply: placeholders once late, then the notice; "重试" brings them', async () => {
+    const r = await iosRecharge()
+    r.platform.clock.advance(LATE_MS)
+    expect(r.page.state.content).toBe('late')
+    r.svc.next('pay/ios_moneys').fail()
+    await flush()
+    expect([r.page.state.content, r.platform.feedback.modals, r.platform.feedback.loading]).toEqual(['failed', [], []])
+    void r.page.actions.retry()
+    r.svc.reply('pay/ios_moneys', { code: 200, msg: '', data: ['c6'] })
+    await flush()
+    r.pay.productQueries[0]?.resolve([{ productid: 'c6', title: '', price: '6' }])
+    await flush()
+    expect([r.page.state.content, r.page.state.products.map((p) => p.productid), r.page.state.disabled]).toEqual(['shown', ['c6'], false])
   })
 
   it('a failed product query hides the indicator and shows "暂不支持苹果 iap 支付"', async () => {

@@ -3,6 +3,7 @@ import type { PageContext } from '../store/context'
 import { asList, asNumber, asText, isRecord } from '../service/reply'
 import { sendReceipt, type ReceiptEndpoint } from './receipts'
 import { unshown } from '../store/diagnostics'
+import { contentState, lateContent, type ContentStatus } from '../store/lateContent'
 
 export type PayScreen = 'upgrade' | 'recharge'
 
@@ -62,6 +63,8 @@ export interface PaymentState {
   disabled: boolean
   /** A payment or its order request is under way: a second tap starts nothing. */
   busy: boolean
+  /** The in-app products' ids from the service, on iOS: placeholders once late, "重试" without a reply. */
+  content: ContentStatus
 }
 
 export function paymentState(screen: PayScreen, isios: boolean): PaymentState {
@@ -76,6 +79,7 @@ export function paymentState(screen: PayScreen, isios: boolean): PaymentState {
     loading: false,
     disabled: true,
     busy: false,
+    ...contentState(),
   }
 }
 
@@ -107,6 +111,26 @@ export function createPaymentFlow(ctx: PageContext, screen: PayScreen, state: Pa
   const success = () => {
     ctx.ui.toast({ title: '支付成功', icon: 'success', duration: 1000 })
     hooks.succeeded()
+  }
+
+  const content = lateContent(ctx.clock, state)
+  /** The products Apple offers for the ids the service names; the purchase button waits for them. */
+  const loadProducts = async (): Promise<void> => {
+    const reply = await content
+      .track(() => ctx.service.request(rules.productsFrom), () => state.products.length === 0)
+      .catch(unshown(rules.page, rules.productsFrom))
+    if (!reply) return
+    ctx.ui.showLoading('检测支付环境...')
+    const ids = asList(reply.data).map(asText).filter((id) => id !== '')
+    try {
+      const products = await ctx.pay.requestProducts(ids)
+      state.disabled = false
+      state.products = [...products].sort(rules.sortProducts)
+      ctx.ui.hideLoading()
+    } catch {
+      ctx.ui.hideLoading()
+      await ctx.ui.modal({ content: '暂不支持苹果 iap 支付' })
+    }
   }
 
   return {
@@ -160,19 +184,12 @@ export function createPaymentFlow(ctx: PageContext, screen: PayScreen, state: Pa
         return
       }
       state.iap = channel
-      const reply = await ctx.service.request(rules.productsFrom).catch(unshown(rules.page, rules.productsFrom))
-      if (!reply) return
-      ctx.ui.showLoading('检测支付环境...')
-      const ids = asList(reply.data).map(asText).filter((id) => id !== '')
-      try {
-        const products = await ctx.pay.requestProducts(ids)
-        state.disabled = false
-        state.products = [...products].sort(rules.sortProducts)
-        ctx.ui.hideLoading()
-      } catch {
-        ctx.ui.hideLoading()
-        await ctx.ui.modal({ content: '暂不支持苹果 iap 支付' })
-      }
+      await loadProducts()
+    },
+
+    /** "重试" where the products' ids got no reply. */
+    retryProducts(): Promise<void> {
+      return state.iap ? loadProducts() : Promise.resolve()
     },
 
     async purchase(): Promise<void> {

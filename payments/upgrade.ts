@@ -56,6 +56,7 @@ export function createUpgradePanel(ctx: PageContext, reloadUser: () => void) {
     },
     pay: flow.payWithProvider,
     purchase: flow.purchase,
+    retry: flow.retryProducts,
   }
 }
 

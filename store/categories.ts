@@ -14,10 +14,17 @@ export function toCategories(data: unknown): CategoryEntry[] {
   return asRows(data).map((r) => ({ id: asText(r.id), name: asText(r.name), image: asText(r.image), is_room: asNumber(r.is_room) ?? 0 }))
 }
 
-/** The categories of a kind; undefined when the reply carries no list, so the page keeps what it shows. */
-export function requestCategories(ctx: Pick<PageContext, 'service'>, type: string): Promise<CategoryEntry[] | undefined> {
+/**
+ * The categories of a kind; undefined when the reply carries no list, so the page keeps what it shows.
+ * `failed` hears why the request failed, for a page that says so (without a network).
+ */
+export function requestCategories(ctx: Pick<PageContext, 'service'>, type: string, failed?: (err: unknown) => void): Promise<CategoryEntry[] | undefined> {
+  const report = unshown(`categories of ${type}`, 'info/cateegory')
   return ctx.service
     .request('info/cateegory', { type })
     .then((reply) => (Array.isArray(reply.data) ? toCategories(reply.data) : undefined))
-    .catch(unshown(`categories of ${type}`, 'info/cateegory'))
+    .catch((err: unknown) => {
+      failed?.(err)
+      return report(err)
+    })
 }

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { FakeClock, flush } from '../platform/fake'
 import { ServiceError } from '../service/client'
 import { NETWORK_FAILED } from '../service/failure'
-import { contentState, LATE_MS, lateContent, tapFailure, type ContentStatus } from './lateContent'
+import { contentState, LATE_MS, lateContent, tapFailure, trackEach, type ContentStatus } from './lateContent'
 import { expectConsoleError } from './consoleGuard'
 
 const offline = new ServiceError('transport', 'Failed to fetch')
@@ -78,6 +78,39 @@ describe('the late-content rule', () => {
     await expect(refetch).rejects.toBe(offline)
     clock.advance(LATE_MS)
     expect(state.content).toBe('shown')
+  })
+})
+
+describe('a first content of several requests', () => {
+  const refused = { code: 500, msg: '服务繁忙', data: null }
+  it.each<[string, unknown[], ContentStatus]>([
+    ['both came', [undefined, undefined], 'shown'],
+    ['one got no reply', [undefined, offline], 'failed'],
+    ['one got no reply and the other was refused', [refused, offline], 'failed'],
+    ['one was refused', [refused, undefined], 'shown'],
+    ['one was malformed', [malformed, undefined], 'shown'],
+  ])('when %s the page shows %s, once every request settled', async (_case, outcomes, status) => {
+    const { clock, state, rule } = setup()
+    const settle: Array<() => void> = []
+    const all = trackEach(
+      rule,
+      outcomes.map((outcome) => (failed) =>
+        new Promise<void>((resolve) => {
+          settle.push(() => {
+            if (outcome !== undefined) failed(outcome)
+            resolve()
+          })
+        }),
+      ),
+    )
+    clock.advance(LATE_MS)
+    settle[1]?.()
+    await flush()
+    // The other list is still on its way: its placeholders stay.
+    expect(state.content).toBe('late')
+    settle[0]?.()
+    await all
+    expect(state.content).toBe(status)
   })
 })
 

@@ -79,6 +79,24 @@ export function lateContent(clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>, h
   return rule
 }
 
+/**
+ * A first content made of several requests (a form's categories and its regions): one wait, done
+ * once every one has settled, the notice when one got no reply. Each request is handed the
+ * callback that hears its failure, and settles either way.
+ */
+export function trackEach(content: LateContent, requests: ReadonlyArray<(failed: (err: unknown) => void) => Promise<unknown>>): Promise<void> {
+  content.wait()
+  let failure: { err: unknown } | undefined
+  // A request without reply outweighs a refusal of another: only the network's fault gets the notice.
+  const failed = (err: unknown) => {
+    if (!failure || isNetworkFailure(err)) failure = { err }
+  }
+  return Promise.all(requests.map((request) => request(failed).catch(failed))).then(() => {
+    if (failure) content.fail(failure.err)
+    else content.done()
+  })
+}
+
 /** A fresh status field for a page's state: nothing asked for yet. */
 export function contentState(): ContentHolder {
   return { content: 'shown' }

@@ -28,8 +28,8 @@ export function regionPickerState(): RegionPickerState {
 }
 
 export interface RegionPicker {
-  /** Asks for the top level. */
-  load(): void
+  /** Asks for the top level; settles once it came or failed (`failed` hears why). */
+  load(failed?: (err: unknown) => void): Promise<void>
   quChange(v: number): void
   provinceChange(v: number): void
   cityChange(v: number): void
@@ -76,9 +76,11 @@ export function createRegionPicker(ctx: Pick<PageContext, 'service'>, page: stri
     write(3, undefined)
   }
 
-  const load = (level: 0 | Lower, path: RegionPath) => {
+  const load = (level: 0 | Lower, path: RegionPath, failed?: (err: unknown) => void) => {
     const ticket = tickets.take(level)
-    void requestRegions(ctx.service, path, page).then((entries) => {
+    return requestRegions(ctx.service, path, page, (err) => {
+      if (tickets.current(level, ticket)) failed?.(err)
+    }).then((entries) => {
       if (!entries || !tickets.current(level, ticket)) return
       if (level === 0) {
         state.qus = [PLEASE_CHOOSE, ...entries]
@@ -104,18 +106,18 @@ export function createRegionPicker(ctx: Pick<PageContext, 'service'>, page: stri
     const r = region()
     const p = province()
     if (level === 1) {
-      if (r && p) load(2, { region_id: r.id, pro_id: p.id })
+      if (r && p) void load(2, { region_id: r.id, pro_id: p.id })
       else emptyBelow(2)
       return
     }
     const c = city()
-    if (r && p && c) load(3, { region_id: r.id, pro_id: p.id, city_id: c.id })
+    if (r && p && c) void load(3, { region_id: r.id, pro_id: p.id, city_id: c.id })
     else emptyBelow(3)
   }
 
   return {
-    load() {
-      load(0, {})
+    load(failed) {
+      return load(0, {}, failed)
     },
     quChange(v) {
       if (!state.qus[v]) return
@@ -124,7 +126,7 @@ export function createRegionPicker(ctx: Pick<PageContext, 'service'>, page: stri
       emptyBelow(1)
       const r = region()
       if (record) record.region = r?.id ?? ''
-      if (r) load(1, { region_id: r.id })
+      if (r) void load(1, { region_id: r.id })
     },
     provinceChange(v) {
       const entry = state.provinces[v]

@@ -3,6 +3,7 @@ import type { PageContext } from '../../store/context'
 import { definePage } from '../../store/page'
 import { asText, isRecord } from '../../service/reply'
 import { unshown } from '../../store/diagnostics'
+import { contentState, lateContent } from '../../store/lateContent'
 
 export interface ContactRecord {
   contact: string
@@ -11,22 +12,25 @@ export interface ContactRecord {
 
 /** "关于我们": the platform's contact, the agreement links and the app's version. */
 export function createContactPage(ctx: PageContext) {
-  const state = reactive({ contact: undefined as ContactRecord | undefined, version: '' })
+  const state = reactive({ contact: undefined as ContactRecord | undefined, version: '', ...contentState() })
+  const content = lateContent(ctx.clock, state)
+  const getContact = () => {
+    content
+      .track(() => ctx.service.request('info/contact'), () => state.contact === undefined)
+      .then((reply) => {
+        if (isRecord(reply.data)) state.contact = { contact: asText(reply.data.contact), mobile: asText(reply.data.mobile) }
+      })
+      .catch(unshown('pages/my/contact', 'info/contact'))
+  }
 
   return definePage({
     state,
-    onLoad() {
-      ctx.service
-        .request('info/contact')
-        .then((reply) => {
-          if (isRecord(reply.data)) state.contact = { contact: asText(reply.data.contact), mobile: asText(reply.data.mobile) }
-        })
-        .catch(unshown('pages/my/contact', 'info/contact'))
-    },
+    onLoad: getContact,
     onShow() {
       state.version = ctx.runtime.versionName()
     },
     actions: {
+      retry: getContact,
       back() {
         ctx.nav.back()
       },

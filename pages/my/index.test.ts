@@ -3,6 +3,7 @@ import { flush } from '../../platform/fake'
 import { createTestContext } from '../../store/testing'
 import { SHORTCUTS, centreHeader, createMyPage } from './index'
 import { emptyUser, toUserRecord } from './user'
+import { LATE_MS } from '../../store/lateContent'
 
 const record = { id: 2, nickname: '老张工程', avatar: 'http://service.test/uploads/seed/avatar-2.png', mobile: '13800000002', group_id: 2, group_name: '高级会员', coin: 500 }
 
@@ -149,5 +150,44 @@ describe('kept receipts on show', () => {
     await flush()
     expect(ctx.store.get('iap_receipts')).toBeUndefined()
     expect(svc.has('login/user_info')).toBe(false)
+  })
+})
+
+describe('personal centre on a slow or missing network', () => {
+  it('logged in: the header placeholders once late, the notice without a reply, and "重试" brings the header', async () => {
+    const { page, svc, platform } = setup('2')
+    platform.clock.advance(LATE_MS - 1)
+    expect(page.state.content).toBe('waiting')
+    platform.clock.advance(1)
+    expect(page.state.content).toBe('late')
+    svc.next('login/user_info').fail()
+    await flush()
+    expect([page.state.content, platform.feedback.toasts, platform.feedback.modals]).toEqual(['failed', [], []])
+    page.actions.retry()
+    expect(page.state.content).toBe('waiting')
+    svc.reply('login/user_info', { code: 200, msg: '', data: record })
+    await flush()
+    expect([page.state.content, centreHeader(page.state).name]).toEqual(['shown', '老张工程'])
+    // Shown again later without a network, the header stays as it was.
+    page.onShow?.()
+    svc.next('login/user_info').fail()
+    await flush()
+    expect([page.state.content, centreHeader(page.state).name]).toEqual(['shown', '老张工程'])
+  })
+
+  it('a refusal is the service\'s record: the empty one is shown, with no notice and no message', async () => {
+    const { page, svc, platform } = setup('2')
+    platform.clock.advance(LATE_MS)
+    svc.reply('login/user_info', { code: 401, msg: '请先登录', data: null })
+    await flush()
+    expect([page.state.content, centreHeader(page.state).name, platform.feedback.modals]).toEqual(['shown', '未定义', []])
+  })
+
+  it('logged out the header needs no record: no placeholders and no notice, even offline', async () => {
+    const { page, svc, platform } = setup()
+    platform.clock.advance(LATE_MS)
+    svc.next('login/user_info').fail()
+    await flush()
+    expect([page.state.content, centreHeader(page.state).name]).toEqual(['shown', '未登录'])
   })
 })

@@ -6,6 +6,7 @@ import type { RouteUrl } from '../../store/routes'
 import { createUpgradePanel } from '../../payments/upgrade'
 import { PLACEHOLDER_AVATAR, emptyUser, isBasicTier, toUserRecord, type UserRecord } from './user'
 import { unshown } from '../../store/diagnostics'
+import { contentState, lateContent } from '../../store/lateContent'
 
 /** The shortcut rows, top to bottom; a gated one opens the login page while nobody is logged in. */
 export const SHORTCUTS = [
@@ -53,14 +54,18 @@ export function createMyPage(ctx: PageContext) {
     userId: String(ctx.store.get('userId') ?? ''),
     user: emptyUser(),
     winHeight: ctx.runtime.windowHeight(),
+    ...contentState(),
   })
+  const content = lateContent(ctx.clock, state)
+  // Logged out the header needs no record; logged in it waits for the user's first one.
+  const awaited = () => state.userId !== '' && state.user.id === ''
 
   // Only the newest request may set the record: shows can follow each other faster than replies.
   let latest = 0
   const reloadUser = () => {
     const ticket = ++latest
-    ctx.service
-      .request('login/user_info', { user_id: ctx.store.get('userId') ?? '' })
+    content
+      .track(() => ctx.service.request('login/user_info', { user_id: ctx.store.get('userId') ?? '' }), awaited)
       .then((reply) => {
         if (ticket === latest) state.user = toUserRecord(reply.data)
       })
@@ -81,10 +86,12 @@ export function createMyPage(ctx: PageContext) {
     },
     onShow() {
       state.userId = String(ctx.store.get('userId') ?? '')
+      if (state.userId === '') content.done()
       reloadUser()
       upgrade.onShow()
     },
     actions: {
+      retry: reloadUser,
       openAvatar() {
         open('pages/my/info')
       },

@@ -3,6 +3,7 @@ import { flush } from '../../platform/fake'
 import { createTestContext } from '../../store/testing'
 import { DELETE_WARNING, createProfilePage, truncateNickname } from './info'
 import { NETWORK_FAILED } from '../../service/failure'
+import { LATE_MS } from '../../store/lateContent'
 
 const record = { id: 2, nickname: '', avatar: 'http://service.test/uploads/seed/avatar-2.png', mobile: '', group_id: 2, group_name: '高级会员', coin: 500 }
 
@@ -192,5 +193,38 @@ describe('leaving the account', () => {
     expect(ui.toasts).toEqual([{ title: NETWORK_FAILED, icon: 'none' }])
     expect(ctx.store.get('userId')).toBe('2')
     expect(nav.relaunched).toEqual([])
+  })
+})
+
+describe('the profile without its record', () => {
+  it('placeholders once late, the notice without a reply, "保存" sends nothing meanwhile, and "重试" brings the record', async () => {
+    const t = createTestContext()
+    t.ctx.store.set('userId', '2')
+    const page = createProfilePage(t.ctx)
+    const svc = t.platform.http
+    page.onShow?.()
+    t.platform.clock.advance(LATE_MS)
+    expect(page.state.content).toBe('late')
+    svc.next('login/user_info').fail()
+    await flush()
+    expect(page.state.content).toBe('failed')
+    // Saving now would write the empty record over the user's profile.
+    page.actions.save()
+    expect(svc.has('login/user_edit')).toBe(false)
+    page.actions.retry()
+    svc.reply('login/user_info', { code: 200, msg: '', data: { ...record, nickname: '老张' } })
+    await flush()
+    expect([page.state.content, page.state.user.nickname]).toEqual(['shown', '老张'])
+    page.actions.save()
+    expect(svc.next('login/user_edit').json).toEqual({ nickname: '老张', avatar: record.avatar, user_id: '2' })
+  })
+
+  it('shown again without a network, the edits on screen stay', async () => {
+    const { page, svc } = await setup()
+    page.actions.setNickname('新名字')
+    page.onShow?.()
+    svc.next('login/user_info').fail()
+    await flush()
+    expect([page.state.content, page.state.user.nickname]).toEqual(['shown', '新名字'])
   })
 })

@@ -5,7 +5,7 @@ import { HOME } from '../../store/rules'
 import { asText, field } from '../../service/reply'
 import { emptyUser, toUserRecord } from './user'
 import { unshown } from '../../store/diagnostics'
-import { tapFailure } from '../../store/lateContent'
+import { contentState, lateContent, tapFailure } from '../../store/lateContent'
 
 export const NICKNAME_MAX = 7
 export const DELETE_WARNING = '该操作将清除用户所有信息，不可恢复，确认继续？'
@@ -22,24 +22,32 @@ export function logout(ctx: Pick<PageContext, 'store' | 'nav'>): void {
 
 /** "我的信息": avatar and nickname, the way to phone binding, logout and account deletion. */
 export function createProfilePage(ctx: PageContext) {
-  const state = reactive({ user: emptyUser() })
+  const state = reactive({ user: emptyUser(), ...contentState() })
+  const content = lateContent(ctx.clock, state)
+  /** Until the first record came there is nothing on screen to save. */
+  let received = false
   let latest = 0
   let saving = false
   let deleting = false
 
+  // Also on coming back from the binding page: unsaved edits give way to the service's copy.
+  // A request without reply leaves them, as it leaves the record.
+  const reload = () => {
+    const ticket = ++latest
+    content
+      .track(() => ctx.service.request('login/user_info', { user_id: ctx.store.get('userId') ?? '' }), () => !received)
+      .then((reply) => {
+        received = true
+        if (ticket === latest) state.user = toUserRecord(reply.data)
+      })
+      .catch(unshown('pages/my/info', 'login/user_info'))
+  }
+
   return definePage({
     state,
-    // Also on coming back from the binding page: unsaved edits give way to the service's copy.
-    onShow() {
-      const ticket = ++latest
-      ctx.service
-        .request('login/user_info', { user_id: ctx.store.get('userId') ?? '' })
-        .then((reply) => {
-          if (ticket === latest) state.user = toUserRecord(reply.data)
-        })
-        .catch(unshown('pages/my/info', 'login/user_info'))
-    },
+    onShow: reload,
     actions: {
+      retry: reload,
       back() {
         ctx.nav.back()
       },
@@ -65,7 +73,8 @@ export function createProfilePage(ctx: PageContext) {
         void ctx.nav.push(`/pages/login/bind?mobile=${encodeURIComponent(state.user.mobile)}`)
       },
       save() {
-        if (saving) return
+        // Saving the empty record would wipe the profile on the service.
+        if (saving || !received) return
         saving = true
         ctx.service
           .request('login/user_edit', { nickname: state.user.nickname, avatar: state.user.avatar, user_id: ctx.store.get('userId') ?? '' })

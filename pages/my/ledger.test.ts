@@ -133,6 +133,22 @@ describe('referral points', () => {
     expect(svc.pending.map((r) => [r.path, r.fields.page])).toEqual([['info/record', '1']])
   })
 
+  it('"重试" after both got no reply asks for the points again too; once they came, for the redemptions alone', async () => {
+    const { page: p, svc } = setup(createPromotePage)
+    p.onLoad?.({})
+    svc.next('info/record').fail()
+    svc.next('info/my_score').fail()
+    await flush()
+    expect(p.state.content).toBe('failed')
+    p.actions.retry()
+    expect(svc.pending.map((r) => r.path)).toEqual(['info/record', 'info/my_score'])
+    svc.next('info/record').fail()
+    svc.reply('info/my_score', reply({ score: 85 }))
+    await flush()
+    p.actions.retry()
+    expect([svc.pending.map((r) => r.path), p.state.score]).toEqual([['info/record'], '85'])
+  })
+
   it('"查看明细>>" opens the points detail', () => {
     const { page: p, nav } = setup(createPromotePage)
     p.actions.openDetail()

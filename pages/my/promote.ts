@@ -11,18 +11,24 @@ import { unshown } from '../../store/diagnostics'
 export function createPromotePage(ctx: PageContext) {
   const state = reactive({ ...pagingState(), list: [] as LedgerEntry[], score: 0 as number | string })
   const list = createLedgerList(ctx, state, 'info/record', pointsEntry)
+  /** The points figure has come: "重试" asks again only for a figure that did not. */
+  let scored = false
+  const getScore = () => {
+    if (!ctx.store.get('userId')) return
+    ctx.service
+      .request('info/my_score', { user_id: ctx.store.get('userId') ?? '' })
+      .then((reply) => {
+        scored = true
+        const score = asText(field(reply.data, 'score'))
+        if (score !== '') state.score = score
+      })
+      .catch(unshown('pages/my/promote', 'info/my_score'))
+  }
   return definePage({
     state,
     onLoad() {
       void list.fetch()
-      if (!ctx.store.get('userId')) return
-      ctx.service
-        .request('info/my_score', { user_id: ctx.store.get('userId') ?? '' })
-        .then((reply) => {
-          const score = asText(field(reply.data, 'score'))
-          if (score !== '') state.score = score
-        })
-        .catch(unshown('pages/my/promote', 'info/my_score'))
+      getScore()
     },
     // Only the redemptions: the points figure comes on load alone.
     ...wireList(ctx, { list }).handlers,
@@ -30,6 +36,7 @@ export function createPromotePage(ctx: PageContext) {
       /** "重试" under a first page that got no reply. */
       retry() {
         void list.fetch()
+        if (!scored) getScore()
       },
       openDetail() {
         void ctx.nav.push('pages/my/promote-detail')

@@ -35,6 +35,7 @@ export function createRechargePage(ctx: PageContext) {
       },
       pay: flow.payWithProvider,
       purchase: flow.purchase,
+      retry: flow.retryProducts,
     },
   })
 }

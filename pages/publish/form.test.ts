@@ -6,6 +6,7 @@ import { FORMS, type FormKind } from './forms'
 import { FORM_ROUTES } from '../routes'
 import { rowLabel, UNIT_LISTS } from '../../store/unitLists'
 import { unreadableMessage } from '../../store/photoStrip'
+import { LATE_MS } from '../../store/lateContent'
 
 const ok = (data: unknown, msg = '') => ({ code: 200, msg, data })
 const e = (id: number | string, name: string, extra: Record<string, unknown> = {}) => ({ id, name, ...extra })
@@ -513,5 +514,46 @@ describe('the unit list table', () => {
     ])
     const survey = UNIT_LISTS[0]
     expect(survey && rowLabel(survey, 1)).toBe('勘察单位名称2:')
+  })
+})
+
+describe('a form whose lists are late or get no reply', () => {
+  it('draws placeholders once late, the notice when one list got no reply, and "重试" asks only for the missing one; the typed fields stay', async () => {
+    const t = open('service')
+    t.act.setField('title', '管道疏通')
+    t.platform.clock.advance(LATE_MS)
+    expect(t.state.content).toBe('late')
+    t.svc.reply('info/cateegory', ok([e(11, '水电维修')]))
+    await flush()
+    // The regions are still on their way.
+    expect(t.state.content).toBe('late')
+    t.svc.next('info/address').fail()
+    await flush()
+    expect([t.state.content, t.platform.feedback.toasts, t.modals]).toEqual(['failed', [], []])
+    t.act.retry()
+    expect(t.svc.pending.map((r) => r.path)).toEqual(['info/address'])
+    await answer(t, REGIONS)
+    expect([t.state.content, t.state.qus.map((q) => q.name), t.state.serviceType.map((c) => c.name), t.state.record.title]).toEqual([
+      'shown',
+      ['请选择', '华北', '华东'],
+      ['水电维修'],
+      '管道疏通',
+    ])
+  })
+
+  it.each([
+    ['a refusal', (t: Form) => t.svc.reply('info/cateegory', { code: 500, msg: '服务繁忙', data: null })],
+    ['a malformed reply', (t: Form) => t.svc.reply('info/cateegory', '<html>502</html>', 502)],
+  ])('%s of a list stays silent: no notice, no message, the list as it was', async (_case, refuse) => {
+    const t = open('hotel')
+    refuse(t)
+    await answer(t, REGIONS)
+    expect([t.state.content, t.state.serviceType, t.modals, t.platform.feedback.toasts]).toEqual(['shown', [], [], []])
+  })
+
+  it('the résumé form waits for nothing', () => {
+    const t = open('person')
+    t.platform.clock.advance(LATE_MS)
+    expect([t.state.content, t.svc.pending]).toEqual(['shown', []])
   })
 })

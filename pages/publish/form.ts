@@ -10,7 +10,7 @@ import { createRegionPicker, regionPickerState, type RegionFields } from '../../
 import { HOME } from '../../store/rules'
 import { createUnitLists, unitListsState, type UnitField } from '../../store/unitLists'
 import { BIRTHDAY_MAX, BIRTHDAY_MIN, FORMS, type FormKind } from './forms'
-import { tapFailure } from '../../store/lateContent'
+import { contentState, lateContent, tapFailure, trackEach } from '../../store/lateContent'
 
 /** A record value: typed text, a region id as the service sent it, the first empty `type_id` list, or a unit list. */
 export type FormValue = string | number | readonly unknown[]
@@ -56,9 +56,12 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
     birthdayText: '',
     /** Why the shown birthday was not taken; the record then holds no date, so none is sent. */
     birthdayError: '',
+    /** `content`: the categories and the top regions, the lists the form waits for. */
+    ...contentState(),
   })
   state.birthdayText = String(state.record.birthday ?? '')
   const record = state.record
+  const content = lateContent(ctx.clock, state)
   const picker = createRegionPicker(ctx, traits.route, state, record as unknown as RegionFields)
   const photos = createPhotoStrip(ctx, state)
   const units = createUnitLists(state, record as Record<UnitField, unknown>)
@@ -66,15 +69,22 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
   /** A submit waiting for the photos still on their way up. */
   let waiting = false
 
-  const getServiceType = () => {
+  const getServiceType = (failed: (err: unknown) => void) => {
     const cats = traits.categories
-    if (!cats) return
-    void requestCategories(ctx, cats.type).then((list) => {
+    if (!cats) return Promise.resolve()
+    return requestCategories(ctx, cats.type, failed).then((list) => {
       if (!list) return
       state.serviceType = list
       // A preset id that names none of the categories chooses nothing: the check then stops the send.
       if (kind === 'house' && !list.some((c) => sameId(c.id, record.type_id))) record.type_id = ''
     })
+  }
+  /** The lists not here yet, side by side; the fields typed meanwhile stay as they are. */
+  const getLists = () => {
+    const missing: Array<(failed: (err: unknown) => void) => Promise<unknown>> = []
+    if (traits.categories && state.serviceType.length === 0) missing.push(getServiceType)
+    if (traits.region && state.qus.length <= 1) missing.push((failed) => picker.load(failed))
+    if (missing.length > 0) void trackEach(content, missing)
   }
 
   const body = (): Record<string, unknown> => {
@@ -140,10 +150,10 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
           state.is_room = query.is_room ?? state.is_room
           record.type_id = query.id ?? ''
         }
-        getServiceType()
-        if (traits.region) picker.load()
+        getLists()
       },
       actions: {
+        retry: getLists,
         setField(name: string, value: string) {
           if (name in record) record[name] = value
         },

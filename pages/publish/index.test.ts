@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush } from '../../platform/fake'
 import { createTestContext } from '../../store/testing'
 import { createPublishHubPage, designUnits } from './index'
+import { LATE_MS } from '../../store/lateContent'
 
 const ok = (data: unknown) => ({ code: 200, msg: '', data })
 
@@ -84,5 +85,29 @@ describe('the publish hub', () => {
     expect(t.nav.switched).toEqual(['/pages/index/index'])
     t.act.close('recruitTypeShow')
     expect(t.state.recruitTypeShow).toBe(false)
+  })
+})
+
+describe('the house sheet on a slow or missing network', () => {
+  it('its types: placeholders once late, the notice without a reply, and "重试" brings them with the pictures that did not come', async () => {
+    const t = open()
+    t.platform.clock.advance(LATE_MS)
+    expect(t.state.content).toBe('late')
+    t.svc.next('info/cateegory').fail()
+    t.svc.next('info/advert_image').fail()
+    await flush()
+    expect([t.state.content, t.platform.feedback.toasts, t.platform.feedback.modals]).toEqual(['failed', [], []])
+    t.act.retry()
+    expect(t.svc.pending.map((r) => r.path).sort()).toEqual(['info/advert_image', 'info/cateegory'])
+    t.svc.reply('info/cateegory', ok([{ id: 1, name: '住宅', is_room: 1 }]))
+    await flush()
+    expect([t.state.content, t.state.serviceType.map((c) => c.name)]).toEqual(['shown', ['住宅']])
+  })
+
+  it('a refusal leaves the sheet as it is, with no notice', async () => {
+    const t = open()
+    t.svc.reply('info/cateegory', { code: 500, msg: '服务繁忙', data: null })
+    await flush()
+    expect([t.state.content, t.state.serviceType, t.platform.feedback.modals]).toEqual(['shown', [], []])
   })
 })

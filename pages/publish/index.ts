@@ -3,6 +3,7 @@ import { asText, field } from '../../service/reply'
 import { requestCategories, type CategoryEntry } from '../../store/categories'
 import type { PageContext } from '../../store/context'
 import { unshown } from '../../store/diagnostics'
+import { contentState, lateContent, trackEach } from '../../store/lateContent'
 import { definePage } from '../../store/page'
 import { HOME, publishGate } from '../../store/rules'
 import { FORMS } from './forms'
@@ -28,7 +29,17 @@ export function createPublishHubPage(ctx: PageContext) {
     house_image: '',
     adHeight1: winHeight - statusBar - designUnits(HOUSE_SHEET_UNITS, width),
     adHeight2: winHeight - statusBar - designUnits(RECRUIT_SHEET_UNITS, width),
+    /** `content`: the house types, which the house sheet offers. */
+    ...contentState(),
   })
+  const content = lateContent(ctx.clock, state)
+  const getHouseTypes = () =>
+    trackEach(content, [
+      (failed) =>
+        requestCategories(ctx, 'house', failed).then((list) => {
+          if (list) state.serviceType = list
+        }),
+    ])
 
   const getImages = () => {
     ctx.service
@@ -48,12 +59,15 @@ export function createPublishHubPage(ctx: PageContext) {
   return definePage({
     state,
     onLoad() {
-      void requestCategories(ctx, 'house').then((list) => {
-        if (list) state.serviceType = list
-      })
+      void getHouseTypes()
       getImages()
     },
     actions: {
+      /** "重试" in the house sheet: its types, and the pictures when they did not come either. */
+      retry() {
+        void getHouseTypes()
+        if (state.house_image === '') getImages()
+      },
       goHome() {
         void ctx.nav.switchTab(`/${HOME}`)
       },

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush } from '../../../platform/fake'
 import { createTestContext } from '../../../store/testing'
 import { createAdvancedSearchPage } from './advanced-search'
+import { LATE_MS } from '../../../store/lateContent'
 
 const ok = (data: unknown) => ({ code: 200, msg: '', data })
 const e = (id: number, name: string) => ({ id, name })
@@ -137,5 +138,22 @@ describe('the advanced search', () => {
     t.ctx.store.set('userId', 3)
     t.act.goDetail(match)
     expect(t.nav.pushed).toEqual(['pages/login/login', 'pages/index/project/detail?id=9'])
+  })
+})
+
+describe('the advanced search without a network', () => {
+  it('the notice once both lists failed, the names typed kept, and "重试" asks for both again', async () => {
+    const t = open()
+    t.act.setProjectName('地铁')
+    t.platform.clock.advance(LATE_MS)
+    expect(t.state.content).toBe('late')
+    t.svc.next('info/cateegory').fail()
+    t.svc.next('info/address').fail()
+    await flush()
+    expect([t.state.content, t.state.project_name]).toEqual(['failed', '地铁'])
+    t.act.retry()
+    t.svc.reply('info/cateegory', ok([e(1, '拟建项目')]))
+    await answer(t, { region_list: [e(1, '华北')] })
+    expect([t.state.content, t.state.serviceType.length, t.state.qus.length, t.state.project_name]).toEqual(['shown', 2, 2, '地铁'])
   })
 })

@@ -6,7 +6,7 @@ import type { RegionEntry } from '../../../store/regionCascade'
 import { createRegionPicker, PLEASE_CHOOSE, regionPickerState } from '../../../store/regionPicker'
 import { requestCategories } from '../../../store/categories'
 import { asList, asRows, asText, type Row } from '../../../service/reply'
-import { tapFailure } from '../../../store/lateContent'
+import { contentState, lateContent, tapFailure, trackEach } from '../../../store/lateContent'
 
 export interface Match {
   id: string
@@ -40,26 +40,34 @@ function initialState() {
 }
 
 export function createAdvancedSearchPage(ctx: PageContext) {
-  const state = reactive(initialState())
+  /** `content`: the regions and the stages, the two lists the search is made of. */
+  const state = reactive({ ...initialState(), ...contentState() })
+  const content = lateContent(ctx.clock, state)
   const picker = createRegionPicker(ctx, 'pages/index/project/advanced-search', state)
   let categoriesTicket = 0
   let searchTicket = 0
 
-  const getServiceType = () => {
+  const getServiceType = (failed: (err: unknown) => void) => {
     const ticket = ++categoriesTicket
-    void requestCategories(ctx, 'work').then((cats) => {
+    return requestCategories(ctx, 'work', (err) => {
+      if (ticket === categoriesTicket) failed(err)
+    }).then((cats) => {
       if (cats && ticket === categoriesTicket) state.serviceType = [PLEASE_CHOOSE, ...cats.map((c) => ({ id: c.id, name: c.name }))]
     })
   }
-  const getRegion = () => picker.load()
+  /** The lists not here yet; the names typed meanwhile stay. */
+  const getLists = () => {
+    const missing: Array<(failed: (err: unknown) => void) => Promise<unknown>> = []
+    if (state.serviceType.length === 0) missing.push(getServiceType)
+    if (state.qus.length <= 1) missing.push((failed) => picker.load(failed))
+    if (missing.length > 0) void trackEach(content, missing)
+  }
 
   return definePage({
     state,
-    onLoad() {
-      getServiceType()
-      getRegion()
-    },
+    onLoad: getLists,
     actions: {
+      retry: getLists,
       quChange: picker.quChange,
       provinceChange: picker.provinceChange,
       cityChange: picker.cityChange,
@@ -96,8 +104,7 @@ export function createAdvancedSearchPage(ctx: PageContext) {
         picker.drop()
         searchTicket += 1
         Object.assign(state, initialState())
-        getServiceType()
-        getRegion()
+        getLists()
       },
       goDetail(match: Match) {
         if (!loginGate(ctx)) return
