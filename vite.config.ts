@@ -98,7 +98,7 @@ const chunkGroups = [
   // The page chunks the route rows name (store/routes.ts), each with the parts only its pages load.
   ...routeChunkGroups(
     {
-      detail: /[\\/](?:pages[\\/]index[\\/]detail[\\/](?:contact|listing|unlock|map)\.ts|widgets[\\/](?:DetailSheet|MapSection)\.vue)/,
+      detail: /[\\/](?:pages[\\/]index[\\/]detail[\\/](?:(?:contact|listing|unlock|map)\.ts|ContactBox\.vue)|widgets[\\/](?:DetailSheet|MapSection)\.vue)/,
       centre: /[\\/](?:pages[\\/]my[\\/]user\.ts|payments[\\/](?:flow|receipts|upgrade)\.ts|widgets[\\/](?:PayOptions|UpgradePanel)\.vue)/,
     },
     1,

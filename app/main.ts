@@ -3,7 +3,7 @@ import { createPlatform, entryRendered } from '#platform'
 import { ServiceClient } from '../service/client'
 import { NETWORK_FAILED } from '../service/failure'
 import { createLocalStore } from '../store/localStore'
-import { contextFactory } from './context'
+import { contextFactory } from '../store/context'
 import { runLaunch } from './launch'
 import { keyboardActivation } from './keyboard'
 import { Navigator } from './navigator'
@@ -26,7 +26,7 @@ async function start() {
   // order they were sent; the wait ends at the latest once the first page has opened.
   let firstDrawn: () => void = () => undefined
   platform.http.holdUntilDrawn?.(new Promise<void>((resolve) => (firstDrawn = resolve)))
-  const drawing = () => {
+  const holdRequestsUntilDrawn = () => {
     firstDrawn()
     platform.http.holdUntilDrawn?.()
   }
@@ -37,7 +37,7 @@ async function start() {
   }
   keyboardActivation()
   const overlays = watchOverlays()
-  const navigator = new Navigator({ table, mirror, onError, drawing, closeOverlay: () => overlays.closeTop() })
+  const navigator = new Navigator({ table, mirror, onError, holdRequestsUntilDrawn, closeOverlay: () => overlays.closeTop() })
 
   runLaunch({ store, push: platform.push, runtime: platform.runtime, service, ui: platform.feedback, open: (url) => navigator.push(url), log }, launchQuery)
   // Purchase receipts the service never answered are sent again at every start.

@@ -7,7 +7,7 @@ import { Navigator, type RouteDef } from './navigator'
 
 const view = defineComponent({ render: () => null })
 
-function harness(opts: { keepOnBack?: string; drawing?: boolean; overlays?: string[] } = {}) {
+function harness(opts: { keepOnBack?: string; holdRequests?: boolean; overlays?: string[] } = {}) {
   const log: string[] = []
   const navs = new Map<string, Navigation>()
   const def = (path: string, tabRoot = false, built = true, pullDown = false): RouteDef => ({
@@ -53,10 +53,10 @@ function harness(opts: { keepOnBack?: string; drawing?: boolean; overlays?: stri
     def('publish', true),
     def('unbuilt', false, false),
   ]
-  const drawing = opts.drawing ? () => void log.push('drawing') : undefined
+  const holdRequestsUntilDrawn = opts.holdRequests ? () => void log.push('hold') : undefined
   const overlays = opts.overlays
   const closeOverlay = overlays ? () => overlays.pop() !== undefined : undefined
-  const nav = new Navigator({ table, mirror, onError: (w, e) => log.push(`error ${w} ${String(e)}`), drawing, closeOverlay })
+  const nav = new Navigator({ table, mirror, onError: (w, e) => log.push(`error ${w} ${String(e)}`), holdRequestsUntilDrawn, closeOverlay })
   return { nav, log, mirror, navs }
 }
 
@@ -76,14 +76,14 @@ describe('Navigator', () => {
     ])
   })
 
-  it('announces the drawing of the first page, of a pushed page and of the page a back shows before their handlers run, and nothing else', async () => {
-    const { nav, log } = harness({ drawing: true })
+  it('holds requests for the first page, a pushed page and the page a back shows before their handlers run, and nothing else', async () => {
+    const { nav, log } = harness({ holdRequests: true })
     await nav.start('home', 'home')
     await nav.push('list')
     expect(await nav.push('unbuilt')).toBe(false)
     nav.back()
     await nav.switchTab('publish')
-    expect(log).toEqual(['drawing', 'home:load', 'home:show', 'drawing', 'home:hide', 'list:load', 'list:show', 'drawing', 'list:unload', 'home:show', 'home:hide', 'publish:load', 'publish:show'])
+    expect(log).toEqual(['hold', 'home:load', 'home:show', 'hold', 'home:hide', 'list:load', 'list:show', 'hold', 'list:unload', 'home:show', 'home:hide', 'publish:load', 'publish:show'])
   })
 
   it('loads a route module once; a later push creates its page without waiting, and a failed load is tried again', async () => {

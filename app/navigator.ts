@@ -36,8 +36,8 @@ export interface NavigatorOptions {
   /** The page factory receives a Navigation bound to its own entry. */
   mirror?: HistoryMirror
   onError?: (where: string, err: unknown) => void
-  /** A page is about to be drawn (the first page, a push, a back); its handlers run right after this. */
-  drawing?: () => void
+  /** A page is about to be drawn (the first page, a push, a back): the requests its handlers send right after this are held until it is drawn. */
+  holdRequestsUntilDrawn?: () => void
   /** Closes the sheet or dialog open over the page, if any: the system back closes it first. */
   closeOverlay?: () => boolean
 }
@@ -51,7 +51,8 @@ export class Navigator {
   readonly tabs = shallowReactive(new Map<string, StackEntry>())
   readonly current = shallowReactive<{ tab: string | null }>({ tab: null })
   private nextKey = 1
-  private drawingFirst = false
+  /** The first page is yet to be drawn: its requests are held once it is created. */
+  private firstPageToHold = false
   private readonly routes: Map<string, RouteDef>
   /** Route modules once loaded: a later open creates its page in the same task as the tap. */
   private readonly modules = new Map<string, RouteModule>()
@@ -94,7 +95,7 @@ export class Navigator {
     }
     if (!entry) return false
     const below = this.top()
-    this.options.drawing?.()
+    this.options.holdRequestsUntilDrawn?.()
     if (below) this.call(below, 'onHide')
     this.stack.push(entry)
     this.options.mirror?.pushed(entry.url)
@@ -106,7 +107,7 @@ export class Navigator {
   back(viaSystemBack = false): void {
     const leaving = this.stack.pop()
     if (!leaving) return
-    this.options.drawing?.()
+    this.options.holdRequestsUntilDrawn?.()
     this.call(leaving, 'onUnload')
     const below = this.top()
     if (!below) {
@@ -138,7 +139,7 @@ export class Navigator {
   /** The first page of a cold start: a tab root, or a page alone when a link names one. */
   async start(url: string, fallback: string): Promise<void> {
     // The first page is drawn like a pushed one: its requests leave once its first frames are up.
-    this.drawingFirst = true
+    this.firstPageToHold = true
     const { route, query } = parseUrl(url)
     const def = this.routes.get(route)
     if (def?.load && !def.tabRoot && (await this.openAlone(def, query, 0))) return
@@ -200,7 +201,7 @@ export class Navigator {
       if (!entry) return false
       this.tabs.set(route, entry)
     }
-    this.firstDrawing()
+    this.holdFirstPageRequests()
     if (previous && previous !== entry) this.call(previous, 'onHide')
     this.current.tab = route
     this.options.mirror?.replaced(entry.url, closedPages)
@@ -212,7 +213,7 @@ export class Navigator {
   private async openAlone(def: RouteDef, query: Query, closedPages: number): Promise<boolean> {
     const entry = await this.create(def, query)
     if (!entry) return false
-    this.firstDrawing()
+    this.holdFirstPageRequests()
     this.stack.push(entry)
     this.options.mirror?.replaced(entry.url, closedPages)
     this.call(entry, 'onLoad', query)
@@ -220,10 +221,10 @@ export class Navigator {
     return true
   }
 
-  private firstDrawing(): void {
-    if (!this.drawingFirst) return
-    this.drawingFirst = false
-    this.options.drawing?.()
+  private holdFirstPageRequests(): void {
+    if (!this.firstPageToHold) return
+    this.firstPageToHold = false
+    this.options.holdRequestsUntilDrawn?.()
   }
 
   private unloadStack(): void {

@@ -28,7 +28,7 @@ export function pageLoader<M, V extends { default: Component }>(
 
 /** The five listing details are one page, told its kind by the route it opens under. */
 const detailPage = (kind: ListingKind): PageLoader =>
-  pageLoader(() => import('./index/detail/frame'), () => import('./index/detail/DetailView.vue'), (m) => (ctx) => m.createDetailPage(ctx, kind))
+  pageLoader(() => import('./index/detail/detailPage'), () => import('./index/detail/DetailView.vue'), (m) => (ctx) => m.createDetailPage(ctx, kind))
 
 // Every publishing form is the one form page with its row of the form table (pages/publish/forms.ts,
 // which is imported here by type only so that nothing of publishing loads with the entry).

@@ -40,7 +40,7 @@ describe('the route → assets manifest', () => {
   it('finds a route by its logic and view, every listing detail by the one detail page and every publishing form by the one form page', () => {
     expect(routeSources(root, 'pages/index/project/index')).toEqual(['pages/index/project/index.ts', 'pages/index/project/index.vue'].map((f) => join(root, f)))
     for (const route of ['pages/index/project/detail', 'pages/index/hotel/detail'])
-      expect(routeSources(root, route)).toEqual(['pages/index/detail/frame.ts', 'pages/index/detail/DetailView.vue'].map((f) => join(root, f)))
+      expect(routeSources(root, route)).toEqual(['pages/index/detail/detailPage.ts', 'pages/index/detail/DetailView.vue'].map((f) => join(root, f)))
     expect(routeSources(root, 'pages/nowhere/index')).toEqual([])
     // The six publishing forms are the one form page.
     for (const route of ['pages/publish/pub-project', 'pages/publish/pub-house'])
@@ -65,7 +65,7 @@ describe('the route → assets manifest', () => {
         chunk('paged.js', null, ['cell.js'], ['paged.css']),
         chunk('cell.js', null, [], ['cell.css']),
         chunk('projectView.js', 'pages/index/project/index.vue', ['cell.js'], ['projectView.css']),
-        chunk('frame.js', 'pages/index/detail/frame.ts'),
+        chunk('detailPage.js', 'pages/index/detail/detailPage.ts'),
         chunk('DetailView.js', 'pages/index/detail/DetailView.vue', [], ['detail.css']),
         chunk('pull-refresh.js', PULL_REFRESH_SOURCES[0] ?? '', ['index.js', 'loading.js']),
         chunk('loading.js', null),
@@ -76,7 +76,7 @@ describe('the route → assets manifest', () => {
       ...['cell.css', 'paged.css', 'projectView.css', 'pull-refresh.css', 'loading.css'],
       ...['project.js', 'paged.js', 'cell.js', 'projectView.js', 'pull-refresh.js', 'loading.js', 'pull-refresh-style.js'],
     ])
-    expect(map['pages/index/service/detail']).toEqual(['detail.css', 'frame.js', 'DetailView.js'])
+    expect(map['pages/index/service/detail']).toEqual(['detail.css', 'detailPage.js', 'DetailView.js'])
     // The home page ships with the entry, and a route without chunks gets no row.
     expect(map['pages/index/index']).toBeUndefined()
     expect(map['pages/my/index']).toBeUndefined()
@@ -108,7 +108,7 @@ describe('the page chunks', () => {
     ['pages/index/project/city.ts', []],
     ['pages/index/project/index.test.ts', []],
     ['pages/index/service/detail.ts', []],
-    ['pages/index/detail/frame.ts', ['detail']],
+    ['pages/index/detail/detailPage.ts', ['detail']],
     ['pages/index/detail/DetailView.vue', ['detail']],
     ['pages/index/detail/map.ts', ['detail']],
     ['pages/my/index.vue', ['centre']],

@@ -9,6 +9,7 @@ import type {
   Maps,
   Navigation,
   Payments,
+  Platform,
   PushService,
   Runtime,
   Share,
@@ -44,4 +45,26 @@ export interface PageContext {
   geocoding: Geocoding
   settings: Settings
   clock: Clock
+}
+
+/** One context per page: everything shared, with navigation bound to that page. */
+export function contextFactory(platform: Platform, service: ServiceClient, store: LocalStore, settings: Settings) {
+  return (nav: Navigation): PageContext => ({
+    nav,
+    store,
+    ui: platform.feedback,
+    service,
+    runtime: platform.runtime,
+    location: platform.location,
+    maps: platform.maps,
+    dialler: platform.dialler,
+    images: platform.images,
+    auth: platform.login,
+    pay: platform.payments,
+    share: platform.share,
+    push: platform.push,
+    geocoding: platform.geocoding,
+    settings,
+    clock: platform.clock,
+  })
 }

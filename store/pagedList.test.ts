@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { reactive } from 'vue'
 import { flush } from '../platform/fake'
-import { asText, type Row } from '../service/reply'
+import { asText, type Row, type ServiceReply } from '../service/reply'
 import { createPagedList, createPagerList, pagingState } from './pagedList'
 import { createTestContext } from './testing'
 import { LATE_MS } from './lateContent'
 import { NETWORK_FAILED } from '../service/failure'
+import { expectConsoleError } from './consoleGuard'
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 const ok = (data: unknown, code = 200) => ({ code, msg: '', data })
@@ -281,3 +282,58 @@ describe('the first page of a list, as the list draws it', () => {
   })
 })
 
+
+describe('a list failure the user is not told of', () => {
+  const source = { page: 'pages/index/search', endpoint: 'info/hot' }
+  const paged = (fault?: () => Promise<ServiceReply>) => {
+    const t = createTestContext()
+    const request = fault ?? ((page: number) => t.ctx.service.request('info/hot', { page }))
+    const state = reactive({ ...pagingState(), items: [] as string[] })
+    const list = createPagedList({ state, source, getRows: () => state.items, setRows: (r) => (state.items = r), request, mapRow: (r: Row) => asText(r.id) }, t.ctx)
+    return { ...t, state, list, svc: t.platform.http }
+  }
+  const warnings = () => {
+    const warn = vi.spyOn(console, 'warn')
+    onTestFinished(() => warn.mockRestore())
+    return () => warn.mock.calls.map((args) => String(args[0]))
+  }
+
+  it('reaches the console by page and endpoint; the notice and the toast the user gets are not repeated there', async () => {
+    const said = warnings()
+    const { list, svc, state, platform } = paged()
+    void list.fetch()
+    svc.next('info/hot').fail()
+    await flush()
+    expect([state.content, said()]).toEqual(['failed', []])
+    void list.fetch()
+    svc.reply('info/hot', ok(rows(1, 10)))
+    await flush()
+    void list.fetch()
+    svc.next('info/hot').fail()
+    await flush()
+    expect([state.items.length, platform.feedback.toasts]).toEqual([10, []])
+    expect(said()).toEqual(['[pages/index/search] info/hot failed (not shown to the user):'])
+  })
+
+  it('a fault in the code behind the request is a console.error', async () => {
+    expectConsoleError('[pages/index/search] info/hot')
+    const { list, state } = paged(() => Promise.reject(new TypeError('rows is undefined')))
+    void list.fetch()
+    await flush()
+    expect(state.content).toBe('shown')
+  })
+
+  it('on the pager list too: a further page that got no reply', async () => {
+    const said = warnings()
+    const t = createTestContext()
+    const state = reactive({ page: 1, lastPage: 1, items: [] as string[] })
+    const list = createPagerList({ state, source, getRows: () => state.items, setRows: (r) => (state.items = r), request: (page) => t.ctx.service.request('info/hot', { page }), mapRow: (r) => asText(r.id) })
+    void list.first()
+    t.platform.http.reply('info/hot', ok({ data: rows(1, 3), last_page: 2 }))
+    await flush()
+    void list.next()
+    t.platform.http.next('info/hot').fail()
+    await flush()
+    expect([state.items, said()]).toEqual([['1', '2', '3'], ['[pages/index/search] info/hot failed (not shown to the user):']])
+  })
+})

@@ -2,6 +2,7 @@ import type { Clock, Feedback, Navigation } from '../platform/types'
 import { asRows, field, asNumber, type Row, type ServiceReply } from '../service/reply'
 import { isNetworkFailure, NETWORK_FAILED } from '../service/failure'
 import { lateContent, type ContentStatus, type LateContent } from './lateContent'
+import { reportUnshown } from './diagnostics'
 
 /** The paging fields every endless list keeps in its page state. */
 export interface PagingState {
@@ -23,9 +24,18 @@ export interface ListTiming {
   ui?: Pick<Feedback, 'toast'>
 }
 
+/** Which page's list request it is, for the console when a failure is not shown. */
+export interface ListSource {
+  page: string
+  endpoint: string
+}
+
+const UNNAMED: ListSource = { page: 'list', endpoint: 'list request' }
+
 export interface PagedListOptions<R> {
   /** Page state holding page, pageSize and isNoMoreData; lists that share it share one paging. */
   state: PagingState
+  source?: ListSource
   getRows(): R[]
   setRows(rows: R[]): void
   /** Sends the list request for page p with the page's current filter fields. */
@@ -81,6 +91,7 @@ export function createPagedList<R>(opts: PagedListOptions<R>, timing: ListTiming
   const { state } = opts
   const guard = guardOf(state)
   const accept = opts.acceptReply ?? (() => true)
+  const source = opts.source ?? UNNAMED
   const content = (guard.content ??= lateContent(timing.clock, state))
 
   const reset = () => {
@@ -120,6 +131,9 @@ export function createPagedList<R>(opts: PagedListOptions<R>, timing: ListTiming
       if (generation === guard.generation && first && content.fail(err)) {
         guard.halted = true
         if (guard.shownOnce) timing.ui?.toast({ title: NETWORK_FAILED, icon: 'none' })
+      } else {
+        // Not the first page, a reply of the service's, or a list reset meanwhile: the rows stay.
+        reportUnshown(source.page, source.endpoint, err)
       }
       return
     }
@@ -159,6 +173,7 @@ export interface PagerState {
 
 export interface PagerListOptions<R> {
   state: PagerState
+  source?: ListSource
   getRows(): R[]
   setRows(rows: R[]): void
   request(page: number): Promise<ServiceReply>
@@ -178,6 +193,7 @@ export interface PagerList {
 
 export function createPagerList<R>(opts: PagerListOptions<R>): PagerList {
   const guard: Guard = { generation: 0, inFlight: null, shownOnce: false, halted: false }
+  const source = opts.source ?? UNNAMED
   const load = async (p: number, replace: boolean) => {
     if (!replace && guard.inFlight === guard.generation) return
     if (replace) guard.generation += 1
@@ -190,9 +206,10 @@ export function createPagerList<R>(opts: PagerListOptions<R>): PagerList {
       reply = await opts.request(p)
     } catch (err) {
       if (guard.inFlight === generation) guard.inFlight = null
-      if (generation !== guard.generation || !replace) return
-      const network = first ? opts.content?.fail(err) : isNetworkFailure(err)
+      const network = generation === guard.generation && replace && (first ? opts.content?.fail(err) : isNetworkFailure(err))
+      // Without a network the user is told: by the notice on an empty board, else by the toast.
       if (network && guard.shownOnce) opts.ui?.toast({ title: NETWORK_FAILED, icon: 'none' })
+      else if (!(network && first)) reportUnshown(source.page, source.endpoint, err)
       return
     }
     if (generation !== guard.generation) return

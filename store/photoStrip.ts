@@ -1,6 +1,6 @@
 import { asText, field } from '../service/reply'
 import type { PageContext } from './context'
-import { reportUnshown } from './diagnostics'
+import { reportUnshown, unshown } from './diagnostics'
 import { LOGIN } from './rules'
 
 export const PHOTO_LIMIT = 9
@@ -81,16 +81,20 @@ export function createPhotoStrip(ctx: Pick<PageContext, 'ui' | 'images' | 'servi
       }
       ctx.images
         .chooseImage({ count: PHOTO_LIMIT, sourceType: ['camera', 'album'] })
-        .then((chosen) => {
-          // Counted again: uploads may have started from another tap while the chooser was open.
-          if (taken() + chosen.images.length > PHOTO_LIMIT) {
-            void ctx.ui.modal({ content: '最多9张', showCancel: true })
-            return
-          }
-          if (chosen.unreadable.length > 0) void ctx.ui.modal({ content: unreadableMessage(chosen.unreadable, chosen.images.length), showCancel: false })
-          for (const photo of chosen.images) upload(photo.file, photo.name, photo.previewUrl)
-        })
-        .catch(() => undefined) // the user closed the chooser
+        .then(
+          (chosen) => {
+            // Counted again: uploads may have started from another tap while the chooser was open.
+            if (taken() + chosen.images.length > PHOTO_LIMIT) {
+              void ctx.ui.modal({ content: '最多9张', showCancel: true })
+              return
+            }
+            if (chosen.unreadable.length > 0) void ctx.ui.modal({ content: unreadableMessage(chosen.unreadable, chosen.images.length), showCancel: false })
+            for (const photo of chosen.images) upload(photo.file, photo.name, photo.previewUrl)
+          },
+          () => undefined, // the user closed the chooser
+        )
+        // A fault in handling the chosen photos reaches the console, not the closed-chooser silence.
+        .catch(unshown('photo strip', 'chooseImage'))
     },
     delPic(index) {
       if (index >= 0 && index < state.pics.length) state.pics.splice(index, 1)

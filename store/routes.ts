@@ -29,7 +29,7 @@ const listBanners = /* @__PURE__ */ (type: string): EarlyRequest => ({ path: 'in
 
 /** The five listing details are one page, told its kind by the route it opens under. */
 const LISTING_DETAIL: RouteFacts = {
-  modules: ['pages/index/detail/frame.ts', 'pages/index/detail/DetailView.vue'],
+  modules: ['pages/index/detail/detailPage.ts', 'pages/index/detail/DetailView.vue'],
   early: {
     path: 'info/details',
     fields: [

@@ -9,7 +9,7 @@ export const LOGIN = 'pages/login/login'
 export const BIND = 'pages/login/bind'
 
 /** True when a user is logged in; otherwise opens the login page instead of the action. */
-export function loginGate(ctx: Ctx): boolean {
+export function loginGate(ctx: Pick<PageContext, 'nav' | 'store'>): boolean {
   if (ctx.store.has('userId')) return true
   void ctx.nav.push(LOGIN)
   return false

@@ -1,8 +1,7 @@
 import { createFakePlatform, FakeNavigation, type FakePlatform } from '../platform/fake'
 import { ServiceClient } from '../service/client'
 import type { Settings } from '../service/settings'
-import type { PageContext } from './context'
-import { contextFactory } from '../app/context'
+import { contextFactory, type PageContext } from './context'
 import { createLocalStore } from './localStore'
 
 export const testSettings: Settings = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { LISTING_KINDS } from '../store/listingKinds'
-import { DETAIL_KINDS } from '../pages/index/detail/frame'
+import { DETAIL_KINDS } from '../pages/index/detail/detailPage'
 import type { ListingDetail } from '../pages/index/detail/listing'
 import { SHORTCUTS } from '../pages/my/index'
 import { LINE_ICONS } from './lineIcons'

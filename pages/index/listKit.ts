@@ -25,7 +25,7 @@ export function regionField(ctx: PageContext): string | number {
   return ctx.store.get('curCityId') ?? ''
 }
 
-export interface SkeletonState {
+export interface CategoryListState {
   leftIcon: 'arrow-left' | 'wap-home'
   leftText: string
   banners: BannerEntry[]
@@ -33,14 +33,14 @@ export interface SkeletonState {
   scrollTop: number
 }
 
-export function skeletonState(): SkeletonState {
+export function categoryListState(): CategoryListState {
   return { leftIcon: 'arrow-left', leftText: '', banners: [], keyword: '', scrollTop: 0 }
 }
 
 /** Lifecycle pieces every list applies the same way; `restoreMs` differs on the service list. */
-export function listSkeleton(
+export function wireCategoryList(
   ctx: PageContext,
-  state: SkeletonState,
+  state: CategoryListState,
   opts: { list: PagedList; share: ListShareKind; restoreMs: number; roundOffset?: boolean; onBottom?: () => void; beforeRefresh?: () => void },
 ) {
   const wiring = wireList(ctx, {

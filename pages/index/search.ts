@@ -36,6 +36,7 @@ export function createSearchPage(ctx: PageContext) {
   const paged = createPagedList(
     {
       state,
+      source: { page: 'pages/index/search', endpoint: 'info/index_info' },
       getRows: () => list.rows,
       setRows: (rows) => (list.rows = rows),
       request: (page) => ctx.service.request('info/index_info', { type: '', type_id: '', keyword: state.keyword, region_id: '', page }),

@@ -5,7 +5,7 @@ import { definePage } from '../../store/page'
 import { createPagedList, pagingState } from '../../store/pagedList'
 import { detailUrl, LISTING_TYPES } from '../../store/listingKinds'
 import { toListingRow, type ListingRow } from '../../service/rows'
-import { listSkeleton, regionField, requestBanners, requestCategories, searchBox, skeletonState, type CategoryEntry } from './listKit'
+import { wireCategoryList, regionField, requestBanners, requestCategories, searchBox, categoryListState, type CategoryEntry } from './listKit'
 
 export const ALL_TAB: CategoryEntry = { id: '', name: '全部', image: '', is_room: 0 }
 
@@ -19,7 +19,7 @@ export interface TabbedListOptions {
 export function createTabbedList(ctx: PageContext, opts: TabbedListOptions) {
   const kind = LISTING_TYPES[opts.type]
   const state = reactive({
-    ...skeletonState(),
+    ...categoryListState(),
     ...pagingState(),
     rows: [] as ListingRow[],
     serviceType: [ALL_TAB] as CategoryEntry[],
@@ -29,6 +29,7 @@ export function createTabbedList(ctx: PageContext, opts: TabbedListOptions) {
   const list = createPagedList(
     {
       state,
+      source: { page: kind.list, endpoint: 'info/all_info' },
       getRows: () => state.rows,
       setRows: (rows) => (state.rows = rows),
       request: (page) =>
@@ -44,7 +45,7 @@ export function createTabbedList(ctx: PageContext, opts: TabbedListOptions) {
     },
     ctx,
   )
-  const skeleton = listSkeleton(ctx, state, { list, share: kind.share, restoreMs: 100 })
+  const wiring = wireCategoryList(ctx, state, { list, share: kind.share, restoreMs: 100 })
   const fetch = () => void list.fetch()
   const box = searchBox(state, list, { fetch, onClear: 'reset-and-fetch' })
 
@@ -61,18 +62,18 @@ export function createTabbedList(ctx: PageContext, opts: TabbedListOptions) {
       if (!opts.fetchOnShow) fetch()
       // Both lists show the house banners.
       requestBanners(ctx, kind.list, 'house', (b) => (state.banners = b))
-      skeleton.applyBackRule()
+      wiring.applyBackRule()
     },
     onShow() {
       if (opts.fetchOnShow) fetch()
-      skeleton.restore()
+      wiring.restore()
     },
-    ...skeleton.handlers,
+    ...wiring.handlers,
     actions: {
       ...box,
-      back: skeleton.leave,
-      retry: skeleton.retry,
-      openBanner: skeleton.openBanner,
+      back: wiring.leave,
+      retry: wiring.retry,
+      openBanner: wiring.openBanner,
       chooseTab(index: number) {
         if (!state.serviceType[index]) return
         state.serviceIndex = index
@@ -80,7 +81,7 @@ export function createTabbedList(ctx: PageContext, opts: TabbedListOptions) {
         fetch()
       },
       openRow(row: ListingRow) {
-        skeleton.open(detailUrl(opts.type, row.id))
+        wiring.open(detailUrl(opts.type, row.id))
       },
     },
   })

@@ -1,5 +1,5 @@
 import type { PageContext } from '../../../store/context'
-import { LOGIN } from '../../../store/rules'
+import { loginGate } from '../../../store/rules'
 import { tapFailure } from '../../../store/lateContent'
 
 export interface UnlockState {
@@ -45,11 +45,7 @@ export function createUnlock(
   }
   return {
     goPay(id) {
-      if (!ctx.store.has('userId')) {
-        void ctx.nav.push(LOGIN)
-        return
-      }
-      pay(id)
+      if (loginGate(ctx)) pay(id)
     },
     pay,
   }

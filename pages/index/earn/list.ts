@@ -30,6 +30,7 @@ export function createEarnListPage(ctx: PageContext) {
   const list = createPagedList(
     {
       state,
+      source: { page: ROUTE, endpoint: 'info/coin' },
       getRows: () => state.list,
       setRows: (rows) => (state.list = rows),
       request: (page) => ctx.service.request('info/coin', { page }),

@@ -3,7 +3,7 @@ import type { PageContext } from '../../../store/context'
 import { definePage } from '../../../store/page'
 import { createPagedList, pagingState } from '../../../store/pagedList'
 import { toListingRow, type ListingRow } from '../../../service/rows'
-import { listSkeleton, regionField, requestBanners, requestCategories, searchBox, skeletonState, type CategoryEntry } from '../listKit'
+import { wireCategoryList, regionField, requestBanners, requestCategories, searchBox, categoryListState, type CategoryEntry } from '../listKit'
 
 /** The second line under a project tab, by its position; none from the fifth tab on. */
 export function tabNote(position: number): string {
@@ -12,7 +12,7 @@ export function tabNote(position: number): string {
 
 export function createProjectListPage(ctx: PageContext) {
   const state = reactive({
-    ...skeletonState(),
+    ...categoryListState(),
     ...pagingState(),
     projects: [] as ListingRow[],
     serviceType: [] as CategoryEntry[],
@@ -22,6 +22,7 @@ export function createProjectListPage(ctx: PageContext) {
   const list = createPagedList(
     {
       state,
+      source: { page: 'pages/index/project/index', endpoint: 'info/all_info' },
       getRows: () => state.projects,
       setRows: (rows) => (state.projects = rows),
       request: (page) =>
@@ -31,7 +32,7 @@ export function createProjectListPage(ctx: PageContext) {
     },
     ctx,
   )
-  const skeleton = listSkeleton(ctx, state, { list, share: 'project', restoreMs: 100 })
+  const wiring = wireCategoryList(ctx, state, { list, share: 'project', restoreMs: 100 })
   const fetch = () => void list.fetch()
   const box = searchBox(state, list, { fetch, onClear: 'reset-and-fetch' })
 
@@ -42,17 +43,17 @@ export function createProjectListPage(ctx: PageContext) {
         if (cats) state.serviceType = cats
       })
       requestBanners(ctx, 'pages/index/project/index', 'work', (b) => (state.banners = b))
-      skeleton.applyBackRule()
+      wiring.applyBackRule()
     },
     onShow() {
       fetch()
-      skeleton.restore()
+      wiring.restore()
     },
-    ...skeleton.handlers,
+    ...wiring.handlers,
     actions: {
       ...box,
-      back: skeleton.leave,
-      retry: skeleton.retry,
+      back: wiring.leave,
+      retry: wiring.retry,
       chooseTab(entry: CategoryEntry) {
         state.serviceIndex = entry.id
         list.reset()
@@ -61,9 +62,9 @@ export function createProjectListPage(ctx: PageContext) {
       openAdvancedSearch() {
         void ctx.nav.push('pages/index/project/advanced-search')
       },
-      openBanner: skeleton.openBanner,
+      openBanner: wiring.openBanner,
       openRow(row: ListingRow) {
-        skeleton.open(`pages/index/project/detail?id=${row.id}`)
+        wiring.open(`pages/index/project/detail?id=${row.id}`)
       },
     },
   })

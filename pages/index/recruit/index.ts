@@ -5,7 +5,7 @@ import { createPagedList, pagingState } from '../../../store/pagedList'
 import type { Row } from '../../../service/reply'
 import { detailUrl } from '../../../store/listingKinds'
 import { toListingRow, toResumeRow, type ListingRow, type ResumeRow } from '../../../service/rows'
-import { listSkeleton, regionField, requestBanners, searchBox, skeletonState } from '../listKit'
+import { wireCategoryList, regionField, requestBanners, searchBox, categoryListState } from '../listKit'
 
 export type RecruitTab = 'recruit' | 'apply'
 export const RECRUIT_TABS: Array<{ type: RecruitTab; name: string }> = [
@@ -18,7 +18,7 @@ export type RecruitListRow = { kind: 'recruit'; row: ListingRow } | { kind: 'app
 
 export function createRecruitListPage(ctx: PageContext) {
   const state = reactive({
-    ...skeletonState(),
+    ...categoryListState(),
     ...pagingState(),
     rows: [] as RecruitListRow[],
     type: 'recruit' as RecruitTab,
@@ -28,6 +28,7 @@ export function createRecruitListPage(ctx: PageContext) {
   const list = createPagedList(
     {
       state,
+      source: { page: 'pages/index/recruit/index', endpoint: 'info/recruit_info' },
       getRows: () => state.rows,
       setRows: (rows) => (state.rows = rows),
       request: (page) => {
@@ -39,7 +40,7 @@ export function createRecruitListPage(ctx: PageContext) {
     },
     ctx,
   )
-  const skeleton = listSkeleton(ctx, state, { list, share: 'recruit', restoreMs: 100 })
+  const wiring = wireCategoryList(ctx, state, { list, share: 'recruit', restoreMs: 100 })
   const fetch = () => void list.fetch()
   const box = searchBox(state, list, { fetch, onClear: 'fetch-only' })
   const chooseTab = (type: RecruitTab) => {
@@ -53,18 +54,18 @@ export function createRecruitListPage(ctx: PageContext) {
     onLoad() {
       chooseTab('recruit')
       requestBanners(ctx, 'pages/index/recruit/index', 'house', (b) => (state.banners = b))
-      skeleton.applyBackRule()
+      wiring.applyBackRule()
     },
-    onShow: skeleton.restore,
-    ...skeleton.handlers,
+    onShow: wiring.restore,
+    ...wiring.handlers,
     actions: {
       ...box,
-      back: skeleton.leave,
-      retry: skeleton.retry,
-      openBanner: skeleton.openBanner,
+      back: wiring.leave,
+      retry: wiring.retry,
+      openBanner: wiring.openBanner,
       chooseTab,
       openRow(item: RecruitListRow) {
-        skeleton.open(detailUrl(item.kind, item.row.id))
+        wiring.open(detailUrl(item.kind, item.row.id))
       },
     },
   })

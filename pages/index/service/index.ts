@@ -3,7 +3,7 @@ import type { PageContext } from '../../../store/context'
 import { definePage } from '../../../store/page'
 import { createPagedList, pagingState } from '../../../store/pagedList'
 import { toListingRow, type ListingRow } from '../../../service/rows'
-import { listSkeleton, regionField, requestBanners, requestCategories, searchBox, skeletonState, type CategoryEntry } from '../listKit'
+import { wireCategoryList, regionField, requestBanners, requestCategories, searchBox, categoryListState, type CategoryEntry } from '../listKit'
 
 export const GRID_PAGE = 10
 const ALL_CATEGORIES: CategoryEntry = { id: '', name: '按类别查找', image: '', is_room: 0 }
@@ -21,7 +21,7 @@ export function gridPages<T>(entries: T[]): T[][] {
 
 export function createServiceListPage(ctx: PageContext) {
   const state = reactive({
-    ...skeletonState(),
+    ...categoryListState(),
     ...pagingState(),
     services: [] as ListingRow[],
     swiperItem: [] as CategoryEntry[][],
@@ -40,6 +40,7 @@ export function createServiceListPage(ctx: PageContext) {
   const list = createPagedList(
     {
       state,
+      source: { page: 'pages/index/service/index', endpoint: 'info/all_info' },
       getRows: () => state.services,
       setRows: (rows) => (state.services = rows),
       request: (page) => {
@@ -66,7 +67,7 @@ export function createServiceListPage(ctx: PageContext) {
   const fetchWithStored = () => {
     if (begun) fetchWith(ctx.store.get('dataid') ?? '')
   }
-  const skeleton = listSkeleton(ctx, state, {
+  const wiring = wireCategoryList(ctx, state, {
     list,
     share: 'service',
     restoreMs: 300,
@@ -91,7 +92,7 @@ export function createServiceListPage(ctx: PageContext) {
         state.serviceType = [ALL_CATEGORIES, ...cats]
         if (state.serviceIndex >= state.serviceType.length) state.serviceIndex = 0
       })
-      skeleton.applyBackRule()
+      wiring.applyBackRule()
     },
     onShow() {
       state.region_name = ctx.store.get('curCityName') ?? '按区域查找'
@@ -101,14 +102,14 @@ export function createServiceListPage(ctx: PageContext) {
         list.reset()
         fetchWithPicker()
       }
-      skeleton.restore()
+      wiring.restore()
     },
-    ...skeleton.handlers,
+    ...wiring.handlers,
     actions: {
       ...box,
-      back: skeleton.leave,
-      retry: skeleton.retry,
-      openBanner: skeleton.openBanner,
+      back: wiring.leave,
+      retry: wiring.retry,
+      openBanner: wiring.openBanner,
       chooseCell(entry: CategoryEntry) {
         state.gridId = entry.id
         list.reset()
@@ -124,7 +125,7 @@ export function createServiceListPage(ctx: PageContext) {
         void ctx.nav.push('pages/index/project/city')
       },
       openRow(row: ListingRow) {
-        skeleton.open(`pages/index/service/detail?id=${row.id}`)
+        wiring.open(`pages/index/service/detail?id=${row.id}`)
       },
     },
   })

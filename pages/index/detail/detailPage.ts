@@ -22,14 +22,20 @@ export interface DetailLine {
   right?: { text: string; price: boolean }
 }
 
-/** How one kind's page differs from the others; everything else is the same frame. */
+/** How one kind's page differs from the others; everything else is the same page. */
 export interface DetailTraits {
   /** The lines between the heading and the map, the address line among them. */
   lines(detail: ListingDetail): DetailLine[]
   /** The home form of the left control shows "首页" beside its icon. */
   homeText: boolean
-  /** The project page: fetches again on every show, needs a login to open the sheet, shows balance buttons and the reward. */
-  full: boolean
+  /** Every show fetches the listing again, so a return from another page (a recharge, say) finds it current. */
+  refetchOnShow: boolean
+  /** Opening the unlock sheet needs a login; otherwise only its "确认" does. */
+  sheetNeedsLogin: boolean
+  /** The unlock sheet shows the reward and "去充值"/"确认"/"去转发" (a share closes it), not "返回"/"确认". */
+  balanceSheet: boolean
+  /** A share carries the sharer (`projectDetailShare`), not only the listing. */
+  sharesSharer: boolean
   carouselFit: 'cover' | 'contain'
   /** fit: centred and scaled, tap previews; wide: full width, tap previews; plain: full width, no action. */
   imageList: 'fit' | 'wide' | 'plain'
@@ -50,11 +56,13 @@ const addressLine = (d: ListingDetail): DetailLine => ({ icon: 'location-o', tex
 export const DETAIL_KINDS: Record<ListingKind, DetailTraits> = {
   work: {
     lines: (d) => [{ icon: 'flag-o', text: `工程阶段：${d.cate_names}`, right: { text: d.create_time, price: false } }, addressLine(d)],
-    homeText: true, full: true, carouselFit: 'cover', imageList: 'fit', notice: '', units: true, callButton: false,
+    homeText: true, carouselFit: 'cover', imageList: 'fit', notice: '', units: true, callButton: false,
+    refetchOnShow: true, sheetNeedsLogin: true, balanceSheet: true, sharesSharer: true,
   },
   support: {
     lines: (d) => [{ icon: 'apps-o', text: `服务类型：${d.cate_names}` }, addressLine(d)],
-    homeText: true, full: false, carouselFit: 'cover', imageList: 'wide', notice: '', units: false, callButton: true,
+    homeText: true, carouselFit: 'cover', imageList: 'wide', notice: '', units: false, callButton: true,
+    refetchOnShow: false, sheetNeedsLogin: false, balanceSheet: false, sharesSharer: false,
   },
   house: {
     lines: (d) => [
@@ -62,18 +70,21 @@ export const DETAIL_KINDS: Record<ListingKind, DetailTraits> = {
       { icon: 'expand-o', text: `${d.acreage}平米` },
       addressLine(d),
     ],
-    homeText: true, full: false, carouselFit: 'cover', imageList: 'wide', notice: HOUSE_NOTICE, units: false, callButton: true,
+    homeText: true, carouselFit: 'cover', imageList: 'wide', notice: HOUSE_NOTICE, units: false, callButton: true,
+    refetchOnShow: false, sheetNeedsLogin: false, balanceSheet: false, sharesSharer: false,
   },
   recruit: {
     lines: (d) => {
       const tags = tagsOf(d.cate_names)
       return [{ icon: 'friends-o', text: d.supply, right: { text: d.price, price: true } }, addressLine(d), ...(tags.length > 0 ? [{ tags }] : [])]
     },
-    homeText: false, full: false, carouselFit: 'cover', imageList: 'plain', notice: RECRUIT_NOTICE, units: false, callButton: true,
+    homeText: false, carouselFit: 'cover', imageList: 'plain', notice: RECRUIT_NOTICE, units: false, callButton: true,
+    refetchOnShow: false, sheetNeedsLogin: false, balanceSheet: false, sharesSharer: false,
   },
   hotel: {
     lines: (d) => [{ tags: tagsOf(d.cate_names), right: { text: `￥${d.price}/天`, price: true } }, addressLine(d)],
-    homeText: true, full: false, carouselFit: 'contain', imageList: 'plain', notice: '', units: false, callButton: true,
+    homeText: true, carouselFit: 'contain', imageList: 'plain', notice: '', units: false, callButton: true,
+    refetchOnShow: false, sheetNeedsLogin: false, balanceSheet: false, sharesSharer: false,
   },
 }
 
@@ -123,10 +134,10 @@ export function createDetailPage(ctx: PageContext, kind: ListingKind) {
 
   const share = (): SharePair => {
     const listing = { id: state.detail.id || state.id, title: state.detail.title }
-    return traits.full ? projectDetailShare(ctx, listing) : detailShare(route, listing)
+    return traits.sharesSharer ? projectDetailShare(ctx, listing) : detailShare(route, listing)
   }
   const chatShare = (): SharePayload => {
-    if (traits.full) state.showMask = false
+    if (traits.balanceSheet) state.showMask = false
     return share().chat
   }
 
@@ -141,7 +152,7 @@ export function createDetailPage(ctx: PageContext, kind: ListingKind) {
       Object.assign(state, backRuleButton(ctx))
     },
     onShow() {
-      if (traits.full) getDetail()
+      if (traits.refetchOnShow) getDetail()
     },
     onPageScroll(event: { scrollTop: number }) {
       map.onPageScroll(event.scrollTop)
@@ -158,7 +169,7 @@ export function createDetailPage(ctx: PageContext, kind: ListingKind) {
       openMask() {
         // Without a listing there is nothing to unlock.
         if (state.detail.id === '') return
-        if (traits.full && !loginGate(ctx)) return
+        if (traits.sheetNeedsLogin && !loginGate(ctx)) return
         state.showMask = true
       },
       closeMask() {

@@ -3,7 +3,7 @@ import { flush } from '../../../platform/fake'
 import { createTestContext } from '../../../store/testing'
 import { contactControl, sheetButtons, tagsOf, unitBlocks, unitPhoneLine } from './contact'
 import { LISTING_KINDS, LISTING_TYPES, type ListingKind } from '../../../store/listingKinds'
-import { createDetailPage, DETAIL_KINDS, HOUSE_NOTICE } from './frame'
+import { createDetailPage, DETAIL_KINDS, HOUSE_NOTICE } from './detailPage'
 import { toListingDetail } from './listing'
 import { LATE_MS } from '../../../store/lateContent'
 
