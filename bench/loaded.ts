@@ -98,10 +98,15 @@ export async function loadedSection(env: BenchEnv): Promise<void> {
     env.check('home: CSS loaded, entry included (gzip)', sum(home.css) / KB, 15, 'KB')
     const worst = { js: 0, jsRoute: '', css: 0, cssRoute: '' }
     const missing = new Set(home.missing)
-    for (const [route] of PAGE_ROWS) {
-      if (route === 'pages/index/index') continue
+    // Sizes, not times: four routes are opened at once, each in a context of its own.
+    const routes = PAGE_ROWS.map(([route]) => route).filter((route) => route !== 'pages/index/index')
+    const opened: Loaded[] = []
+    for (let i = 0; i < routes.length; i += 4)
       // --quick: less time for what a route loads after it stands (a look, not the budget's figure).
-      const got = await open(browser, env.origin, urlOf(route), false, env.quick ? 300 : 1000)
+      opened.push(...(await Promise.all(routes.slice(i, i + 4).map((route) => open(browser, env.origin, urlOf(route), false, env.quick ? 300 : 1000)))))
+    for (const [n, route] of routes.entries()) {
+      const got = opened[n]
+      if (!got) continue
       for (const m of got.missing) missing.add(`${route}: ${m}`)
       const own = (files: string[]) => files.filter((f) => !entry.has(f) && !map.has(f))
       const js = sum(own(got.js)) / KB
