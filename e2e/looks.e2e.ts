@@ -147,6 +147,26 @@ test.describe('the navigation bar', () => {
     })
   }
 
+  // A bar with a logo, a title and the share control: at 360 px the title's text sits close to the logo.
+  for (const route of ['pages/index/carpooling/index', 'pages/index/project/index']) {
+    test(`keeps its share control at the right end of ${route}, clear of the title`, async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 800 })
+      await page.goto(`/#/${route}`)
+      const bar = host(page, route).locator('.nav-bar')
+      const share = bar.getByRole('button', { name: '分享' })
+      await expect(share).toBeVisible()
+      const text = await bar.locator('.nav-title').evaluate((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        const r = range.getBoundingClientRect()
+        return { left: r.left, right: r.right }
+      })
+      const box = (await share.boundingBox())!
+      expect(box.x).toBeGreaterThan(text.right)
+      expect(box.x + box.width).toBeGreaterThan(360 - 24)
+    })
+  }
+
   test('stays at the top of the search page, scrolled and pulled', async ({ page }) => {
     await page.setViewportSize({ width: 412, height: 860 })
     await page.goto('/#/pages/index/search')
