@@ -68,9 +68,8 @@ test.describe('publishing', () => {
     await page.goto('/#/pages/index/house/index')
     const row = shown(page).getByText('e2e三室两厅出租')
     await expect(row).toBeVisible()
-    // A tab root named in the address opens on a fresh start.
-    await page.goto('/#/pages/my/index')
-    await page.reload()
+    // A tab root named in the address opens on a fresh start: a new document, not a hash change.
+    await page.goto(`/?start=${Date.now()}#/pages/my/index`)
     await page.locator('.my-centre').getByRole('button', { name: '明细' }).tap()
     await expect(shown(page).locator('.ledger-row').first()).toContainText('发布奖励')
   })
