@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Query, SharePayload } from '../../../platform/types'
 import type { PageContext } from '../../../store/context'
-import { newestWins } from '../../../store/newest'
+import { detailFetch } from '../../../store/detailReply'
 import { definePage } from '../../../store/page'
 import { backRuleButton, backRuleLeave, detailShare, loginGate, projectDetailShare, type SharePair } from '../../../store/rules'
 import { LISTING_TYPES, type ListingKind } from '../../../store/listingKinds'
@@ -110,18 +110,7 @@ export function createDetailPage(ctx: PageContext, kind: ListingKind) {
   const map = createMapSection(ctx, route, state)
 
   const userId = () => ctx.store.get('userId') ?? ''
-  const newest = newestWins(route, 'info/details')
-  const getDetail = () =>
-    newest(content.track(() => ctx.service.request('info/details', { id: state.id, user_id: userId() }), () => !state.loaded), (reply) => {
-      const detail = toListingDetail(reply.data)
-      if (!detail) {
-        if (!state.loaded) state.missing = true
-        return
-      }
-      state.detail = detail
-      state.loaded = true
-      state.missing = false
-    })
+  const getDetail = detailFetch(ctx, route, 'info/details', content, state, toListingDetail)
   /** The listing and its place; "重试" sends both again. */
   const load = () => {
     ctx.service

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Query } from '../../../platform/types'
 import { asNumber, asText, isRecord } from '../../../service/reply'
 import type { PageContext } from '../../../store/context'
-import { newestWins } from '../../../store/newest'
+import { detailFetch } from '../../../store/detailReply'
 import { definePage } from '../../../store/page'
 import { backRuleButton, backRuleLeave, detailShare } from '../../../store/rules'
 import { imagesOf } from '../detail/listing'
@@ -62,18 +62,7 @@ export function createResumeDetailPage(ctx: PageContext) {
   })
   const content = lateContent(ctx.clock, state)
   const userId = () => ctx.store.get('userId') ?? ''
-  const newest = newestWins('pages/index/recruit/detailapply', 'info/apply_details')
-  const getApplyDetail = () =>
-    newest(content.track(() => ctx.service.request('info/apply_details', { id: state.id, user_id: userId() }), () => !state.loaded), (reply) => {
-      const detail = toResumeDetail(reply.data)
-      if (!detail) {
-        if (!state.loaded) state.missing = true
-        return
-      }
-      state.detail = detail
-      state.loaded = true
-      state.missing = false
-    })
+  const getApplyDetail = detailFetch(ctx, 'pages/index/recruit/detailapply', 'info/apply_details', content, state, toResumeDetail)
   // Résumé ids are counted apart from the listings': the unlock names the kind.
   const unlock = createUnlock(ctx, 'pages/index/recruit/detailapply', state, getApplyDetail, { type: 'apply' })
   const share = () => detailShare(ROUTE, { id: state.detail.id || state.id, title: state.detail.name })
