@@ -263,6 +263,24 @@ test.describe('the keyboard alone', () => {
     await expect(shown(page).getByRole('heading', { name: '房产信息' })).toBeFocused()
   })
 
+  test('a row activated while the search field keeps the focus (a screen reader\'s double tap) is where back returns it, not the field', async ({ page, context }) => {
+    await loggedIn(context, '2', '13800000002', 'HM0002')
+    await page.goto('/#/pages/index/project/index')
+    const list = page.locator('.page-host[data-route="pages/index/project/index"]')
+    const field = list.locator('input[type="search"]')
+    await field.fill('北京')
+    await field.press('Enter')
+    await expect(field).toBeFocused()
+    const row = list.locator('.row-card').first()
+    await expect(row).toBeVisible()
+    // An activation that does not move the focus, as an assistive technology sends it.
+    await row.dispatchEvent('click')
+    await expect(page.locator('.page-host[data-route="pages/index/project/detail"] .nav-title')).toBeFocused()
+    await page.goBack()
+    await expect(row).toBeFocused()
+    await expect(field).not.toBeFocused()
+  })
+
   test('chooses the number of riders: Enter opens the chooser, its confirm sets the field', async ({ page, context }) => {
     await loggedIn(context, '3', '13800000003')
     await page.goto('/#/pages/publish/pub-carpooling?type=0')
