@@ -70,6 +70,23 @@ test.describe('home page', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   })
 
+  test('a tab root named in the address over pushed pages, then a reload at once, opens that tab root', async ({ page }) => {
+    const pushed = ['pages/index/earn/list', 'pages/index/search', 'pages/publish/yinsi']
+    for (let round = 0; round < 4; round += 1) {
+      await page.goto(`/?round=${round}#/pages/index/index`)
+      await expect(page.locator('.home')).toBeVisible()
+      for (const route of pushed) {
+        await page.evaluate((hash) => (window.location.hash = hash), `#/${route}`)
+        await expect(page.locator(`.page-host[data-route="${route}"] .nav-bar`)).toBeVisible()
+      }
+      // The centre closes the three pages; the reload comes while their history entries are dropped.
+      await page.goto('/#/pages/my/index')
+      await page.reload()
+      await expect(page.locator('.page-host:visible .my-centre'), `round ${round}`).toBeVisible()
+      await expect(page).toHaveURL(/#\/pages\/my\/index$/)
+    }
+  })
+
   test('a notification arriving while the app runs opens its page, and one naming no page opens nothing', async ({ page, request }) => {
     await page.goto('/')
     await expect(page.locator('.home')).toBeVisible()
