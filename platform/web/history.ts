@@ -1,10 +1,48 @@
 import type { HistoryMirror } from '../types'
 import { closeTopBackLayer } from './backLayers'
 
-/** The route and query in the address (#/pages/...?id=5) at cold start; empty when none. */
-export function initialRoute(): string {
+/** The route and query in the address (#/pages/...?id=5); empty when none. */
+function addressRoute(): string {
   const hash = window.location.hash
   return hash.startsWith('#/') ? decodeURIComponent(hash.slice(2)) : ''
+}
+
+/**
+ * Where the page stack stood last in this tab. The address lags behind it while the browser moves
+ * through history on the app's behalf (closing pages walks back over their entries, then writes the
+ * page shown): a reload in between would find an earlier page's address.
+ */
+const SHOWN_KEY = 'hml:shown'
+
+function rememberShown(url: string): void {
+  try {
+    window.sessionStorage.setItem(SHOWN_KEY, url)
+  } catch {
+    // Storage refused (a private mode): a reload reads the address as before.
+  }
+}
+
+function reloaded(): boolean {
+  const entry = typeof performance.getEntriesByType === 'function' ? performance.getEntriesByType('navigation')[0] : undefined
+  if (entry && 'type' in entry) return (entry as PerformanceNavigationTiming).type === 'reload'
+  // Engines without navigation entries (the oldest supported WebKit) still have the older field.
+  return (performance as Performance & { navigation?: { type: number } }).navigation?.type === 1
+}
+
+/**
+ * The route and query to start on: on a reload, the page last shown in this tab; otherwise the
+ * address (#/pages/...?id=5), empty when it names none.
+ */
+export function initialRoute(): string {
+  if (reloaded()) {
+    try {
+      const shown = window.sessionStorage.getItem(SHOWN_KEY)
+      if (shown !== null) return shown
+    } catch {
+      // As above: the address it is.
+    }
+  }
+  return addressRoute()
 }
 
 /**
@@ -34,7 +72,7 @@ export function browserHistory(): HistoryMirror {
       }
       return
     }
-    const now = initialRoute()
+    const now = addressRoute()
     const back = () => {
       // A layer over the page closes first; the page keeps its history entry.
       if (closeTopBackLayer()) window.history.pushState(null, '', href(top()))
@@ -43,17 +81,21 @@ export function browserHistory(): HistoryMirror {
     if (urls.length >= 2 && now === urls[urls.length - 2]) return back()
     if (now === '' || now === top()) return back()
     adopting = now
+    // A reload before the page has opened opens it too, as the address says.
+    rememberShown(now)
     open(now)
   })
 
   return {
     pushed(url) {
       urls.push(url)
+      rememberShown(url)
       if (adopting === url) adopting = null
       else window.history.pushState(null, '', href(url))
     },
     wentBack(viaSystemBack) {
       urls.pop()
+      rememberShown(top())
       if (viaSystemBack) return // the browser has already moved back
       expectedPops += 1
       window.history.back()
@@ -63,6 +105,7 @@ export function browserHistory(): HistoryMirror {
       const ours = Math.min(closedPages, Math.max(0, urls.length - 1))
       urls.splice(urls.length - ours, ours)
       urls[Math.max(0, urls.length - 1)] = url
+      rememberShown(url)
       if (ours > 0) {
         expectedPops += 1
         afterPops = () => window.history.replaceState(null, '', href(url))
