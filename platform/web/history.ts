@@ -8,40 +8,53 @@ function addressRoute(): string {
 }
 
 /**
- * Where the page stack stood last in this tab. The address lags behind it while the browser moves
- * through history on the app's behalf (closing pages walks back over their entries, then writes the
- * page shown): a reload in between would find an earlier page's address.
+ * Where the page stack stood last in this tab, and whether the browser was still moving through
+ * history on the app's behalf. The address lags behind the stack while it does (closing pages walks
+ * back over their entries, then writes the page shown): a reload then, or the walk itself turned
+ * into a load by a reload, would find an earlier page's address.
  */
 const SHOWN_KEY = 'hml:shown'
 
-function rememberShown(url: string): void {
+interface Shown {
+  url: string
+  walking: boolean
+}
+
+function rememberShown(shown: Shown): void {
   try {
-    window.sessionStorage.setItem(SHOWN_KEY, url)
+    window.sessionStorage.setItem(SHOWN_KEY, JSON.stringify(shown))
   } catch {
     // Storage refused (a private mode): a reload reads the address as before.
   }
 }
 
-function reloaded(): boolean {
+function lastShown(): Shown | null {
+  try {
+    const raw = window.sessionStorage.getItem(SHOWN_KEY)
+    const shown = raw === null ? null : (JSON.parse(raw) as Partial<Shown>)
+    return shown && typeof shown.url === 'string' ? { url: shown.url, walking: shown.walking === true } : null
+  } catch {
+    return null
+  }
+}
+
+function navigationType(): string {
   const entry = typeof performance.getEntriesByType === 'function' ? performance.getEntriesByType('navigation')[0] : undefined
-  if (entry && 'type' in entry) return (entry as PerformanceNavigationTiming).type === 'reload'
+  if (entry && 'type' in entry) return (entry as PerformanceNavigationTiming).type
   // Engines without navigation entries (the oldest supported WebKit) still have the older field.
-  return (performance as Performance & { navigation?: { type: number } }).navigation?.type === 1
+  const old = (performance as Performance & { navigation?: { type: number } }).navigation?.type
+  return old === 1 ? 'reload' : old === 2 ? 'back_forward' : 'navigate'
 }
 
 /**
- * The route and query to start on: on a reload, the page last shown in this tab; otherwise the
- * address (#/pages/...?id=5), empty when it names none.
+ * The route and query to start on: after a reload, the page last shown in this tab, and so after a
+ * load the app's own walk through history became; otherwise the address (#/pages/...?id=5), empty
+ * when it names none.
  */
 export function initialRoute(): string {
-  if (reloaded()) {
-    try {
-      const shown = window.sessionStorage.getItem(SHOWN_KEY)
-      if (shown !== null) return shown
-    } catch {
-      // As above: the address it is.
-    }
-  }
+  const type = navigationType()
+  const shown = type === 'reload' || type === 'back_forward' ? lastShown() : null
+  if (shown && (type === 'reload' || shown.walking)) return shown.url
   return addressRoute()
 }
 
@@ -63,6 +76,36 @@ export function browserHistory(): HistoryMirror {
   // through history would only force a layout.
   if ('scrollRestoration' in window.history) window.history.scrollRestoration = 'manual'
 
+  // A pushed page's entry is written once the page's first frame is drawn: writing it costs the
+  // main thread as much as a good part of that frame. Every other move writes it first, so the
+  // entries keep the pages' order; a reload meanwhile opens the page all the same (rememberShown).
+  let unwritten: string | null = null
+  let writeFrame = 0
+  let writeTimer = 0
+  const dropUnwritten = () => {
+    unwritten = null
+    cancelAnimationFrame(writeFrame)
+    clearTimeout(writeTimer)
+  }
+  const writePushed = () => {
+    const url = unwritten
+    if (url === null) return
+    dropUnwritten()
+    window.history.pushState(null, '', href(url))
+  }
+  const pushLater = (url: string) => {
+    writePushed()
+    unwritten = url
+    writeFrame = requestAnimationFrame(() => (writeTimer = window.setTimeout(writePushed)))
+    // A hidden page draws no frame.
+    window.setTimeout(writePushed, 100)
+  }
+  /** An entry for a page that stays (the back it answered kept it): written at once. */
+  const writeNow = (url: string) => {
+    dropUnwritten()
+    window.history.pushState(null, '', href(url))
+  }
+
   window.addEventListener('popstate', () => {
     if (expectedPops > 0) {
       expectedPops -= 1
@@ -70,42 +113,58 @@ export function browserHistory(): HistoryMirror {
         afterPops()
         afterPops = null
       }
+      if (expectedPops === 0) rememberShown({ url: top(), walking: false })
+      return
+    }
+    if (unwritten !== null) {
+      // The browser moved from the page below before the top page's entry was written: the
+      // entry of the page below comes back, and the move is the system back from the top page.
+      dropUnwritten()
+      window.history.pushState(null, '', href(urls[urls.length - 2] ?? top()))
+      if (closeTopBackLayer()) writeNow(top())
+      else systemBack()
       return
     }
     const now = addressRoute()
     const back = () => {
       // A layer over the page closes first; the page keeps its history entry.
-      if (closeTopBackLayer()) window.history.pushState(null, '', href(top()))
+      if (closeTopBackLayer()) writeNow(top())
       else systemBack()
     }
     if (urls.length >= 2 && now === urls[urls.length - 2]) return back()
     if (now === '' || now === top()) return back()
     adopting = now
     // A reload before the page has opened opens it too, as the address says.
-    rememberShown(now)
+    rememberShown({ url: now, walking: false })
     open(now)
   })
 
   return {
     pushed(url) {
       urls.push(url)
-      rememberShown(url)
-      if (adopting === url) adopting = null
-      else window.history.pushState(null, '', href(url))
+      rememberShown({ url, walking: expectedPops > 0 })
+      if (adopting === url) {
+        adopting = null
+        writePushed()
+      } else pushLater(url)
     },
     wentBack(viaSystemBack) {
       urls.pop()
-      rememberShown(top())
+      // Back from a page whose entry is not written yet: nothing to write, nothing to go back over.
+      const walk = !viaSystemBack && unwritten === null
+      rememberShown({ url: top(), walking: walk || expectedPops > 0 })
       if (viaSystemBack) return // the browser has already moved back
+      if (!walk) return dropUnwritten()
       expectedPops += 1
       window.history.back()
     },
     replaced(url, closedPages) {
+      writePushed()
       // Drop the history entries of the closed pages, then show the new page in the one left.
       const ours = Math.min(closedPages, Math.max(0, urls.length - 1))
       urls.splice(urls.length - ours, ours)
       urls[Math.max(0, urls.length - 1)] = url
-      rememberShown(url)
+      rememberShown({ url, walking: ours > 0 || expectedPops > 0 })
       if (ours > 0) {
         expectedPops += 1
         afterPops = () => window.history.replaceState(null, '', href(url))
@@ -121,11 +180,11 @@ export function browserHistory(): HistoryMirror {
       open = handler
     },
     stayed() {
-      window.history.pushState(null, '', href(top()))
+      writeNow(top())
     },
     quit() {
       // A page cannot close its browser tab: on a tab root the back button keeps the app.
-      window.history.pushState(null, '', href(top()))
+      writeNow(top())
     },
   }
 }
