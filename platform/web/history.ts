@@ -76,36 +76,6 @@ export function browserHistory(): HistoryMirror {
   // through history would only force a layout.
   if ('scrollRestoration' in window.history) window.history.scrollRestoration = 'manual'
 
-  // A pushed page's entry is written once the page's first frame is drawn: writing it costs the
-  // main thread as much as a good part of that frame. Every other move writes it first, so the
-  // entries keep the pages' order; a reload meanwhile opens the page all the same (rememberShown).
-  let unwritten: string | null = null
-  let writeFrame = 0
-  let writeTimer = 0
-  const dropUnwritten = () => {
-    unwritten = null
-    cancelAnimationFrame(writeFrame)
-    clearTimeout(writeTimer)
-  }
-  const writePushed = () => {
-    const url = unwritten
-    if (url === null) return
-    dropUnwritten()
-    window.history.pushState(null, '', href(url))
-  }
-  const pushLater = (url: string) => {
-    writePushed()
-    unwritten = url
-    writeFrame = requestAnimationFrame(() => (writeTimer = window.setTimeout(writePushed)))
-    // A hidden page draws no frame.
-    window.setTimeout(writePushed, 100)
-  }
-  /** An entry for a page that stays (the back it answered kept it): written at once. */
-  const writeNow = (url: string) => {
-    dropUnwritten()
-    window.history.pushState(null, '', href(url))
-  }
-
   window.addEventListener('popstate', () => {
     if (expectedPops > 0) {
       expectedPops -= 1
@@ -116,19 +86,10 @@ export function browserHistory(): HistoryMirror {
       if (expectedPops === 0) rememberShown({ url: top(), walking: false })
       return
     }
-    if (unwritten !== null) {
-      // The browser moved from the page below before the top page's entry was written: the
-      // entry of the page below comes back, and the move is the system back from the top page.
-      dropUnwritten()
-      window.history.pushState(null, '', href(urls[urls.length - 2] ?? top()))
-      if (closeTopBackLayer()) writeNow(top())
-      else systemBack()
-      return
-    }
     const now = addressRoute()
     const back = () => {
       // A layer over the page closes first; the page keeps its history entry.
-      if (closeTopBackLayer()) writeNow(top())
+      if (closeTopBackLayer()) window.history.pushState(null, '', href(top()))
       else systemBack()
     }
     if (urls.length >= 2 && now === urls[urls.length - 2]) return back()
@@ -143,23 +104,17 @@ export function browserHistory(): HistoryMirror {
     pushed(url) {
       urls.push(url)
       rememberShown({ url, walking: expectedPops > 0 })
-      if (adopting === url) {
-        adopting = null
-        writePushed()
-      } else pushLater(url)
+      if (adopting === url) adopting = null
+      else window.history.pushState(null, '', href(url))
     },
     wentBack(viaSystemBack) {
       urls.pop()
-      // Back from a page whose entry is not written yet: nothing to write, nothing to go back over.
-      const walk = !viaSystemBack && unwritten === null
-      rememberShown({ url: top(), walking: walk || expectedPops > 0 })
+      rememberShown({ url: top(), walking: !viaSystemBack || expectedPops > 0 })
       if (viaSystemBack) return // the browser has already moved back
-      if (!walk) return dropUnwritten()
       expectedPops += 1
       window.history.back()
     },
     replaced(url, closedPages) {
-      writePushed()
       // Drop the history entries of the closed pages, then show the new page in the one left.
       const ours = Math.min(closedPages, Math.max(0, urls.length - 1))
       urls.splice(urls.length - ours, ours)
@@ -180,11 +135,11 @@ export function browserHistory(): HistoryMirror {
       open = handler
     },
     stayed() {
-      writeNow(top())
+      window.history.pushState(null, '', href(top()))
     },
     quit() {
       // A page cannot close its browser tab: on a tab root the back button keeps the app.
-      writeNow(top())
+      window.history.pushState(null, '', href(top()))
     },
   }
 }
