@@ -8,7 +8,7 @@ import { detailUrl, isListingKind, LISTING_TYPES, ROWS_KEY, type ListingKind } f
 import type { RouteUrl } from '../../store/tables/routes'
 import { asRows, asText, field, isRecord, type ServiceReply } from '../../service/reply'
 import { toListingRow, type ListingRow } from '../../service/rows'
-import { bannerLink, toBanners, type BannerEntry } from '../../widgets/banner'
+import { bannerLink, toBanners, type BannerEntry } from '../../store/lists/banners'
 import { reportUnshown, unshown } from '../../store/core/diagnostics'
 import { FALLBACK_PROVINCE, HOME_KINDS, HOME_LIST_ENDPOINTS, LOCATION_WAIT_MS } from './homeLists'
 

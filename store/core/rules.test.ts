@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { backRuleButton, backRuleLeave, detailShare, homeShare, listShare, loginGate, openFromList, projectDetailShare, publishGate, restoreScroll } from './rules'
+import { backRuleButton, backRuleLeave, detailShare, homeShare, listShare, loginGate, projectDetailShare, publishGate } from './rules'
 import { createLocalStore } from '../local/localStore'
 import { MemoryStorage } from '../../platform/fake'
 import { createTestContext } from '../../testing/context'
@@ -46,28 +46,6 @@ describe('back rule', () => {
     t.ctx.store.set('scrollTop', 300)
     backRuleLeave(t.ctx, { resetScroll: false })
     expect(t.ctx.store.get('scrollTop')).toBe(300)
-  })
-})
-
-describe('scroll restore', () => {
-  it('writes the offset before opening a detail, and jumps to it after the delay (absent counts as 0)', () => {
-    const t = createTestContext()
-    restoreScroll(t.ctx, 100)
-    t.platform.clock.advance(100)
-    expect(t.nav.scrolledTo).toEqual([0])
-    openFromList(t.ctx, 420, 'pages/index/project/detail?id=3')
-    expect(t.nav.pushed).toEqual(['pages/index/project/detail?id=3'])
-    restoreScroll(t.ctx, 300)
-    t.platform.clock.advance(299)
-    expect(t.nav.scrolledTo).toEqual([0])
-    t.platform.clock.advance(1)
-    expect(t.nav.scrolledTo).toEqual([0, 420])
-  })
-
-  it('survives a restart: a new store over the same storage reads the offset written before', () => {
-    const storage = new MemoryStorage()
-    createLocalStore(storage).set('scrollTop', 250)
-    expect(createLocalStore(storage).get('scrollTop')).toBe(250)
   })
 })
 

@@ -40,26 +40,6 @@ export function backRuleLeave(ctx: Ctx, options: { resetScroll: boolean }): void
   else ctx.nav.back()
 }
 
-/**
- * Every show of a list jumps back to the remembered offset once the rows have been laid out: after
- * the delay, or once the first page is in when it comes later (`firstRows`), since an offset
- * below rows not yet drawn would land at the top.
- */
-export function restoreScroll(ctx: Ctx, delayMs: number, firstRows?: () => Promise<unknown> | undefined): void {
-  const jump = () => ctx.nav.pageScrollTo(ctx.store.get('scrollTop') ?? 0)
-  ctx.clock.setTimeout(() => {
-    const waiting = firstRows?.()
-    if (waiting) void waiting.then(jump, jump)
-    else jump()
-  }, delayMs)
-}
-
-/** Opening a detail from a list remembers where the list was. */
-export function openFromList(ctx: Ctx, offset: number, url: RouteUrl): void {
-  ctx.store.set('scrollTop', offset)
-  void ctx.nav.push(url)
-}
-
 const PRODUCT = '禾沐岭'
 
 export interface SharePair {

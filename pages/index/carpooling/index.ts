@@ -6,7 +6,7 @@ import { definePage } from '../../../store/core/page'
 import { createPagerList } from '../../../store/lists/pagedList'
 import { contentState, lateContent, tapFailure } from '../../../store/core/lateContent'
 import { backRuleButton, backRuleLeave, publishGate, type LeftButton } from '../../../store/core/rules'
-import type { BannerEntry } from '../../../widgets/banner'
+import type { BannerEntry } from '../../../store/lists/banners'
 import { BOARD_BANNER, ownedBy, placeAt, toCarpoolRow, type CarpoolRow } from './rides'
 
 const ROUTE = 'pages/index/carpooling/index'
