@@ -4,7 +4,7 @@
 import type { PageHandlers } from '../../platform/types'
 import type { PageContext } from '../core/context'
 import type { PagedList } from './pagedList'
-import { listShare } from '../core/rules'
+import { listShare } from '../share/pageShare'
 import type { RouteUrl } from '../tables/routes'
 import type { ListShareKind } from '../tables/listingKinds'
 
