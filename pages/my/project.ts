@@ -3,7 +3,8 @@ import type { PageContext } from '../../store/core/context'
 import { definePage } from '../../store/core/page'
 import { createPagedList, pagingState } from '../../store/lists/pagedList'
 import { wireList } from '../../store/lists/listWiring'
-import { listReply, openRecord, recordsGate, toListingRecord, type ListingRecord, type ShownRecord } from './records'
+import { listReply, openRecord, recordsGate, type ShownRecord } from './records'
+import { toListingRecord, type ListingRecord } from '../../service/rows'
 
 export const PURCHASE_TABS = ['已购买', '会员专享'] as const
 
