@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { backRuleButton, backRuleLeave, loginGate, publishGate } from './rules'
+import { backRuleButton, backRuleLeave, currentUser, loginGate, publishGate } from './rules'
 import { createLocalStore } from '../local/localStore'
 import { MemoryStorage } from '../../platform/fake'
 import { createTestContext } from '../../testing/context'
@@ -24,6 +24,20 @@ describe('login and publish gates', () => {
     const t = createTestContext()
     t.platform.storage.set('userId', '')
     expect(loginGate(t.ctx)).toBe(false)
+  })
+})
+
+describe('the signed-in user', () => {
+  it.each([
+    ['nobody', undefined, '', 0],
+    ['an empty stored id', '', '', 0],
+    ['a numeric id', 5, 5, 5],
+    ['a text id', '12', '12', '12'],
+  ] as const)('reads %s as the service takes it, or the given stand-in for nobody', (_, stored, asField, orZero) => {
+    const t = createTestContext()
+    if (stored !== undefined) t.platform.storage.set('userId', stored)
+    expect(currentUser(t.ctx)).toBe(asField)
+    expect(currentUser(t.ctx, 0)).toBe(orZero)
   })
 })
 

@@ -6,6 +6,16 @@ export const HOME = 'pages/index/index'
 export const LOGIN = 'pages/login/login'
 export const BIND = 'pages/login/bind'
 
+/**
+ * The signed-in user's id, as the service's user_id fields take it: empty text when nobody is
+ * signed in, or what the caller gives for nobody.
+ */
+export function currentUser(ctx: Pick<PageContext, 'store'>): string | number
+export function currentUser<T>(ctx: Pick<PageContext, 'store'>, nobody: T): string | number | T
+export function currentUser(ctx: Pick<PageContext, 'store'>, nobody: unknown = ''): unknown {
+  return ctx.store.get('userId') ?? nobody
+}
+
 /** True when a user is logged in; otherwise opens the login page instead of the action. */
 export function loginGate(ctx: Pick<PageContext, 'nav' | 'store'>): boolean {
   if (ctx.store.has('userId')) return true

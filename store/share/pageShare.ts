@@ -4,7 +4,7 @@ import type { InjectionKey } from 'vue'
 import type { Share, SharePayload, TimelinePayload, Feedback } from '../../platform/types'
 import type { Settings } from '../../service/settings'
 import type { PageContext } from '../core/context'
-import { HOME } from '../core/rules'
+import { currentUser, HOME } from '../core/rules'
 import type { ListShareKind } from '../tables/listingKinds'
 import type { RoutePath, RouteUrl } from '../tables/routes'
 
@@ -53,7 +53,7 @@ export function detailShare(route: RoutePath, listing: { id: string | number; ti
 export function projectDetailShare(ctx: Pick<Ctx, 'store'>, listing: { id: string | number; title: string }): SharePair {
   const base = detailShare('pages/index/project/detail', listing)
   return {
-    chat: { ...base.chat, path: `${base.chat.path}&fid=${ctx.store.get('userId') ?? 0}` },
+    chat: { ...base.chat, path: `${base.chat.path}&fid=${currentUser(ctx, 0)}` },
     timeline: { title: `工程信息-${listing.title}`, query: `id=${listing.id}` },
   }
 }

@@ -3,7 +3,7 @@ import type { Query, SharePayload } from '../../../platform/types'
 import type { PageContext } from '../../../store/core/context'
 import { detailFetch } from '../../../store/core/detailReply'
 import { definePage } from '../../../store/core/page'
-import { backRuleButton, backRuleLeave, loginGate } from '../../../store/core/rules'
+import { backRuleButton, backRuleLeave, currentUser, loginGate } from '../../../store/core/rules'
 import { detailShare, projectDetailShare, type SharePair } from '../../../store/share/pageShare'
 import { LISTING_TYPES, type ListingKind } from '../../../store/tables/listingKinds'
 import { tagsOf } from './contact'
@@ -110,7 +110,7 @@ export function createDetailPage(ctx: PageContext, kind: ListingKind) {
   const content = lateContent(ctx.clock, state)
   const map = createMapSection(ctx, route, state)
 
-  const userId = () => ctx.store.get('userId') ?? ''
+  const userId = () => currentUser(ctx)
   const getDetail = detailFetch(ctx, route, 'info/details', content, state, toListingDetail)
   /** The listing and its place; "重试" sends both again. */
   const load = () => {

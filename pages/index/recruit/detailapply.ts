@@ -4,7 +4,7 @@ import { asNumber, asText, isRecord } from '../../../service/reply'
 import type { PageContext } from '../../../store/core/context'
 import { detailFetch } from '../../../store/core/detailReply'
 import { definePage } from '../../../store/core/page'
-import { backRuleButton, backRuleLeave } from '../../../store/core/rules'
+import { backRuleButton, backRuleLeave, currentUser } from '../../../store/core/rules'
 import { detailShare } from '../../../store/share/pageShare'
 import { imagesOf } from '../detail/listing'
 import { createUnlock } from '../detail/unlock'
@@ -62,7 +62,7 @@ export function createResumeDetailPage(ctx: PageContext) {
     ...contentState(),
   })
   const content = lateContent(ctx.clock, state)
-  const userId = () => ctx.store.get('userId') ?? ''
+  const userId = () => currentUser(ctx)
   const getApplyDetail = detailFetch(ctx, 'pages/index/recruit/detailapply', 'info/apply_details', content, state, toResumeDetail)
   // Résumé ids are counted apart from the listings': the unlock names the kind.
   const unlock = createUnlock(ctx, 'pages/index/recruit/detailapply', state, getApplyDetail, { type: 'apply' })
