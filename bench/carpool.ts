@@ -8,6 +8,7 @@ import { ownChunkSize, readManifest } from './bundle'
 import { CPU_SLOWDOWN, launch, median, phoneContext, type BenchEnv } from './harness'
 
 const BOARD = 'pages/index/carpooling/index'
+const BOARD_CHUNK = 'carpool'
 const FORM = 'pages/publish/pub-carpooling'
 const PAGES = 30
 const SAMPLES = 7
@@ -105,9 +106,10 @@ async function chooserTimes(env: BenchEnv, page: Page, cdp: CDPSession): Promise
 
 export async function carpoolSection(env: BenchEnv): Promise<void> {
   const manifest = readManifest(env.dist)
-  env.check('carpool board own chunks (gzip)', ownChunkSize(env.dist, manifest, [`${BOARD}.ts`, `${BOARD}.vue`]) / 1024, 30, 'KB')
+  // The board's logic, view and ride helpers go out as one chunk, named "carpool" (store/routes.ts).
+  env.check('carpool board own chunks (gzip)', ownChunkSize(env.dist, manifest, [BOARD_CHUNK]) / 1024, 30, 'KB')
   env.check('ride form own chunks (gzip)', ownChunkSize(env.dist, manifest, [`${FORM}.ts`, `${FORM}.vue`]) / 1024, 30, 'KB')
-  env.check('map library loaded with the board or the form (gzip)', mapLibraryIn(env, [`${BOARD}.ts`, `${BOARD}.vue`, `${FORM}.ts`, `${FORM}.vue`]), 0, 'KB')
+  env.check('map library loaded with the board or the form (gzip)', mapLibraryIn(env, [BOARD_CHUNK, `${FORM}.ts`, `${FORM}.vue`]), 0, 'KB')
 
   await publishRides(env, PAGES * 10)
   const browser = await launch(env.chrome)
