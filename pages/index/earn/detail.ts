@@ -2,15 +2,15 @@
 // the user's invitation code.
 import { reactive } from 'vue'
 import type { Query } from '../../../platform/types'
-import type { PageContext } from '../../../store/context'
-import { definePage } from '../../../store/page'
-import { backRuleButton, backRuleLeave, detailShare, loginGate, type LeftButton } from '../../../store/rules'
-import { unshown } from '../../../store/diagnostics'
-import { newestWins } from '../../../store/newest'
-import { contentState, lateContent } from '../../../store/lateContent'
-import { absoluteLink, sendShare, shareEntries, shareFailureText, type ShareCard, type ShareEntry } from '../../../store/share'
+import type { PageContext } from '../../../store/core/context'
+import { definePage } from '../../../store/core/page'
+import { backRuleButton, backRuleLeave, detailShare, loginGate, type LeftButton } from '../../../store/core/rules'
+import { unshown } from '../../../store/core/diagnostics'
+import { newestWins } from '../../../store/core/newest'
+import { contentState, lateContent } from '../../../store/core/lateContent'
+import { absoluteLink, sendShare, shareEntries, shareFailureText, type ShareCard, type ShareEntry } from '../../../store/share/share'
 import { asText, field, isRecord } from '../../../service/reply'
-import type { RoutePath } from '../../../store/routes'
+import type { RoutePath } from '../../../store/tables/routes'
 
 // Named here, not taken from the list's module: the page loads none of the list's chunk.
 const DETAIL: RoutePath = 'pages/index/earn/detail'
