@@ -9,15 +9,19 @@ import { keyboardActivation } from './keyboard'
 import { Navigator } from './navigator'
 import { watchOverlays } from './overlays'
 import { createPageTable } from './pageTable'
+import { toastsAfterHero } from './heroToasts'
 import { settings } from './settings'
 import { SHARE_SERVICES } from '../widgets/pageShare'
 import { OPEN_EXTERNAL, OPEN_ROUTE } from '../widgets/richText'
 import { ANNOUNCE } from '../widgets/announce'
+import { heroShown } from '../widgets/hero'
 import Shell from './Shell.vue'
 import './base.css'
 
 async function start() {
   const { platform, mirror, startUrl, launchQuery, popup } = await createPlatform(settings)
+  // Toasts asked for on arrival wait for the first page's largest picture (widgets/hero.ts).
+  platform.feedback = toastsAfterHero(platform.feedback, heroShown)
   const store = createLocalStore(platform.storage)
   const service = new ServiceClient(platform.http, { apiUrl: settings.apiUrl, timeoutMs: settings.timeoutMs })
   const log = (where: string, err?: unknown) => console.warn(`[app] ${where}`, err)
