@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import { createFakePlatform } from '../platform/fake'
-import { toastsAfterHero } from './heroToasts'
+import { afterHero, toastsAfterHero } from './afterHero'
 
 describe('toasts held until the first picture is on screen', () => {
   it('holds what is asked before the picture, then shows it in order; later toasts go at once', () => {
@@ -22,5 +22,19 @@ describe('toasts held until the first picture is on screen', () => {
     const ui = toastsAfterHero(feedback, ref(true))
     ui.toast({ title: '已分享' })
     expect(feedback.toasts).toEqual([{ title: '已分享' }])
+  })
+})
+
+describe('work held until the first picture is on screen', () => {
+  it('runs once, when the picture shows, or at once when it already has', () => {
+    const shown = ref(false)
+    const runs: string[] = []
+    afterHero(shown, () => runs.push('held'))
+    expect(runs).toEqual([])
+    shown.value = true
+    shown.value = false
+    shown.value = true
+    afterHero(shown, () => runs.push('now'))
+    expect(runs).toEqual(['held', 'now'])
   })
 })
