@@ -7,7 +7,7 @@ import { PAGE_ROWS, type RoutePath } from '../store/tables/routes'
 import { DETAIL_SAMPLES } from '../sandbox/areas/detail'
 import { sampleId } from './seeded'
 import { loggedIn, shown } from './steps'
-import { expect, test } from './fixtures'
+import { expect, holdingDocument, test } from './fixtures'
 
 const port = Number(process.env.E2E_PORT ?? 8391)
 
@@ -75,8 +75,12 @@ for (const state of ['logged out', 'logged in'] as const) {
     const report: string[] = []
     await page.goto('/')
     for (const [route] of PAGE_ROWS) {
-      await open(page, route)
-      for (const f of await findings(page)) report.push(`${route}: ${f}`)
+      const look = async () => {
+        await open(page, route)
+        for (const f of await findings(page)) report.push(`${route}: ${f}`)
+      }
+      // Another test puts a hostile agreement in place for a while; the walk reads the real one.
+      await (route === 'pages/publish/xieyi' ? holdingDocument('tcp', look) : look())
     }
     expect(report, report.join('\n')).toEqual([])
   })
