@@ -108,3 +108,9 @@ export function searchBox(state: { keyword: string }, list: PagedList, opts: Sea
     onCancel: clear,
   }
 }
+
+/** What the header of a category list calls: the bar's left button, the search box, a banner slide. */
+export interface ListHeaderActions extends ReturnType<typeof searchBox> {
+  back(): void
+  openBanner(entry: BannerEntry): void
+}

@@ -5,7 +5,6 @@ import { definePage } from '../../store/page'
 import { createPagedList, pagingState, type PagedList, type PagingState } from '../../store/pagedList'
 import { wireList } from '../../store/listWiring'
 import { asText, type Row } from '../../service/reply'
-import { listReply } from './records'
 
 /** One line of a ledger, every figure kept exactly as the service sent it (sign and all). */
 export interface LedgerEntry {
@@ -53,7 +52,8 @@ export function createLedgerList(
       setRows: (rows) => (state.list = rows),
       request: (page) => ctx.service.request(path, { user_id: ctx.store.get('userId') ?? '', page }),
       mapRow,
-      acceptReply: listReply,
+      // Only a list reply is taken: anything else leaves the page as it was.
+      acceptReply: (reply) => Array.isArray(reply.data),
     },
     ctx,
   )
