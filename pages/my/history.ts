@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../store/context'
-import { pagingState } from '../../store/pagedList'
+import type { PageContext } from '../../store/core/context'
+import { pagingState } from '../../store/lists/pagedList'
 import { createRecordsPage, recordList, type ListingRecord } from './records'
 
 /** "我的足迹": the listings the user has opened. */

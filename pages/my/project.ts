@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../store/context'
-import { pagingState } from '../../store/pagedList'
+import type { PageContext } from '../../store/core/context'
+import { pagingState } from '../../store/lists/pagedList'
 import { createRecordsPage, recordList, type ListingRecord } from './records'
 
 export const PURCHASE_TABS = ['已购买', '会员专享'] as const

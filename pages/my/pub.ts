@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../store/context'
-import { pagingState } from '../../store/pagedList'
+import type { PageContext } from '../../store/core/context'
+import { pagingState } from '../../store/lists/pagedList'
 import { createRecordsPage, recordList, type ListingRecord } from './records'
 
 export const PUB_TABS = ['全部', '工程信息', '服务信息', '房产信息', '招聘求职', '酒店餐饮'] as const

@@ -1,13 +1,13 @@
 // What the purchases, publications and history pages share: the record, its grouping by kind,
 // the detail page a row opens, and the page around the list (`createRecordsPage`).
-import type { PageContext } from '../../store/context'
-import { definePage } from '../../store/page'
-import { createPagedList, type PagedList, type PagingState } from '../../store/pagedList'
-import { wireList } from '../../store/listWiring'
-import { loginGate } from '../../store/rules'
+import type { PageContext } from '../../store/core/context'
+import { definePage } from '../../store/core/page'
+import { createPagedList, type PagedList, type PagingState } from '../../store/lists/pagedList'
+import { wireList } from '../../store/lists/listWiring'
+import { loginGate } from '../../store/core/rules'
 import { asText, type Row, type ServiceReply } from '../../service/reply'
 import { toListingRow, type ListingRow } from '../../service/rows'
-import { detailUrl, LISTING_KINDS, type ListingKind } from '../../store/listingKinds'
+import { detailUrl, LISTING_KINDS, type ListingKind } from '../../store/tables/listingKinds'
 import { homeCard, type Card } from '../../widgets/cards'
 
 /** Only a list reply is taken: anything else leaves the page as it was. */
