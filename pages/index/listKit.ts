@@ -110,8 +110,10 @@ export function searchBox(state: { keyword: string }, list: PagedList, opts: Sea
   }
 }
 
-/** What the header of a category list calls: the bar's left button, the search box, a banner slide. */
-export interface ListHeaderActions extends ReturnType<typeof searchBox> {
+/** What the page of a category list calls: the bar's left button, the search box, a banner slide, "重试", a row. */
+export interface CategoryListActions<R> extends ReturnType<typeof searchBox> {
   back(): void
   openBanner(entry: BannerEntry): void
+  retry(): void
+  openRow(row: R): void
 }
