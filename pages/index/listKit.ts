@@ -38,11 +38,15 @@ export function categoryListState(): CategoryListState {
   return { leftIcon: 'arrow-left', leftText: '', banners: [], keyword: '', scrollTop: 0 }
 }
 
-/** Lifecycle pieces every list applies the same way; `restoreMs` differs on the service list. */
+/**
+ * Lifecycle pieces every list applies the same way (`restoreMs` differs on the service list), and
+ * the actions of its page frame but the row's: the bar's left button, the search box, a banner
+ * slide and "重试".
+ */
 export function wireCategoryList(
   ctx: PageContext,
   state: CategoryListState,
-  opts: { list: PagedList; share: ListShareKind; restoreMs: number; roundOffset?: boolean; onBottom?: () => void; beforeRefresh?: () => void },
+  opts: { list: PagedList; share: ListShareKind; restoreMs: number; search: SearchBoxOptions; roundOffset?: boolean; onBottom?: () => void; beforeRefresh?: () => void },
 ) {
   const wiring = wireList(ctx, {
     list: opts.list,
@@ -53,21 +57,25 @@ export function wireCategoryList(
     resetScrollOnBack: true,
     share: opts.share,
   })
-  return {
-    handlers: wiring.handlers,
-    restore: wiring.restore,
-    retry: wiring.retry,
-    applyBackRule() {
-      Object.assign(state, backRuleButton(ctx))
-    },
+  const actions: Omit<CategoryListActions<never>, 'openRow'> = {
+    ...searchBox(state, opts.list, opts.search),
     /** The bar's left button: home when the list was opened alone, else one page back. */
-    leave() {
+    back() {
       backRuleLeave(ctx, { resetScroll: true })
     },
+    retry: wiring.retry,
     /** A slide with a promotion opens it, without the login gate. */
     openBanner(entry: BannerEntry) {
       const url = bannerLink(entry)
       if (url) void ctx.nav.push(url)
+    },
+  }
+  return {
+    handlers: wiring.handlers,
+    restore: wiring.restore,
+    actions,
+    applyBackRule() {
+      Object.assign(state, backRuleButton(ctx))
     },
     /** A row opens its detail for a logged-in user, remembering where the list was. */
     open(url: RouteUrl) {

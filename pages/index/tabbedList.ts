@@ -5,7 +5,7 @@ import { definePage } from '../../store/core/page'
 import { createPagedList, pagingState } from '../../store/lists/pagedList'
 import { detailUrl, LISTING_TYPES } from '../../store/tables/listingKinds'
 import { toListingRow, type ListingRow } from '../../service/rows'
-import { wireCategoryList, regionField, requestBanners, requestCategories, searchBox, categoryListState, type CategoryEntry } from './listKit'
+import { wireCategoryList, regionField, requestBanners, requestCategories, categoryListState, type CategoryEntry } from './listKit'
 
 export const ALL_TAB: CategoryEntry = { id: '', name: '全部', image: '', is_room: 0 }
 
@@ -45,9 +45,8 @@ export function createTabbedList(ctx: PageContext, opts: TabbedListOptions) {
     },
     ctx,
   )
-  const wiring = wireCategoryList(ctx, state, { list, share: kind.share, restoreMs: 100 })
   const fetch = () => void list.fetch()
-  const box = searchBox(state, list, { fetch, onClear: 'reset-and-fetch' })
+  const wiring = wireCategoryList(ctx, state, { list, share: kind.share, restoreMs: 100, search: { fetch, onClear: 'reset-and-fetch' } })
 
   return definePage({
     state,
@@ -70,10 +69,7 @@ export function createTabbedList(ctx: PageContext, opts: TabbedListOptions) {
     },
     ...wiring.handlers,
     actions: {
-      ...box,
-      back: wiring.leave,
-      retry: wiring.retry,
-      openBanner: wiring.openBanner,
+      ...wiring.actions,
       chooseTab(index: number) {
         if (!state.serviceType[index]) return
         state.serviceIndex = index

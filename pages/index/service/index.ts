@@ -3,7 +3,7 @@ import type { PageContext } from '../../../store/core/context'
 import { definePage } from '../../../store/core/page'
 import { createPagedList, pagingState } from '../../../store/lists/pagedList'
 import { toListingRow, type ListingRow } from '../../../service/rows'
-import { wireCategoryList, regionField, requestBanners, requestCategories, searchBox, categoryListState, type CategoryEntry } from '../listKit'
+import { wireCategoryList, regionField, requestBanners, requestCategories, categoryListState, type CategoryEntry } from '../listKit'
 
 export const GRID_PAGE = 10
 const ALL_CATEGORIES: CategoryEntry = { id: '', name: '按类别查找', image: '', is_room: 0 }
@@ -71,6 +71,7 @@ export function createServiceListPage(ctx: PageContext) {
     list,
     share: 'service',
     restoreMs: 300,
+    search: { fetch: fetchWithPicker, onClear: 'reset-and-fetch' },
     roundOffset: true,
     onBottom: fetchWithStored,
     // A pull-down goes on with the category the list began with; before one began on this visit,
@@ -80,7 +81,6 @@ export function createServiceListPage(ctx: PageContext) {
       begun = true
     },
   })
-  const box = searchBox(state, list, { fetch: fetchWithPicker, onClear: 'reset-and-fetch' })
 
   return definePage({
     state,
@@ -106,10 +106,7 @@ export function createServiceListPage(ctx: PageContext) {
     },
     ...wiring.handlers,
     actions: {
-      ...box,
-      back: wiring.leave,
-      retry: wiring.retry,
-      openBanner: wiring.openBanner,
+      ...wiring.actions,
       chooseCell(entry: CategoryEntry) {
         state.gridId = entry.id
         list.reset()
