@@ -127,7 +127,8 @@ export interface RecordsPageOptions {
 export function createRecordsPage<S extends PagingState & { curTabIndex?: number }>(ctx: PageContext, state: S, opts: RecordsPageOptions) {
   const gate = recordsGate(ctx, () => void shown().fetch())
   const lists = opts.lists.map((list) => gate.list(list))
-  const shown = (): PagedList => (lists.length === 1 ? lists[0] : lists[state.curTabIndex ?? 0]) ?? (lists[0] as PagedList)
+  // A tap takes only a tab of the page, so the chosen tab always has its list.
+  const shown = () => lists[lists.length === 1 ? 0 : (state.curTabIndex ?? 0)] as PagedList
   const tabs = opts.tabs ?? 0
 
   return definePage({
