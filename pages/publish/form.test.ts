@@ -74,6 +74,8 @@ describe('the form table', () => {
     for (const name of shown) expect(f.fields).toContain(name)
     const has = (kind: string) => f.screen.some((s) => s.kind === kind)
     expect([has('region'), has('photos'), has('units'), has('categories')]).toEqual([f.region, f.photos, f.units, f.categories !== undefined])
+    // The room inputs follow the chosen category's flag: a row shows them only where it takes the flag.
+    expect(has('rooms')).toBe(f.categories?.roomFlag === true)
   })
 })
 
