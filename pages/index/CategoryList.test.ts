@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, h, nextTick, reactive } from 'vue'
 import CategoryList from './CategoryList.vue'
-import { categoryListState, type CategoryListActions } from './listKit'
+import { categoryListState, type CategoryListActions } from '../../store/lists/categoryList'
 import { pagingState } from '../../store/lists/pagedList'
 
 type Row = { id: number; title: string }

@@ -5,6 +5,7 @@ import { definePage } from '../../store/core/page'
 import { createPagedList, pagingState, type PagedList, type PagingState } from '../../store/lists/pagedList'
 import { wireList } from '../../store/lists/listWiring'
 import { asText, type Row } from '../../service/reply'
+import { currentUser } from '../../store/core/rules'
 
 /** One line of a ledger, every figure kept exactly as the service sent it (sign and all). */
 export interface LedgerEntry {
@@ -50,7 +51,7 @@ export function createLedgerList(
       state,
       getRows: () => state.list,
       setRows: (rows) => (state.list = rows),
-      request: (page) => ctx.service.request(path, { user_id: ctx.store.get('userId') ?? '', page }),
+      request: (page) => ctx.service.request(path, { user_id: currentUser(ctx), page }),
       mapRow,
       // Only a list reply is taken: anything else leaves the page as it was.
       acceptReply: (reply) => Array.isArray(reply.data),
@@ -58,7 +59,7 @@ export function createLedgerList(
     ctx,
   )
   // Without a user the service has no ledger to give: nothing is asked, the list stands empty and ended.
-  const loggedIn = () => Boolean(ctx.store.get('userId'))
+  const loggedIn = () => Boolean(currentUser(ctx))
   const endEmpty = () => {
     state.isNoMoreData = true
     return Promise.resolve()

@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../store/core/context'
 import { pagingState } from '../../store/lists/pagedList'
-import { createRecordsPage, recordList, type ListingRecord } from './records'
+import { currentUser } from '../../store/core/rules'
+import type { ListingRecord } from '../../service/rows'
+import { createRecordsPage, recordList } from './records'
 
 export const PURCHASE_TABS = ['已购买', '会员专享'] as const
 
@@ -14,7 +16,7 @@ export function createPurchasesPage(ctx: PageContext) {
     frees: [] as ListingRecord[],
   })
   const request = (path: 'info/pay_fee' | 'info/free_info') => (page: number) =>
-    ctx.service.request(path, { user_id: ctx.store.get('userId') ?? '', type: '', page })
+    ctx.service.request(path, { user_id: currentUser(ctx), type: '', page })
 
   // A fetch of one tab empties the other, so only the chosen tab's records are ever on screen.
   const paid = recordList(ctx, state, { get: () => state.list, set: (rows) => (state.list = rows) }, request('info/pay_fee'), () => (state.frees = []))

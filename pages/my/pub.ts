@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../store/core/context'
 import { pagingState } from '../../store/lists/pagedList'
-import { createRecordsPage, recordList, type ListingRecord } from './records'
+import { currentUser } from '../../store/core/rules'
+import type { ListingRecord } from '../../service/rows'
+import { createRecordsPage, recordList } from './records'
 
 export const PUB_TABS = ['全部', '工程信息', '服务信息', '房产信息', '招聘求职', '酒店餐饮'] as const
 
@@ -15,7 +17,7 @@ export function createPublicationsPage(ctx: PageContext) {
   })
   // One list for every tab: its request sends the chosen tab's type.
   const list = recordList(ctx, state, { get: () => state.list, set: (rows) => (state.list = rows) }, (page) =>
-    ctx.service.request('info/release_user', { user_id: ctx.store.get('userId') ?? '', type: state.typeArr[state.curTabIndex] ?? '', page }),
+    ctx.service.request('info/release_user', { user_id: currentUser(ctx), type: state.typeArr[state.curTabIndex] ?? '', page }),
   )
   return createRecordsPage(ctx, state, { lists: [list], tabs: state.typeArr.length })
 }

@@ -1,28 +1,17 @@
-// What the purchases, publications and history pages share: the record, its grouping by kind,
+// What the purchases, publications and history pages share: the records' grouping by kind,
 // the detail page a row opens, and the page around the list (`createRecordsPage`).
 import type { PageContext } from '../../store/core/context'
 import { definePage } from '../../store/core/page'
 import { createPagedList, type PagedList, type PagingState } from '../../store/lists/pagedList'
 import { wireList } from '../../store/lists/listWiring'
 import { loginGate } from '../../store/core/rules'
-import { asText, type Row, type ServiceReply } from '../../service/reply'
-import { toListingRow, type ListingRow } from '../../service/rows'
+import type { ServiceReply } from '../../service/reply'
+import { toListingRecord, type ListingRecord } from '../../service/rows'
 import { detailUrl, LISTING_KINDS, type ListingKind } from '../../store/tables/listingKinds'
 import { homeCard, type Card } from '../../widgets/cards'
 
 /** Only a list reply is taken: anything else leaves the page as it was. */
 export const listReply = (reply: { data: unknown }): boolean => Array.isArray(reply.data)
-
-export interface ListingRecord extends ListingRow {
-  type: string
-  /** Publications only: the review state and the reason of a refusal. */
-  status: string
-  reason: string
-}
-
-export function toListingRecord(row: Row): ListingRecord {
-  return { ...toListingRow(row), type: asText(row.type), status: asText(row.status), reason: asText(row.reason) }
-}
 
 export interface ShownRecord {
   kind: ListingKind
