@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 import { PAGE_ROWS, ROUTE_FACTS, routeModules, type EarlyRequest, type RouteFacts, type RoutePath } from '../store/routes'
-import { GET_PATHS } from '../service/endpoints/methods'
+import { bodyFormOf } from '../service/endpoints/forms'
 import { PREFIX } from '../platform/web/storage'
 import { EARLY_WINDOW_MS } from '../platform/web/http'
 import { PLACEHOLDER_AVATAR } from '../pages/my/user'
@@ -99,7 +99,7 @@ const PICTURE_HELPERS =
 
 /** The early scripts send these as POSTs; an endpoint the service takes as a GET would never match the page's request. */
 function postsOnly(paths: Iterable<string>, by: string): void {
-  for (const path of paths) if (GET_PATHS.has(path)) throw new Error(`${path}: ${by} sends POST requests only`)
+  for (const path of paths) if (bodyFormOf(path) !== 'json' && bodyFormOf(path) !== 'form') throw new Error(`${path}: ${by} sends POST requests only`)
 }
 
 /**
