@@ -118,6 +118,7 @@ export default defineConfig(({ mode }) => {
       : {
           geocoderUrl: env.VITE_GEOCODER_URL ?? `${(env.VITE_SERVER ?? '').replace(/\/+$/, '')}/ws/geocoder/v1`,
           geocoderKey: env.VITE_GEOCODER_KEY ?? '',
+          apiUrl,
           timeoutMs: 60000,
           // As app/settings.ts gives them to the launch's version check.
           launch: { appId: env.VITE_APP_ID ?? 'com.hemuling.app', versionName: packageVersion },
@@ -128,7 +129,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       // The shell's page is not on the service's origin: its early script asks for no reply.
-      routePreload(root, early, impl === 'native' ? undefined : apiUrl),
+      routePreload(root, early),
       inlineFavicon(),
       ...(impl === 'native' ? [nativePagePolicy([env.VITE_IMG_URL ?? `${server}/`, env.VITE_MAP_TILES ?? `${server}/tiles/`])] : [precompress()]),
     ],
