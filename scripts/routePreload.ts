@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { build, type Plugin, type Rollup } from 'vite'
-import { PAGE_ROWS, ROUTE_FACTS, routeModules, type EarlyRequest, type RouteFacts, type RoutePath } from '../store/routes'
+import { PAGE_ROWS, ROUTE_FACTS, routeModules, type EarlyRequest, type RouteFacts, type RoutePath } from '../store/tables/routes'
 import { PLACEHOLDER_AVATAR } from '../pages/my/user'
 import { BOARD_BANNER } from '../pages/index/carpooling/rides'
 import { BAR_LOGO } from '../widgets/barLogo'
@@ -71,7 +71,7 @@ export interface EarlySettings {
   launch?: { appId: string; versionName: string }
 }
 
-export type { EarlyField, EarlyRequest } from '../store/routes'
+export type { EarlyField, EarlyRequest } from '../store/tables/routes'
 
 /** Per route, the request the page sends exactly so, from its row of the page table. */
 export const EARLY_REQUESTS: Record<string, EarlyRequest> = Object.fromEntries(
@@ -199,7 +199,7 @@ export function routePreload(root: string, settings?: EarlySettings): Plugin {
     async generateBundle(_, bundle) {
       // A route whose modules the build does not know would open from a link with nothing preloaded.
       const lost = routesWithoutChunks(root, bundle)
-      if (lost.length > 0) this.error(`No chunk holds the modules of ${lost.join(', ')}: fix their rows in store/routes.ts`)
+      if (lost.length > 0) this.error(`No chunk holds the modules of ${lost.join(', ')}: fix their rows in store/tables/routes.ts`)
       // Inline, so that a linked route's files are asked for as the HTML is read, beside the entry
       // and not one round trip after it: one script, allowed by its hash.
       const script = earlyScript(await (entry ?? buildEarlyEntry(root)), earlyConfig(base, routeAssets(root, bundle), settings))

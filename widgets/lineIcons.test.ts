@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LISTING_KINDS } from '../store/listingKinds'
+import { LISTING_KINDS } from '../store/tables/listingKinds'
 import { DETAIL_KINDS } from '../pages/index/detail/detailPage'
 import type { ListingDetail } from '../pages/index/detail/listing'
 import { SHORTCUTS } from '../pages/my/index'

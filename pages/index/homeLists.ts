@@ -1,7 +1,7 @@
 import type { Address } from '../../platform/types'
 import type { ServiceClient } from '../../service/client'
 import { asText, field, type ServiceReply } from '../../service/reply'
-import type { ListingKind } from '../../store/listingKinds'
+import type { ListingKind } from '../../store/tables/listingKinds'
 
 // The home page's requests, link by link: what it sends as it opens, and its chain from the
 // position to the lists (position → province → city → the five lists). The page and the early
