@@ -8,7 +8,7 @@ import { ServiceClient, type Fields } from '../service/client'
 import type { EndpointPath } from '../service/endpoints'
 import type { ServiceReply } from '../service/reply'
 import type { EarlyRequest } from '../store/tables/routes'
-import { askBanners, askCity, askHotTitles, askLists, BANNER_PICTURE, cityOf, provinceOf } from '../pages/index/homeLists'
+import { askBanners, askCity, askHotTitles, askLists, BANNER_PICTURE, cityOf, HOME_ROUTES, provinceOf } from '../pages/index/homeLists'
 import { askVersion } from './launch'
 import { parseUrl } from './routes'
 
@@ -21,28 +21,32 @@ import { parseUrl } from './routes'
 export interface EarlyConfig {
   /** Prefix of the built files. */
   base: string
-  /** Every file a linked route loads, and by route the indexes of its own (styles first). */
+  /** Every file a linked route loads. */
   files: string[]
-  routes: Record<string, number[]>
+  /** What each route opened from a link starts; a route with nothing to start has none. */
+  routes: Record<string, EarlyRoute>
   /** The service; absent where the page is not on the service's origin (the native shell's). */
   service?: RequestsConfig
+}
+
+export interface EarlyRoute {
+  /** Indexes of its own files in `files`, styles first. */
+  files?: number[]
+  /** The request it opens with (its row in store/tables/routes.ts). */
+  request?: EarlyRequest
+  /** The pictures it shows first whatever the service says. */
+  pictures?: string[]
+  /** It opens on the home page's banner list. */
+  banners?: true
 }
 
 export interface RequestsConfig {
   apiUrl: string
   timeoutMs: number
-  /** Routes besides the home page that open on the banner list. */
-  bannerRoutes: string[]
-  /** By route, the request it opens with (its row in store/routes.ts). */
-  requests: Record<string, EarlyRequest>
-  /** By route, the pictures it shows first whatever the service says. */
-  pictures: Record<string, string[]>
   /** The home page's chain: the geocoder, and the launch's version check (absent: none is sent). */
   home: Omit<GeocoderConfig, 'timeoutMs'> & { launch?: { appId: string; versionName: string } }
 }
 
-/** The home page's own addresses. */
-const HOME_ROUTES = ['', 'pages/index/index']
 
 const ignore = () => undefined
 
@@ -140,9 +144,10 @@ export function startEarly(config: EarlyConfig): void {
     return
   }
   const { route, query } = at
+  const early = own(config.routes, route) ?? {}
   // Styles are fetched, not applied: the loader puts each in its place after the entry's own, in
   // the order it always does, and finds it fetched (the same cross-origin mode as its own link).
-  for (const i of own(config.routes, route) ?? []) {
+  for (const i of early.files ?? []) {
     const href = config.base + config.files[i]
     link((e) => {
       if (/\.css$/.test(href)) {
@@ -158,9 +163,9 @@ export function startEarly(config: EarlyConfig): void {
   const transport = earlyTransport()
   const client = new ServiceClient(transport, service)
   if (HOME_ROUTES.includes(route)) homeChain(client, transport, service)
-  else if (service.bannerRoutes.includes(route)) pictureOf(askBanners(client), BANNER_PICTURE)
-  for (const href of own(service.pictures, route) ?? []) picture(href)
-  const request = own(service.requests, route)
+  else if (early.banners) pictureOf(askBanners(client), BANNER_PICTURE)
+  for (const href of early.pictures ?? []) picture(href)
+  const request = early.request
   const fields = request && fieldsOf(request, query)
   if (!request || !fields) return
   // As many times as the page sends it on opening: each of its sends takes one reply.

@@ -5,7 +5,7 @@ import { PLACEHOLDER_AVATAR } from '../pages/my/user'
 import { BOARD_BANNER } from '../pages/index/carpooling/rides'
 import { BAR_LOGO } from '../widgets/barLogo'
 import { BUILD_TARGET } from './floor'
-import type { EarlyConfig } from '../app/early'
+import type { EarlyConfig, EarlyRoute } from '../app/early'
 
 /** The modules a route's loader imports, as its row of the page table names them; none for an unknown route. */
 export function routeSources(root: string, route: string): string[] {
@@ -82,13 +82,11 @@ export const EARLY_REQUESTS: Record<string, EarlyRequest> = Object.fromEntries(
 )
 
 /**
- * Routes that open on the home page's banner list (the home page, and the promotion list that shows
- * the same list): the list is a GET the script starts, and its first picture, the largest thing on
- * those pages, is preloaded as soon as the list is known.
+ * Routes besides the home page that open on its banner list (the promotion list shows the same
+ * list): the script starts the list, and its first picture, the largest thing on those pages, is
+ * preloaded as soon as the list is known. The home page's leaves with its chain, in the page's order.
  */
-export const EARLY_BANNER_ROUTES = ['', ...PAGE_ROWS.filter(([route]) => (ROUTE_FACTS[route] as RouteFacts).banners).map(([route]) => route)]
-/** The home page's own addresses, whose banners the early script's home chain asks for. */
-const HOME_ROUTES = ['', 'pages/index/index']
+export const EARLY_BANNER_ROUTES = PAGE_ROWS.filter(([route]) => (ROUTE_FACTS[route] as RouteFacts).banners).map(([route]) => route)
 
 /** Pictures a linked page shows first whatever the service says. */
 export const EARLY_PICTURES: Record<string, string[]> = {
@@ -103,18 +101,17 @@ export const EARLY_PICTURES: Record<string, string[]> = {
  * page opened from a link sends first (its row of store/routes.ts), its pictures, and the home
  * page's chain.
  */
-export function earlyConfig(base: string, map: Record<string, string[]>, settings?: EarlySettings, bannerRoutes: readonly string[] = EARLY_BANNER_ROUTES): EarlyConfig {
+export function earlyConfig(base: string, map: Record<string, string[]>, settings?: EarlySettings): EarlyConfig {
   const files = [...new Set(Object.values(map).flat())]
-  const routes = Object.fromEntries(Object.entries(map).map(([r, fs]) => [r, fs.map((f) => files.indexOf(f))]))
+  const routes: Record<string, EarlyRoute> = {}
+  const add = (route: string, facts: EarlyRoute) => void (routes[route] = { ...routes[route], ...facts })
+  for (const [route, fs] of Object.entries(map)) add(route, { files: fs.map((f) => files.indexOf(f)) })
   if (!settings) return { base, files, routes }
+  for (const [route, request] of Object.entries(EARLY_REQUESTS)) add(route, { request })
+  for (const [route, pictures] of Object.entries(EARLY_PICTURES)) add(route, { pictures })
+  for (const route of EARLY_BANNER_ROUTES) add(route, { banners: true })
   const { apiUrl, timeoutMs, geocoderUrl, geocoderKey, launch } = settings
-  return {
-    base,
-    files,
-    routes,
-    // The home page's banners leave with its chain, in the page's order.
-    service: { apiUrl, timeoutMs, bannerRoutes: bannerRoutes.filter((r) => !HOME_ROUTES.includes(r)), requests: EARLY_REQUESTS, pictures: EARLY_PICTURES, home: { geocoderUrl, geocoderKey, ...(launch ? { launch } : {}) } },
-  }
+  return { base, files, routes, service: { apiUrl, timeoutMs, home: { geocoderUrl, geocoderKey, ...(launch ? { launch } : {}) } } }
 }
 
 /** The early entry, built on its own (no Vue, no Vant: only what it imports) to the engines the app supports. */

@@ -28,6 +28,9 @@ export const FALLBACK_PROVINCE = '天津市'
  */
 export const LOCATION_WAIT_MS = 10000
 
+/** The home page's own addresses ("#/" and its route, a query or not), on which the early script starts its chain. */
+export const HOME_ROUTES = ['', 'pages/index/index']
+
 type Service = Pick<ServiceClient, 'http' | 'request'>
 
 /** Every banner, as the home page asks for them (the form client's GET). */
