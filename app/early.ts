@@ -5,7 +5,6 @@ import { initialRoute } from '../platform/web/history'
 import { positionOptions } from '../platform/web/position'
 import { readStored } from '../platform/web/storage'
 import { ServiceClient, type Fields } from '../service/client'
-import type { EndpointPath } from '../service/endpoints'
 import type { ServiceReply } from '../service/reply'
 import type { EarlyRequest } from '../store/tables/routes'
 import { askBanners, askCity, askHotTitles, askLists, BANNER_PICTURE, cityOf, HOME_ROUTES, provinceOf } from '../pages/index/homeLists'
@@ -171,7 +170,7 @@ export function startEarly(config: EarlyConfig): void {
   // As many times as the page sends it on opening: each of its sends takes one reply.
   let first: Promise<ServiceReply> | undefined
   for (let i = 0; i < (request.times ?? 1); i++) {
-    const sent = client.request(request.path as EndpointPath, fields)
+    const sent = client.request(request.path, fields)
     sent.catch(ignore)
     first = first ?? sent
   }
