@@ -171,11 +171,10 @@ export function withEarlyScripts(html: string, script: string): string {
 }
 
 /**
- * A page opened from a link finds its code only after the entry has run. A small script of its
- * own reads the route from the address and asks for that route's scripts and styles while the entry
- * is still arriving; the loader later finds them there. The home page's chain starts earlier still,
- * from a script inline in the HTML, which the page policy allows by its hash
- * (`contentSecurityPolicy` in sandbox/server.ts).
+ * A page opened from a link finds its code only after the entry has run. The early script, inline
+ * in the HTML, reads the route from the address and asks for that route's scripts and styles while
+ * the entry is still arriving (the loader later finds them there), and sends the page's first
+ * requests; the page policy allows it by its hash (`contentSecurityPolicy` in sandbox/policy.ts).
  */
 export function routePreload(root: string, settings?: EarlySettings): Plugin {
   let base = '/'

@@ -45,9 +45,9 @@ export async function fetchOnce(fetchImpl: typeof fetch, request: HttpRequest): 
   }
 }
 
-/** Whether a request started now may still answer the page (EARLY_WINDOW_MS). */
-export function earlyWindowOpen(now: () => number = sincePageStart): boolean {
-  return now() <= EARLY_WINDOW_MS
+/** Whether an early reply may still answer the page at `at` ms after its start (EARLY_WINDOW_MS); by default now. */
+export function earlyWindowOpen(at: number = sincePageStart()): boolean {
+  return at <= EARLY_WINDOW_MS
 }
 
 /**
@@ -88,7 +88,7 @@ function takeEarly(request: HttpRequest, now: number): Promise<HttpResponse> | u
   const early = earlyReplies()
   const key = earlyKey(request)
   if (!early || key === undefined) return undefined
-  if (now > EARLY_WINDOW_MS) {
+  if (!earlyWindowOpen(now)) {
     dropEarly()
     return undefined
   }
@@ -213,7 +213,7 @@ export function fetchTransport(
   // Unused early replies are let go once their window has passed (an async early script may file
   // its requests after the transport is made).
   const started = now()
-  if (started <= EARLY_WINDOW_MS) setTimeout(dropEarly, EARLY_WINDOW_MS - started)
+  if (earlyWindowOpen(started)) setTimeout(dropEarly, EARLY_WINDOW_MS - started)
   const start = (request: HttpRequest) => fetchOnce(fetchImpl, request)
   return {
     holdUntilDrawn(until) {
