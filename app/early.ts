@@ -46,10 +46,9 @@ export interface RequestsConfig {
   home: Omit<GeocoderConfig, 'timeoutMs'> & { launch?: { appId: string; versionName: string } }
 }
 
-
 const ignore = () => undefined
 
-/** A table entry of the config, never one of an object's own properties ("#/constructor"). */
+/** A table entry of the config, never a property every object inherits (a link to "#/constructor"). */
 function own<T>(table: Record<string, T>, key: string): T | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined
 }
