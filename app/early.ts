@@ -46,6 +46,9 @@ export interface RequestsConfig {
   home: Omit<GeocoderConfig, 'timeoutMs'> & { launch?: { appId: string; versionName: string } }
 }
 
+/** Set by the build: false where the page is not on the service's origin, so what follows from here goes out of the script. */
+declare const WITH_SERVICE: boolean
+
 const ignore = () => undefined
 
 /** A table entry of the config, never a property every object inherits (a link to "#/constructor"). */
@@ -157,7 +160,7 @@ export function startEarly(config: EarlyConfig): void {
     })
   }
   const service = config.service
-  if (!service || typeof fetch !== 'function') return
+  if (!WITH_SERVICE || !service || typeof fetch !== 'function') return
   const transport = earlyTransport()
   const client = new ServiceClient(transport, service)
   if (HOME_ROUTES.includes(route)) homeChain(client, transport, service)

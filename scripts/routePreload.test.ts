@@ -165,6 +165,25 @@ describe('the early script', () => {
     // A route named like a property of every object is no route.
     expect(run('#/constructor')).toEqual([])
   })
+
+  it('built for the native shell\'s page, asks for the same files and sends nothing, given the service or not', async () => {
+    const native = await buildEarlyEntry(root, false)
+    expect(native.length).toBeLessThan(entry.length / 2)
+    for (const settings of [undefined, { ...AT, apiUrl: testSettings.apiUrl }]) {
+      const links: Array<{ rel?: string; href?: string }> = []
+      const fetched: string[] = []
+      runInNewContext(
+        earlyScript(native, earlyConfig('/', map, settings)),
+        browser({
+          location: { hash: '#/pages/index/project/index' },
+          fetch: (url: string) => (fetched.push(url), new Promise(() => undefined)),
+          document: { createElement: () => ({}), head: { appendChild: (e: { rel?: string; href?: string }) => links.push(e) } },
+        }),
+      )
+      expect(links.map((l) => l.href)).toEqual(['/a.css', '/a.js'])
+      expect(fetched).toEqual([])
+    }
+  })
 })
 
 describe('the home page\'s early chain', () => {

@@ -114,13 +114,17 @@ export function earlyConfig(base: string, map: Record<string, string[]>, setting
   return { base, files, routes, service: { apiUrl, timeoutMs, home: { geocoderUrl, geocoderKey, ...(launch ? { launch } : {}) } } }
 }
 
-/** The early entry, built on its own (no Vue, no Vant: only what it imports) to the engines the app supports. */
-export async function buildEarlyEntry(root: string): Promise<string> {
+/**
+ * The early entry, built on its own (no Vue, no Vant: only what it imports) to the engines the app
+ * supports; without the service (the native shell's page) it asks for files only.
+ */
+export async function buildEarlyEntry(root: string, withService = true): Promise<string> {
   const built = await build({
     configFile: false,
     root,
     logLevel: 'silent',
     publicDir: false,
+    define: { WITH_SERVICE: JSON.stringify(withService) },
     build: {
       write: false,
       target: BUILD_TARGET,
@@ -189,7 +193,7 @@ export function routePreload(root: string, settings?: EarlySettings): Plugin {
     },
     buildStart() {
       // Built beside the app, and awaited once the app's files are known.
-      entry = buildEarlyEntry(root)
+      entry = buildEarlyEntry(root, settings !== undefined)
       entry.catch(() => undefined)
     },
     async generateBundle(_, bundle) {
@@ -198,7 +202,7 @@ export function routePreload(root: string, settings?: EarlySettings): Plugin {
       if (lost.length > 0) this.error(`No chunk holds the modules of ${lost.join(', ')}: fix their rows in store/tables/routes.ts`)
       // Inline, so that a linked route's files are asked for as the HTML is read, beside the entry
       // and not one round trip after it: one script, allowed by its hash.
-      const script = earlyScript(await (entry ?? buildEarlyEntry(root)), earlyConfig(base, routeAssets(root, bundle), settings))
+      const script = earlyScript(await (entry ?? buildEarlyEntry(root, settings !== undefined)), earlyConfig(base, routeAssets(root, bundle), settings))
       const html = bundle['index.html']
       if (html?.type === 'asset' && typeof html.source === 'string') html.source = withEarlyScripts(html.source, script)
     },
