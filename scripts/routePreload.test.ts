@@ -35,7 +35,9 @@ const AT: EarlyLocation = { geocoderUrl: '/ws/geocoder/v1', geocoderKey: 'KEY01-
 
 /** A page's globals for a script run in a context of its own: the context is its window, as in a browser. */
 function browser(globals: Record<string, unknown>): Record<string, unknown> {
-  const context: Record<string, unknown> = { URLSearchParams, AbortController, setTimeout, clearTimeout, navigator: {}, ...globals }
+  // A first load: no page remembered in the session, a navigation of type "navigate".
+  const firstLoad = { performance: { now: () => 0, getEntriesByType: () => [{ type: 'navigate' }] }, sessionStorage: { getItem: () => null } }
+  const context: Record<string, unknown> = { URLSearchParams, AbortController, setTimeout, clearTimeout, navigator: {}, ...firstLoad, ...globals }
   context.window = context
   return context
 }
