@@ -22,6 +22,9 @@ test('the served early script preloads the files of every route opened from a li
       fetch: () => new Promise(() => undefined),
       document: { createElement: () => ({}), head: { appendChild: (e: { rel?: string; as?: string; href?: string }) => links.push(e) } },
       localStorage: { getItem: () => null },
+      // A first load: no page remembered in the session.
+      sessionStorage: { getItem: () => null },
+      performance: { now: () => 0, getEntriesByType: () => [{ type: 'navigate' }] },
     }
     // The context is the page's window, as in a browser.
     page.window = page
