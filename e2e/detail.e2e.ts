@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { shortTitleListingId, sampleId } from './seeded'
+import { firstResumeId, shortTitleListingId, sampleId } from './seeded'
 import { COIN_USERS, DETAIL_SAMPLES } from '../sandbox/areas/detail'
 
 const TIANJIN = { latitude: 39.12, longitude: 117.21 }
@@ -173,6 +173,22 @@ test.describe('listing details', () => {
     await expect(page.locator('.detail-title')).toHaveCount(0)
     await page.getByRole('button', { name: '首页' }).tap()
     await expect(page.locator('.home')).toBeVisible()
+    await page.context().close()
+  })
+})
+
+test.describe('résumé detail', () => {
+  // The empty state's code is fetched only when a résumé is gone: both ends of that are walked here.
+  test('a résumé from a link shows its heading; one that is gone says "信息不存在或已下架"', async ({ browser, consoleErrors }) => {
+    const page = await phone(browser)
+    const id = firstResumeId()
+    await openAt(page, `pages/index/recruit/detailapply?id=${id}`)
+    await expect(page.locator('.detail-title')).toContainText(`(ID:${id})`)
+    await expect(page.getByText('工作经验:')).toBeVisible()
+    await expect(page.getByText('信息不存在或已下架')).toHaveCount(0)
+    await openAt(page, 'pages/index/recruit/detailapply?id=999999')
+    await expect(page.getByText('信息不存在或已下架')).toBeVisible()
+    await expect(page.locator('.detail-title')).toHaveCount(0)
     await page.context().close()
   })
 })
