@@ -179,7 +179,7 @@ test.describe('listing details', () => {
 
 test.describe('résumé detail', () => {
   // The empty state's code is fetched only when a résumé is gone: both ends of that are walked here.
-  test('a résumé from a link shows its heading; one that is gone says "信息不存在或已下架"', async ({ browser, consoleErrors }) => {
+  test('a résumé from a link shows its heading; one that is gone says "信息不存在或已下架"', async ({ browser }) => {
     const page = await phone(browser)
     const id = firstResumeId()
     await openAt(page, `pages/index/recruit/detailapply?id=${id}`)
