@@ -99,9 +99,9 @@ const chunkGroups = [
   // login pages: one file each for every page that shows them, none of them in a page's own chunk.
   { name: 'region', test: /[\\/](?:widgets[\\/]RegionPicker\.vue|store[\\/]forms[\\/](?:regionPicker|regionCascade)\.ts)/, priority: 1.5 },
   { name: 'consent', test: /[\\/](?:widgets[\\/](?:AgreementLine\.vue|RewardNotice\.vue|fieldMarks\.ts)|store[\\/]forms[\\/]formChecks\.ts)/, priority: 1.5 },
-  // What the résumé shares with the listing details (the contact box, its unlock and sheet, the record
-  // mappers and fetch): one file, so the résumé does not load the listing view, its map and its Vant parts.
-  { name: 'detail-parts', test: /[\\/](?:pages[\\/]index[\\/]detail[\\/](?:(?:contact|listing|unlock)\.ts|ContactBox\.vue)|widgets[\\/]DetailSheet\.vue|store[\\/]core[\\/]detailReply\.ts)(?:\?.*)?$/, priority: 1.5 },
+  // What the résumé shares with the listing details (the contact box and its unlock, the record mappers
+  // and fetch): one file, so the résumé does not load the listing view, its map and its Vant parts.
+  { name: 'detail-parts', test: /[\\/](?:pages[\\/]index[\\/]detail[\\/](?:(?:contact|listing|unlock)\.ts|ContactBox\.vue)|store[\\/]core[\\/]detailReply\.ts)(?:\?.*)?$/, priority: 1.5 },
   // The page chunks the route rows name (store/tables/routes.ts), each with the parts only its pages load.
   ...routeChunkGroups(
     {
