@@ -98,10 +98,13 @@ const chunkGroups = [
   // login pages: one file each for every page that shows them, none of them in a page's own chunk.
   { name: 'region', test: /[\\/](?:widgets[\\/]RegionPicker\.vue|store[\\/]forms[\\/](?:regionPicker|regionCascade)\.ts)/, priority: 1.5 },
   { name: 'consent', test: /[\\/](?:widgets[\\/](?:AgreementLine\.vue|RewardNotice\.vue|fieldMarks\.ts)|store[\\/]forms[\\/]formChecks\.ts)/, priority: 1.5 },
+  // What the résumé shares with the listing details (the contact box and its unlock, the record mappers
+  // and fetch): one file, so the résumé does not load the listing view, its map and its Vant parts.
+  { name: 'detail-parts', test: /[\\/](?:pages[\\/]index[\\/]detail[\\/](?:(?:contact|listing|unlock)\.ts|ContactBox\.vue)|store[\\/]core[\\/]detailReply\.ts)(?:\?.*)?$/, priority: 1.5 },
   // The page chunks the route rows name (store/tables/routes.ts), each with the parts only its pages load.
   ...routeChunkGroups(
     {
-      detail: /[\\/](?:pages[\\/]index[\\/]detail[\\/](?:(?:contact|listing|unlock|map)\.ts|ContactBox\.vue)|widgets[\\/](?:DetailSheet|MapSection)\.vue)/,
+      detail: /[\\/](?:pages[\\/]index[\\/]detail[\\/]map\.ts|widgets[\\/]MapSection\.vue)/,
       centre: /[\\/](?:pages[\\/]my[\\/]user\.ts|payments[\\/](?:flow|receipts|upgrade)\.ts|widgets[\\/](?:PayOptions|UpgradePanel)\.vue)/,
     },
     1,

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { shortTitleListingId, sampleId } from './seeded'
+import { firstResumeId, shortTitleListingId, sampleId } from './seeded'
 import { COIN_USERS, DETAIL_SAMPLES } from '../sandbox/areas/detail'
 
 const TIANJIN = { latitude: 39.12, longitude: 117.21 }
@@ -173,6 +173,27 @@ test.describe('listing details', () => {
     await expect(page.locator('.detail-title')).toHaveCount(0)
     await page.getByRole('button', { name: '首页' }).tap()
     await expect(page.locator('.home')).toBeVisible()
+    await page.context().close()
+  })
+})
+
+test.describe('résumé detail', () => {
+  // The unlock sheet and the gone notice are fetched when first shown: the walk opens both.
+  test('a résumé from a link shows its heading and opens its unlock sheet; one that is gone says "信息不存在或已下架"', async ({ browser }) => {
+    const page = await phone(browser)
+    const id = firstResumeId()
+    await openAt(page, `pages/index/recruit/detailapply?id=${id}`)
+    await expect(page.locator('.detail-title')).toContainText(`(ID:${id})`)
+    await expect(page.getByText('工作经验:')).toBeVisible()
+    await expect(page.getByText('信息不存在或已下架')).toHaveCount(0)
+    // The unlock sheet's code comes with its first opening; 返回 closes it.
+    await page.getByRole('button', { name: '查看信息' }).tap()
+    await expect(sheet(page)).toBeVisible()
+    await sheet(page).getByRole('button', { name: '返回' }).tap()
+    await expect(sheet(page)).toHaveCount(0)
+    await openAt(page, 'pages/index/recruit/detailapply?id=999999')
+    await expect(page.getByText('信息不存在或已下架')).toBeVisible()
+    await expect(page.locator('.detail-title')).toHaveCount(0)
     await page.context().close()
   })
 })

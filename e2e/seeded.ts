@@ -22,3 +22,13 @@ export function shortTitleListingId(kind: string): number {
     db.close()
   }
 }
+
+/** The id of the first seeded résumé. */
+export function firstResumeId(): number {
+  const db = new Database(join(process.cwd(), `data/e2e-${port}.db`), { readonly: true, fileMustExist: true })
+  try {
+    return (db.prepare('SELECT id FROM resume ORDER BY id LIMIT 1').get() as { id: number }).id
+  } finally {
+    db.close()
+  }
+}
