@@ -54,7 +54,7 @@ export default [
   },
   {
     files: ['pages/**/*.ts', 'store/**/*.ts', 'service/**/*.ts', 'payments/**/*.ts', 'widgets/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/testing.ts', 'pages/**/routes.ts'],
+    ignores: ['**/*.test.ts', 'pages/**/routes.ts'],
     rules: { 'no-restricted-imports': ['error', logicBans] },
   },
   ownImplementation('web', false),

@@ -68,11 +68,11 @@ const chunkGroups = [
   { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/, priority: 3 },
   { name: 'index', tags: ['$initial' as const], priority: 2 },
   { name: 'vant-parts', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:cell|cell-group|field|loading|pull-refresh|composables|utils)[\\/]/, priority: 1 },
-  { name: 'list-parts', test: /[\\/](?:store[\\/](?:listWiring|pagedList|categories)\.ts|widgets[\\/](?:ListRows|ListEnd|TabStrip|listCards|SearchBox|RowCard)\.(?:vue|ts)|pages[\\/]index[\\/](?:listKit|tabbedList|TabbedListView)\.(?:ts|vue))/, priority: 1 },
+  { name: 'list-parts', test: /[\\/](?:store[\\/]lists[\\/](?:listWiring|pagedList|categories)\.ts|widgets[\\/](?:ListRows|ListEnd|TabStrip|listCards|SearchBox|RowCard)\.(?:vue|ts)|pages[\\/]index[\\/](?:listKit|tabbedList|TabbedListView)\.(?:ts|vue))/, priority: 1 },
   // What the listing detail shares with the promotion detail and the agreements (the rich text with its
   // sanitiser, the share helpers) stays out of the detail's chunk, or they would load all of it.
-  { name: 'article', test: /[\\/](?:widgets[\\/](?:RichText\.vue|richText\.ts)|store[\\/]share\.ts|node_modules[\\/]dompurify[\\/])/, priority: 1.5 },
-  // The page chunks the route rows name (store/routes.ts), each with the parts only its pages load.
+  { name: 'article', test: /[\\/](?:widgets[\\/](?:RichText\.vue|richText\.ts)|store[\\/]share[\\/]share\.ts|node_modules[\\/]dompurify[\\/])/, priority: 1.5 },
+  // The page chunks the route rows name (store/tables/routes.ts), each with the parts only its pages load.
   ...routeChunkGroups(
     {
       detail: /[\\/](?:pages[\\/]index[\\/]detail[\\/](?:(?:contact|listing|unlock|map)\.ts|ContactBox\.vue)|widgets[\\/](?:DetailSheet|MapSection)\.vue)/,

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll } from 'vitest'
-import { consoleGuard } from './store/consoleGuard'
+import { consoleGuard } from './testing/consoleGuard'
 
 beforeAll(() => consoleGuard.install())
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../platform/fake'
-import { createTestContext } from '../store/testing'
+import { createTestContext } from '../testing/context'
 import { isWebLink, runLaunch } from './launch'
 
 function launch(opts: { userId?: number; query?: Record<string, string>; ios?: boolean; dev?: boolean; shareFid?: string } = {}) {

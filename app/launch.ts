@@ -1,7 +1,7 @@
 import type { Feedback, PushMessage, PushService, Query, Runtime } from '../platform/types'
 import type { ServiceClient } from '../service/client'
 import { asText, field, isRecord } from '../service/reply'
-import type { LocalStore } from '../store/localStore'
+import type { LocalStore } from '../store/local/localStore'
 
 export interface LaunchDeps {
   store: LocalStore

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import type { Navigation } from '../platform/types'
-import { definePage } from '../store/page'
+import { definePage } from '../store/core/page'
 import type { HistoryMirror } from '../platform/types'
 import { Navigator, type RouteDef } from './navigator'
 

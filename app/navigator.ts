@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import type { HistoryMirror, Navigation, PageHandlers, Query, SharePayload, TimelinePayload } from '../platform/types'
-import type { Page } from '../store/page'
+import type { Page } from '../store/core/page'
 import { formatUrl, parseUrl } from './routes'
 
 export interface RouteModule {

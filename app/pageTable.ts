@@ -1,6 +1,6 @@
 import type { Navigation } from '../platform/types'
-import type { PageContext } from '../store/context'
-import { PAGE_ROWS, TAB_ROOTS, type RoutePath } from '../store/routes'
+import type { PageContext } from '../store/core/context'
+import { PAGE_ROWS, TAB_ROOTS, type RoutePath } from '../store/tables/routes'
 import { PAGE_LOADERS } from '../pages/routes'
 import type { RouteDef, RouteModule } from './navigator'
 

@@ -3,7 +3,7 @@
 // the same machine load (median of 5), and the plain HTML page once.
 import lighthouse from 'lighthouse'
 import puppeteer, { type Browser } from 'puppeteer-core'
-import type { RoutePath } from '../store/routes'
+import type { RoutePath } from '../store/tables/routes'
 import { median, POSITION, type BenchEnv } from './harness'
 import { sampleListing } from './samples'
 

@@ -10,8 +10,8 @@ import { createServer } from 'node:net'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { Builder, By, type WebDriver, type WebElement } from 'selenium-webdriver'
-import { PAGE_ROWS, type RoutePath } from '../store/routes'
-import { LISTING_TYPES, type ListingType } from '../store/listingKinds'
+import { PAGE_ROWS, type RoutePath } from '../store/tables/routes'
+import { LISTING_TYPES, type ListingType } from '../store/tables/listingKinds'
 import { START_PATH, startFront } from './front'
 
 const root = process.cwd()

@@ -1,5 +1,5 @@
 import { runInNewContext } from 'node:vm'
-import { PAGE_ROWS, routeModules } from '../store/routes'
+import { PAGE_ROWS, routeModules } from '../store/tables/routes'
 import { expect, test } from './fixtures'
 
 // The built page's early script (inline in it), run for every route of the page table as a link opens it: each

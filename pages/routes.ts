@@ -1,13 +1,13 @@
 import type { Component } from 'vue'
-import type { PageContext } from '../store/context'
-import type { ListingKind } from '../store/listingKinds'
-import type { Page } from '../store/page'
-import type { RoutePath } from '../store/routes'
+import type { PageContext } from '../store/core/context'
+import type { ListingKind } from '../store/tables/listingKinds'
+import type { Page } from '../store/core/page'
+import type { RoutePath } from '../store/tables/routes'
 import type { FormKind } from './publish/forms'
 import * as home from './index/index'
 import HomeView from './index/index.vue'
 
-// The loader of every route of the page table (store/routes.ts): a route without one is a type
+// The loader of every route of the page table (store/tables/routes.ts): a route without one is a type
 // error. Each imports the modules its row names (`routeModules`), which the early script preloads
 // and the build's chunk groups place; app/pageTable.test.ts holds the two together.
 

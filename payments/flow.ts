@@ -1,9 +1,9 @@
 import type { IapProduct, PaymentError } from '../platform/types'
-import type { PageContext } from '../store/context'
+import type { PageContext } from '../store/core/context'
 import { asList, asNumber, asText, isRecord } from '../service/reply'
 import { sendReceipt, type ReceiptEndpoint } from './receipts'
-import { unshown } from '../store/diagnostics'
-import { contentState, lateContent, type ContentStatus } from '../store/lateContent'
+import { unshown } from '../store/core/diagnostics'
+import { contentState, lateContent, type ContentStatus } from '../store/core/lateContent'
 
 export type PayScreen = 'upgrade' | 'recharge'
 

@@ -1,6 +1,6 @@
 import type { ServiceClient } from '../service/client'
 import { isRecord, asText, type ServiceReply } from '../service/reply'
-import type { LocalStore } from '../store/localStore'
+import type { LocalStore } from '../store/local/localStore'
 
 export type ReceiptEndpoint = 'pay/ios_up' | 'pay/iospay'
 

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../store/context'
+import type { PageContext } from '../store/core/context'
 import { asNumber, field } from '../service/reply'
 import { createPaymentFlow, paymentState, SCREENS } from './flow'
 import { resendReceipts } from './receipts'
-import { unshown } from '../store/diagnostics'
+import { unshown } from '../store/core/diagnostics'
 
 /**
  * The personal centre's membership upgrade panel. The centre creates it, calls `prepare()` from

@@ -1,4 +1,4 @@
-import { PAGE_ROWS, ROUTE_FACTS, routeModules, type RouteFacts } from '../store/routes'
+import { PAGE_ROWS, ROUTE_FACTS, routeModules, type RouteFacts } from '../store/tables/routes'
 
 export interface ChunkGroup {
   name: string

@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
-import { PAGE_ROWS, ROUTE_FACTS, routeModules, type EarlyRequest, type RouteFacts, type RoutePath } from '../store/routes'
+import { PAGE_ROWS, ROUTE_FACTS, routeModules, type EarlyRequest, type RouteFacts, type RoutePath } from '../store/tables/routes'
 import { GET_PATHS } from '../service/endpoints/methods'
 import { PREFIX } from '../platform/web/storage'
 import { EARLY_WINDOW_MS } from '../platform/web/http'
@@ -153,7 +153,7 @@ export function homeChainScript(at: EarlyLocation, apiUrl: string): string {
   )
 }
 
-export type { EarlyField, EarlyRequest } from '../store/routes'
+export type { EarlyField, EarlyRequest } from '../store/tables/routes'
 
 /** Per route, the request the page sends exactly so, from its row of the page table. */
 export const EARLY_REQUESTS: Record<string, EarlyRequest> = Object.fromEntries(
@@ -263,7 +263,7 @@ export function routePreload(root: string, at?: EarlyLocation, apiUrl?: string):
     generateBundle(_, bundle) {
       // A route whose modules the build does not know would open from a link with nothing preloaded.
       const lost = routesWithoutChunks(root, bundle)
-      if (lost.length > 0) this.error(`No chunk holds the modules of ${lost.join(', ')}: fix their rows in store/routes.ts`)
+      if (lost.length > 0) this.error(`No chunk holds the modules of ${lost.join(', ')}: fix their rows in store/tables/routes.ts`)
       const inlined = at !== undefined && apiUrl !== undefined
       // With the inline script the home page's banner list leaves from there, in the page's order.
       const bannerRoutes = inlined ? EARLY_BANNER_ROUTES.filter((r) => !HOME_ROUTES.includes(r)) : EARLY_BANNER_ROUTES

@@ -1,5 +1,5 @@
 import { asText, asRows } from '../service/reply'
-import type { RouteUrl } from '../store/routes'
+import type { RouteUrl } from '../store/tables/routes'
 
 export interface BannerEntry {
   url: string

@@ -1,5 +1,5 @@
 import { categoryTags, placeLine, type ListingRow } from '../service/rows'
-import type { ListingKind } from '../store/listingKinds'
+import type { ListingKind } from '../store/tables/listingKinds'
 
 /** What one row shows, whichever list it stands in; RowCard.vue draws it. */
 export interface Card {

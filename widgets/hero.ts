@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { LISTING_KINDS, LISTING_TYPES } from '../store/listingKinds'
-import type { RoutePath } from '../store/routes'
+import { LISTING_KINDS, LISTING_TYPES } from '../store/tables/listingKinds'
+import type { RoutePath } from '../store/tables/routes'
 
 /**
  * The entry page's first banner picture is its largest element. Small decorative pictures

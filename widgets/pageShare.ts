@@ -1,5 +1,5 @@
 import type { InjectionKey } from 'vue'
-import type { PagePayloads, ShareCtx } from '../store/share'
+import type { PagePayloads, ShareCtx } from '../store/share/share'
 
 /** The page a bar belongs to, as its host offers it for sharing. */
 export interface PageShareHost {

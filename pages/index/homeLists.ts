@@ -1,4 +1,4 @@
-import type { ListingKind } from '../../store/listingKinds'
+import type { ListingKind } from '../../store/tables/listingKinds'
 
 /** Where each of the home page's recommended lists comes from (a form POST with `region_id`). */
 export const HOME_LIST_ENDPOINTS = {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../platform/fake'
-import { createTestContext } from '../../store/testing'
+import { createTestContext } from '../../testing/context'
 import { createHomePage, hotLink, PICTURES_WAIT_MS } from './index'
 import { HOME_KINDS, LOCATION_WAIT_MS } from './homeLists'
-import { LATE_MS } from '../../store/lateContent'
+import { LATE_MS } from '../../store/core/lateContent'
 
 const INDEX = ['info/work_index', 'info/support_index', 'info/hotel_index', 'info/house_index', 'info/recruit_index']
 const row = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `t${id}`, images: [`http://img/${id}.png`], ...extra })

@@ -1,15 +1,16 @@
 // What the five category lists have in common: categories and banners, the back rule, the
 // remembered offset, the search box and opening a row.
-import type { PageContext } from '../../store/context'
-import type { PagedList } from '../../store/pagedList'
-import type { RouteUrl } from '../../store/routes'
-import { wireList } from '../../store/listWiring'
-import { backRuleButton, backRuleLeave, loginGate, openFromList, type ListShareKind } from '../../store/rules'
+import type { PageContext } from '../../store/core/context'
+import type { PagedList } from '../../store/lists/pagedList'
+import type { RouteUrl } from '../../store/tables/routes'
+import { wireList } from '../../store/lists/listWiring'
+import { backRuleButton, backRuleLeave, loginGate, openFromList } from '../../store/core/rules'
+import type { ListShareKind } from '../../store/tables/listingKinds'
 import { bannerLink, toBanners, type BannerEntry } from '../../widgets/banner'
-import { unshown } from '../../store/diagnostics'
+import { unshown } from '../../store/core/diagnostics'
 
-// Categories are read by the lists and the publishing forms alike; they live in store/categories.
-export { requestCategories, toCategories, type CategoryEntry } from '../../store/categories'
+// Categories are read by the lists and the publishing forms alike; they live in store/lists/categories.ts.
+export { requestCategories, toCategories, type CategoryEntry } from '../../store/lists/categories'
 
 export function requestBanners(ctx: PageContext, page: string, type: string, take: (banners: BannerEntry[]) => void): void {
   ctx.service

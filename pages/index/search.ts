@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue'
-import type { PageContext } from '../../store/context'
-import { definePage } from '../../store/page'
-import { createPagedList, pagingState } from '../../store/pagedList'
+import type { PageContext } from '../../store/core/context'
+import { definePage } from '../../store/core/page'
+import { createPagedList, pagingState } from '../../store/lists/pagedList'
 import { asText, type Row } from '../../service/reply'
 import { toListingRow } from '../../service/rows'
-import { LISTING_KINDS, LISTING_TYPES, ROWS_KEY, type ListingKind, type RowsKey } from '../../store/listingKinds'
-import type { RoutePath } from '../../store/routes'
+import { LISTING_KINDS, LISTING_TYPES, ROWS_KEY, type ListingKind, type RowsKey } from '../../store/tables/listingKinds'
+import type { RoutePath } from '../../store/tables/routes'
 import type { SearchRow } from '../../widgets/listCards'
 
 /** The groups in the order the page shows them, each with the detail page its rows open. */

@@ -1,9 +1,9 @@
 // The house and hotel lists: one page shape, tabs of their categories headed by "全部".
 import { reactive } from 'vue'
-import type { PageContext } from '../../store/context'
-import { definePage } from '../../store/page'
-import { createPagedList, pagingState } from '../../store/pagedList'
-import { detailUrl, LISTING_TYPES } from '../../store/listingKinds'
+import type { PageContext } from '../../store/core/context'
+import { definePage } from '../../store/core/page'
+import { createPagedList, pagingState } from '../../store/lists/pagedList'
+import { detailUrl, LISTING_TYPES } from '../../store/tables/listingKinds'
 import { toListingRow, type ListingRow } from '../../service/rows'
 import { wireCategoryList, regionField, requestBanners, requestCategories, searchBox, categoryListState, type CategoryEntry } from './listKit'
 

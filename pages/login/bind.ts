@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
-import type { PageContext } from '../../store/context'
-import { definePage } from '../../store/page'
-import { createVerifyCode, verifyCodeState } from '../../store/verifyCode'
-import { blank, passes } from '../../store/formChecks'
-import { tapFailure } from '../../store/lateContent'
+import type { PageContext } from '../../store/core/context'
+import { definePage } from '../../store/core/page'
+import { createVerifyCode, verifyCodeState } from '../../store/forms/verifyCode'
+import { blank, passes } from '../../store/forms/formChecks'
+import { tapFailure } from '../../store/core/lateContent'
 
 export interface BindForm {
   user_id: string | number

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush } from '../../platform/fake'
 import type { LoginProviderId, PlatformName } from '../../platform/types'
-import { createTestContext } from '../../store/testing'
+import { createTestContext } from '../../testing/context'
 import { createLoginPage, type LoginForm } from './login'
 
 const FILLED: LoginForm = { mobile: '13800000001', password: 'secret-1', code: '123456' }

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import type { Fields } from '../../service/client'
 import { asText, field, isRecord, type ServiceReply } from '../../service/reply'
-import type { PageContext } from '../../store/context'
-import { definePage } from '../../store/page'
-import { createVerifyCode, verifyCodeState } from '../../store/verifyCode'
-import { AGREEMENT, PRIVACY, blank, passes } from '../../store/formChecks'
-import { unshown } from '../../store/diagnostics'
-import { tapFailure } from '../../store/lateContent'
+import type { PageContext } from '../../store/core/context'
+import { definePage } from '../../store/core/page'
+import { createVerifyCode, verifyCodeState } from '../../store/forms/verifyCode'
+import { AGREEMENT, PRIVACY, blank, passes } from '../../store/forms/formChecks'
+import { unshown } from '../../store/core/diagnostics'
+import { tapFailure } from '../../store/core/lateContent'
 
 export interface LoginForm {
   mobile: string

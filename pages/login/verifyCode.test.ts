@@ -4,8 +4,8 @@ import { createBindPage } from './bind'
 import { createForgetPasswordPage } from './forget-password'
 import { createLoginPage } from './login'
 import { createRegisterPage } from './register'
-import type { PageContext } from '../../store/context'
-import { createTestContext } from '../../store/testing'
+import type { PageContext } from '../../store/core/context'
+import { createTestContext } from '../../testing/context'
 
 interface CodePage {
   state: { catGetCode: boolean; count: number }

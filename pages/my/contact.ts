@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../store/context'
-import { definePage } from '../../store/page'
+import type { PageContext } from '../../store/core/context'
+import { definePage } from '../../store/core/page'
 import { asText, isRecord } from '../../service/reply'
-import { unshown } from '../../store/diagnostics'
-import { contentState, lateContent } from '../../store/lateContent'
+import { unshown } from '../../store/core/diagnostics'
+import { contentState, lateContent } from '../../store/core/lateContent'
 
 export interface ContactRecord {
   contact: string

@@ -1,4 +1,4 @@
-import type { PageContext } from '../../store/context'
+import type { PageContext } from '../../store/core/context'
 import { coinEntry, createLedgerPage } from './ledger'
 
 /** "明细": every change of the coin balance. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../store/context'
-import { definePage } from '../../store/page'
-import { tapFailure } from '../../store/lateContent'
+import type { PageContext } from '../../store/core/context'
+import { definePage } from '../../store/core/page'
+import { tapFailure } from '../../store/core/lateContent'
 
 export interface Enquiry {
   title: string

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../store/context'
-import { definePage } from '../../store/page'
-import { createPagedList, pagingState } from '../../store/pagedList'
-import { wireList } from '../../store/listWiring'
+import type { PageContext } from '../../store/core/context'
+import { definePage } from '../../store/core/page'
+import { createPagedList, pagingState } from '../../store/lists/pagedList'
+import { wireList } from '../../store/lists/listWiring'
 import { listReply, openRecord, recordsGate, toListingRecord, type ListingRecord, type ShownRecord } from './records'
 
 /** "我的足迹": the listings the user has opened. */

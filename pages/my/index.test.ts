@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../platform/fake'
-import { createTestContext } from '../../store/testing'
+import { createTestContext } from '../../testing/context'
 import { SHORTCUTS, centreHeader, createMyPage } from './index'
 import { emptyUser, toUserRecord } from './user'
-import { LATE_MS } from '../../store/lateContent'
+import { LATE_MS } from '../../store/core/lateContent'
 
 const record = { id: 2, nickname: '老张工程', avatar: 'http://service.test/uploads/seed/avatar-2.png', mobile: '13800000002', group_id: 2, group_name: '高级会员', coin: 500 }
 

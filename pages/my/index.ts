@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../store/context'
-import { definePage } from '../../store/page'
-import { LOGIN, loginGate } from '../../store/rules'
-import type { RouteUrl } from '../../store/routes'
+import type { PageContext } from '../../store/core/context'
+import { definePage } from '../../store/core/page'
+import { LOGIN, loginGate } from '../../store/core/rules'
+import type { RouteUrl } from '../../store/tables/routes'
 import { createUpgradePanel } from '../../payments/upgrade'
 import { PLACEHOLDER_AVATAR, emptyUser, isBasicTier, toUserRecord, type UserRecord } from './user'
-import { unshown } from '../../store/diagnostics'
-import { contentState, lateContent } from '../../store/lateContent'
+import { unshown } from '../../store/core/diagnostics'
+import { contentState, lateContent } from '../../store/core/lateContent'
 
 /** The shortcut rows, top to bottom; a gated one opens the login page while nobody is logged in. */
 export const SHORTCUTS = [

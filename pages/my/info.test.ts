@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush } from '../../platform/fake'
-import { createTestContext } from '../../store/testing'
+import { createTestContext } from '../../testing/context'
 import { DELETE_WARNING, createProfilePage, truncateNickname } from './info'
 import { NETWORK_FAILED } from '../../service/failure'
-import { LATE_MS } from '../../store/lateContent'
+import { LATE_MS } from '../../store/core/lateContent'
 
 const record = { id: 2, nickname: '', avatar: 'http://service.test/uploads/seed/avatar-2.png', mobile: '', group_id: 2, group_name: '高级会员', coin: 500 }
 

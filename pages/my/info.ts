@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../store/context'
-import { definePage } from '../../store/page'
-import { HOME } from '../../store/rules'
+import type { PageContext } from '../../store/core/context'
+import { definePage } from '../../store/core/page'
+import { HOME } from '../../store/core/rules'
 import { asText, field } from '../../service/reply'
 import { emptyUser, toUserRecord } from './user'
-import { unshown } from '../../store/diagnostics'
-import { contentState, lateContent, tapFailure } from '../../store/lateContent'
+import { unshown } from '../../store/core/diagnostics'
+import { contentState, lateContent, tapFailure } from '../../store/core/lateContent'
 
 export const NICKNAME_MAX = 7
 export const DELETE_WARNING = '该操作将清除用户所有信息，不可恢复，确认继续？'

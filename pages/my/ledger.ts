@@ -1,9 +1,9 @@
 // The coin ledger, the redemptions and the points detail: one paged list of entries each.
 import { reactive } from 'vue'
-import type { PageContext } from '../../store/context'
-import { definePage } from '../../store/page'
-import { createPagedList, pagingState, type PagedList, type PagingState } from '../../store/pagedList'
-import { wireList } from '../../store/listWiring'
+import type { PageContext } from '../../store/core/context'
+import { definePage } from '../../store/core/page'
+import { createPagedList, pagingState, type PagedList, type PagingState } from '../../store/lists/pagedList'
+import { wireList } from '../../store/lists/listWiring'
 import { asText, type Row } from '../../service/reply'
 import { listReply } from './records'
 

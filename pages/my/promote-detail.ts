@@ -1,4 +1,4 @@
-import type { PageContext } from '../../store/context'
+import type { PageContext } from '../../store/core/context'
 import { createLedgerPage, pointsEntry } from './ledger'
 
 /** "明细" of the referral points: every change of the points. */

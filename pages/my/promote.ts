@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../store/context'
-import { definePage } from '../../store/page'
-import { pagingState } from '../../store/pagedList'
-import { wireList } from '../../store/listWiring'
+import type { PageContext } from '../../store/core/context'
+import { definePage } from '../../store/core/page'
+import { pagingState } from '../../store/lists/pagedList'
+import { wireList } from '../../store/lists/listWiring'
 import { asText, field } from '../../service/reply'
 import { createLedgerList, pointsEntry, type LedgerEntry } from './ledger'
-import { unshown } from '../../store/diagnostics'
+import { unshown } from '../../store/core/diagnostics'
 
 /** "我的推广": the referral points and the redemptions. */
 export function createPromotePage(ctx: PageContext) {

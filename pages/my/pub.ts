@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../store/context'
-import { definePage } from '../../store/page'
-import { createPagedList, pagingState } from '../../store/pagedList'
-import { wireList } from '../../store/listWiring'
+import type { PageContext } from '../../store/core/context'
+import { definePage } from '../../store/core/page'
+import { createPagedList, pagingState } from '../../store/lists/pagedList'
+import { wireList } from '../../store/lists/listWiring'
 import { listReply, openRecord, recordsGate, toListingRecord, type ListingRecord, type ShownRecord } from './records'
 
 export const PUB_TABS = ['全部', '工程信息', '服务信息', '房产信息', '招聘求职', '酒店餐饮'] as const

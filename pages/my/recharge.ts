@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../store/context'
-import { definePage } from '../../store/page'
+import type { PageContext } from '../../store/core/context'
+import { definePage } from '../../store/core/page'
 import { createPaymentFlow, paymentState } from '../../payments/flow'
 import { resendReceipts } from '../../payments/receipts'
 

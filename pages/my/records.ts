@@ -1,11 +1,11 @@
 // What the purchases, publications and history pages share: the record, its grouping by kind and
 // the detail page a row opens.
-import type { PageContext } from '../../store/context'
-import type { PagedList } from '../../store/pagedList'
-import { loginGate } from '../../store/rules'
+import type { PageContext } from '../../store/core/context'
+import type { PagedList } from '../../store/lists/pagedList'
+import { loginGate } from '../../store/core/rules'
 import { asText, type Row } from '../../service/reply'
 import { toListingRow, type ListingRow } from '../../service/rows'
-import { detailUrl, LISTING_KINDS, type ListingKind } from '../../store/listingKinds'
+import { detailUrl, LISTING_KINDS, type ListingKind } from '../../store/tables/listingKinds'
 import { homeCard, type Card } from '../../widgets/cards'
 
 /** Only a list reply is taken: anything else leaves the page as it was. */

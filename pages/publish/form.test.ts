@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../platform/fake'
-import { createTestContext } from '../../store/testing'
+import { createTestContext } from '../../testing/context'
 import { birthdayRangeMessage, createPublishForm } from './form'
 import { FORMS, type FormKind } from './forms'
 import { FORM_ROUTES } from '../routes'
-import { rowLabel, UNIT_LISTS } from '../../store/unitLists'
-import { unreadableMessage } from '../../store/photoStrip'
-import { LATE_MS } from '../../store/lateContent'
+import { rowLabel, UNIT_LISTS } from '../../store/forms/unitLists'
+import { unreadableMessage } from '../../store/forms/photoStrip'
+import { LATE_MS } from '../../store/core/lateContent'
 
 const ok = (data: unknown, msg = '') => ({ code: 200, msg, data })
 const e = (id: number | string, name: string, extra: Record<string, unknown> = {}) => ({ id, name, ...extra })

@@ -1,6 +1,6 @@
 // The publishing forms as data: one row per form. The form factory and its view read nothing else,
 // so a form differs from another only by what its row says.
-import type { RoutePath } from '../../store/routes'
+import type { RoutePath } from '../../store/tables/routes'
 
 export type FormKind = 'project' | 'service' | 'company' | 'person' | 'hotel' | 'house'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../platform/fake'
-import { createTestContext } from '../../store/testing'
+import { createTestContext } from '../../testing/context'
 import { createPublishHubPage, designUnits } from './index'
-import { LATE_MS } from '../../store/lateContent'
+import { LATE_MS } from '../../store/core/lateContent'
 
 const ok = (data: unknown) => ({ code: 200, msg: '', data })
 

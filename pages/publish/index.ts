@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { asText, field } from '../../service/reply'
-import { requestCategories, type CategoryEntry } from '../../store/categories'
-import type { PageContext } from '../../store/context'
-import { unshown } from '../../store/diagnostics'
-import { contentState, lateContent, trackEach } from '../../store/lateContent'
-import { definePage } from '../../store/page'
-import { HOME, publishGate } from '../../store/rules'
+import { requestCategories, type CategoryEntry } from '../../store/lists/categories'
+import type { PageContext } from '../../store/core/context'
+import { unshown } from '../../store/core/diagnostics'
+import { contentState, lateContent, trackEach } from '../../store/core/lateContent'
+import { definePage } from '../../store/core/page'
+import { HOME, publishGate } from '../../store/core/rules'
 import { FORMS } from './forms'
 
 /** n design units in px: a design unit is 1/750 of the window width. */

@@ -3,11 +3,11 @@
 // to the board after a success.
 import { reactive } from 'vue'
 import type { MapPlace, Query } from '../../platform/types'
-import type { PageContext } from '../../store/context'
-import { reportUnshown } from '../../store/diagnostics'
-import { AGREEMENT, blank, PRIVACY } from '../../store/formChecks'
-import { definePage } from '../../store/page'
-import { tapFailure } from '../../store/lateContent'
+import type { PageContext } from '../../store/core/context'
+import { reportUnshown } from '../../store/core/diagnostics'
+import { AGREEMENT, blank, PRIVACY } from '../../store/forms/formChecks'
+import { definePage } from '../../store/core/page'
+import { tapFailure } from '../../store/core/lateContent'
 
 const ROUTE = 'pages/publish/pub-carpooling'
 const ENDPOINT = 'info/add_carpool'

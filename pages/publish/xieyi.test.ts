@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../platform/fake'
-import { createTestContext } from '../../store/testing'
+import { createTestContext } from '../../testing/context'
 import { createAgreementPage } from './xieyi'
 import { createPrivacyPage } from './yinsi'
 

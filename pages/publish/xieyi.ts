@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { asText, field } from '../../service/reply'
-import type { PageContext } from '../../store/context'
-import { definePage } from '../../store/page'
-import { unshown } from '../../store/diagnostics'
-import { contentState, lateContent } from '../../store/lateContent'
+import type { PageContext } from '../../store/core/context'
+import { definePage } from '../../store/core/page'
+import { unshown } from '../../store/core/diagnostics'
+import { contentState, lateContent } from '../../store/core/lateContent'
 
 /** A legal text the service holds, fetched on load and shown as rich text. */
 export function createDocumentPage(ctx: PageContext, page: 'pages/publish/xieyi' | 'pages/publish/yinsi', endpoint: 'info/tcp' | 'info/privacy_policy') {

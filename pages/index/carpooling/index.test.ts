@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../../platform/fake'
-import { createTestContext } from '../../../store/testing'
+import { createTestContext } from '../../../testing/context'
 import { createCarpoolBoardPage, NO_CRITERIA } from './index'
-import { LATE_MS } from '../../../store/lateContent'
+import { LATE_MS } from '../../../store/core/lateContent'
 import { NETWORK_FAILED } from '../../../service/failure'
 
 const LIST = 'info/carpool_list'

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../../platform/fake'
-import { createTestContext } from '../../../store/testing'
+import { createTestContext } from '../../../testing/context'
 import { contactControl, sheetButtons, tagsOf, unitBlocks, unitPhoneLine } from './contact'
-import { LISTING_KINDS, LISTING_TYPES, type ListingKind } from '../../../store/listingKinds'
+import { LISTING_KINDS, LISTING_TYPES, type ListingKind } from '../../../store/tables/listingKinds'
 import { createDetailPage, DETAIL_KINDS, HOUSE_NOTICE } from './detailPage'
 import { toListingDetail } from './listing'
-import { LATE_MS } from '../../../store/lateContent'
+import { LATE_MS } from '../../../store/core/lateContent'
 
 const KINDS = LISTING_KINDS
 const listing = (extra: Record<string, unknown> = {}) => ({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../../platform/fake'
 import type { MapMarker, MapPlace } from '../../../platform/types'
-import { createTestContext } from '../../../store/testing'
+import { createTestContext } from '../../../testing/context'
 import { createDetailPage } from './detailPage'
 
 const data = (extra: Record<string, unknown> = {}) => ({ id: 5, title: 't', pro: '天津市', city: '天津市', area: '和平区', address: '南京路1号', check_status: 2, ...extra })

@@ -1,7 +1,7 @@
 import type { MapView } from '../../../platform/types'
 import { asNumber, asText, field, isRecord } from '../../../service/reply'
-import type { PageContext } from '../../../store/context'
-import { unshown } from '../../../store/diagnostics'
+import type { PageContext } from '../../../store/core/context'
+import { unshown } from '../../../store/core/diagnostics'
 
 /** The map hides once the page has scrolled past this many pixels. */
 export const MAP_SCROLL_LIMIT = 140

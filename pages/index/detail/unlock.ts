@@ -1,6 +1,6 @@
-import type { PageContext } from '../../../store/context'
-import { loginGate } from '../../../store/rules'
-import { tapFailure } from '../../../store/lateContent'
+import type { PageContext } from '../../../store/core/context'
+import { loginGate } from '../../../store/core/rules'
+import { tapFailure } from '../../../store/core/lateContent'
 
 export interface UnlockState {
   showMask: boolean

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../../platform/fake'
-import { createTestContext, testSettings } from '../../../store/testing'
+import { createTestContext, testSettings } from '../../../testing/context'
 import { createEarnListPage } from './list'
 import { createEarnDetailPage, inviteLink, PROVIDERS_FAILED } from './detail'
 

@@ -1,5 +1,5 @@
 import { asText, isRecord, type Row } from '../../../service/reply'
-import type { RoutePath } from '../../../store/routes'
+import type { RoutePath } from '../../../store/tables/routes'
 
 export const DETAIL: RoutePath = 'pages/index/earn/detail'
 

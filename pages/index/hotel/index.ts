@@ -1,4 +1,4 @@
-import type { PageContext } from '../../../store/context'
+import type { PageContext } from '../../../store/core/context'
 import { createTabbedList } from '../tabbedList'
 
 export function createHotelListPage(ctx: PageContext) {

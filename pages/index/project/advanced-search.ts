@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../../store/context'
-import { definePage } from '../../../store/page'
-import { loginGate } from '../../../store/rules'
-import type { RegionEntry } from '../../../store/regionCascade'
-import { createRegionPicker, PLEASE_CHOOSE, regionPickerState } from '../../../store/regionPicker'
-import { requestCategories } from '../../../store/categories'
+import type { PageContext } from '../../../store/core/context'
+import { definePage } from '../../../store/core/page'
+import { loginGate } from '../../../store/core/rules'
+import type { RegionEntry } from '../../../store/forms/regionCascade'
+import { createRegionPicker, PLEASE_CHOOSE, regionPickerState } from '../../../store/forms/regionPicker'
+import { requestCategories } from '../../../store/lists/categories'
 import { asList, asRows, asText, type Row } from '../../../service/reply'
-import { contentState, lateContent, tapFailure, trackEach } from '../../../store/lateContent'
+import { contentState, lateContent, tapFailure, trackEach } from '../../../store/core/lateContent'
 
 export interface Match {
   id: string

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../../platform/fake'
-import { createTestContext } from '../../../store/testing'
+import { createTestContext } from '../../../testing/context'
 import { createCityPage } from './city'
-import { LATE_MS } from '../../../store/lateContent'
+import { LATE_MS } from '../../../store/core/lateContent'
 import { NETWORK_FAILED } from '../../../service/failure'
 
 const ok = (data: unknown) => ({ code: 200, msg: '', data })

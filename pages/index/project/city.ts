@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../../store/context'
-import { definePage } from '../../../store/page'
-import { LevelTickets, requestRegions, type RegionEntry, type RegionPath } from '../../../store/regionCascade'
-import { contentState, lateContent } from '../../../store/lateContent'
+import type { PageContext } from '../../../store/core/context'
+import { definePage } from '../../../store/core/page'
+import { LevelTickets, requestRegions, type RegionEntry, type RegionPath } from '../../../store/forms/regionCascade'
+import { contentState, lateContent } from '../../../store/core/lateContent'
 import { isNetworkFailure, NETWORK_FAILED } from '../../../service/failure'
 
 export function createCityPage(ctx: PageContext) {

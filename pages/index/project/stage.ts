@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../../store/context'
-import { definePage } from '../../../store/page'
+import type { PageContext } from '../../../store/core/context'
+import { definePage } from '../../../store/core/page'
 
 export const STAGES = ['未确定', '构思', '设计', '文件草议', '施工单位招标', '截标后', '主体工程中标/开工', '室内装修/封顶后分包工程']
 

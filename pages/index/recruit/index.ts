@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../../store/context'
-import { definePage } from '../../../store/page'
-import { createPagedList, pagingState } from '../../../store/pagedList'
+import type { PageContext } from '../../../store/core/context'
+import { definePage } from '../../../store/core/page'
+import { createPagedList, pagingState } from '../../../store/lists/pagedList'
 import type { Row } from '../../../service/reply'
-import { detailUrl } from '../../../store/listingKinds'
+import { detailUrl } from '../../../store/tables/listingKinds'
 import { toListingRow, toResumeRow, type ListingRow, type ResumeRow } from '../../../service/rows'
 import { wireCategoryList, regionField, requestBanners, searchBox, categoryListState } from '../listKit'
 

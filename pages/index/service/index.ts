@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../../store/context'
-import { definePage } from '../../../store/page'
-import { createPagedList, pagingState } from '../../../store/pagedList'
+import type { PageContext } from '../../../store/core/context'
+import { definePage } from '../../../store/core/page'
+import { createPagedList, pagingState } from '../../../store/lists/pagedList'
 import { toListingRow, type ListingRow } from '../../../service/rows'
 import { wireCategoryList, regionField, requestBanners, requestCategories, searchBox, categoryListState, type CategoryEntry } from '../listKit'
 

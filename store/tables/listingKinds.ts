@@ -1,5 +1,7 @@
 import type { RoutePath } from './routes'
-import type { ListShareKind } from './rules'
+
+/** The list pages that are shared under a title of their own. */
+export type ListShareKind = 'project' | 'house' | 'hotel' | 'recruit' | 'earn' | 'service' | 'carpool'
 
 /** The service's listing kind codes. */
 export type ListingType = 'work' | 'support' | 'house' | 'recruit' | 'hotel' | 'apply'

@@ -1,8 +1,8 @@
-import type { Clock, Feedback, Navigation } from '../platform/types'
-import { asRows, field, asNumber, type Row, type ServiceReply } from '../service/reply'
-import { isNetworkFailure, NETWORK_FAILED } from '../service/failure'
-import { lateContent, type ContentStatus, type LateContent } from './lateContent'
-import { reportUnshown } from './diagnostics'
+import type { Clock, Feedback, Navigation } from '../../platform/types'
+import { asRows, field, asNumber, type Row, type ServiceReply } from '../../service/reply'
+import { isNetworkFailure, NETWORK_FAILED } from '../../service/failure'
+import { lateContent, type ContentStatus, type LateContent } from '../core/lateContent'
+import { reportUnshown } from '../core/diagnostics'
 
 /** The paging fields every endless list keeps in its page state. */
 export interface PagingState {

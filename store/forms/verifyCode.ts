@@ -1,5 +1,5 @@
-import type { PageContext } from './context'
-import { tapFailure } from './lateContent'
+import type { PageContext } from '../core/context'
+import { tapFailure } from '../core/lateContent'
 
 export const COUNTDOWN_SECONDS = 60
 

@@ -1,8 +1,8 @@
 import { createFakePlatform, FakeNavigation, type FakePlatform } from '../platform/fake'
 import { ServiceClient } from '../service/client'
 import type { Settings } from '../service/settings'
-import { contextFactory, type PageContext } from './context'
-import { createLocalStore } from './localStore'
+import { contextFactory, type PageContext } from '../store/core/context'
+import { createLocalStore } from '../store/local/localStore'
 
 export const testSettings: Settings = {
   apiUrl: 'http://service.test/index.php/api/',

@@ -1,6 +1,6 @@
-import type { ServiceClient } from '../service/client'
-import { unshown } from './diagnostics'
-import { asRows, asText, field, type ServiceReply } from '../service/reply'
+import type { ServiceClient } from '../../service/client'
+import { unshown } from '../core/diagnostics'
+import { asRows, asText, field, type ServiceReply } from '../../service/reply'
 
 /** One entry of any level of the region tree. */
 export interface RegionEntry {

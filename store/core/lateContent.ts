@@ -1,7 +1,7 @@
 // A page's first content, as the page draws it: nothing extra while it is quick, placeholders once
 // it is late, a short notice with a retry when it could not come for want of a network.
-import type { Clock, Feedback } from '../platform/types'
-import { isNetworkFailure, NETWORK_FAILED } from '../service/failure'
+import type { Clock, Feedback } from '../../platform/types'
+import { isNetworkFailure, NETWORK_FAILED } from '../../service/failure'
 import { reportUnshown } from './diagnostics'
 
 /** How long content may take before its placeholders are drawn: a quicker page never flashes them. */

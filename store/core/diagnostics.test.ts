@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush } from '../platform/fake'
-import { ServiceError } from '../service/client'
-import { createContactPage } from '../pages/my/contact'
-import { expectConsoleError } from './consoleGuard'
+import { flush } from '../../platform/fake'
+import { ServiceError } from '../../service/client'
+import { createContactPage } from '../../pages/my/contact'
+import { expectConsoleError } from '../../testing/consoleGuard'
 import { isProgrammingError, unshown } from './diagnostics'
-import { createTestContext } from './testing'
+import { createTestContext } from '../../testing/context'
 
 afterEach(() => vi.restoreAllMocks())
 

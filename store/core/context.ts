@@ -13,11 +13,11 @@ import type {
   PushService,
   Runtime,
   Share,
-} from '../platform/types'
-import type { ServiceClient } from '../service/client'
-import type { Settings } from '../service/settings'
-import type { LocalStore } from './localStore'
-import type { RouteUrl } from './routes'
+} from '../../platform/types'
+import type { ServiceClient } from '../../service/client'
+import type { Settings } from '../../service/settings'
+import type { LocalStore } from '../local/localStore'
+import type { RouteUrl } from '../tables/routes'
 
 /** The navigation a page sees: the platform's, with routes checked against the page table. */
 export interface PageNavigation extends Omit<Navigation, 'push' | 'switchTab' | 'relaunch'> {

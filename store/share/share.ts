@@ -1,5 +1,5 @@
-import type { Feedback, Share, SharePayload, ShareRequest, TimelinePayload } from '../platform/types'
-import type { Settings } from '../service/settings'
+import type { Feedback, Share, SharePayload, ShareRequest, TimelinePayload } from '../../platform/types'
+import type { Settings } from '../../service/settings'
 
 /** The WeChat share provider: chats and the timeline. */
 export const WEIXIN = 'weixin'

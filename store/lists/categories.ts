@@ -1,6 +1,6 @@
-import { asNumber, asRows, asText } from '../service/reply'
-import type { PageContext } from './context'
-import { unshown } from './diagnostics'
+import { asNumber, asRows, asText } from '../../service/reply'
+import type { PageContext } from '../core/context'
+import { unshown } from '../core/diagnostics'
 
 /** One category of a listing kind: lists, pickers and the publishing forms read the same entry. */
 export interface CategoryEntry {

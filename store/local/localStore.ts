@@ -1,4 +1,4 @@
-import type { KeyValueStorage, StoredValue } from '../platform/types'
+import type { KeyValueStorage, StoredValue } from '../../platform/types'
 
 /** Every key the pages keep on the phone, with the type of its value. */
 export interface StoreKeys {

@@ -1,12 +1,12 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { reactive } from 'vue'
-import { flush } from '../platform/fake'
-import { asText, type Row, type ServiceReply } from '../service/reply'
+import { flush } from '../../platform/fake'
+import { asText, type Row, type ServiceReply } from '../../service/reply'
 import { createPagedList, createPagerList, pagingState } from './pagedList'
-import { createTestContext } from './testing'
-import { LATE_MS } from './lateContent'
-import { NETWORK_FAILED } from '../service/failure'
-import { expectConsoleError } from './consoleGuard'
+import { createTestContext } from '../../testing/context'
+import { LATE_MS } from '../core/lateContent'
+import { NETWORK_FAILED } from '../../service/failure'
+import { expectConsoleError } from '../../testing/consoleGuard'
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 const ok = (data: unknown, code = 200) => ({ code, msg: '', data })

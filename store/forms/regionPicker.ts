@@ -1,4 +1,4 @@
-import type { PageContext } from './context'
+import type { PageContext } from '../core/context'
 import { LevelTickets, requestRegions, type RegionEntry, type RegionPath } from './regionCascade'
 
 export const PLEASE_CHOOSE: RegionEntry = { id: 0, name: '请选择' }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from './testing'
+import { createTestContext } from '../../testing/context'
 import { PAGE_ROWS, TAB_ROOTS, type RoutePath, type RouteUrl } from './routes'
 
 // The type check (vue-tsc) runs over this file: each @ts-expect-error line must stay an error,

@@ -1,9 +1,10 @@
 // The lifecycle handlers of an endless list page, over its paging: page scroll, bottom, pull-down,
 // back press and share, plus the scroll restore its show handler starts.
-import type { PageHandlers } from '../platform/types'
-import type { PageContext } from './context'
+import type { PageHandlers } from '../../platform/types'
+import type { PageContext } from '../core/context'
 import type { PagedList } from './pagedList'
-import { listShare, restoreScroll, type ListShareKind } from './rules'
+import { listShare, restoreScroll } from '../core/rules'
+import type { ListShareKind } from '../tables/listingKinds'
 
 type Ctx = Pick<PageContext, 'nav' | 'store' | 'clock' | 'settings'>
 

@@ -1,4 +1,4 @@
-import type { EndpointPath } from '../service/endpoints'
+import type { EndpointPath } from '../../service/endpoints'
 import type { PageContext } from './context'
 import type { LateContent } from './lateContent'
 import { newestWins } from './newest'

@@ -1,7 +1,7 @@
-import { asText, field } from '../service/reply'
-import type { PageContext } from './context'
-import { reportUnshown, unshown } from './diagnostics'
-import { LOGIN } from './rules'
+import { asText, field } from '../../service/reply'
+import type { PageContext } from '../core/context'
+import { reportUnshown, unshown } from '../core/diagnostics'
+import { LOGIN } from '../core/rules'
 
 export const PHOTO_LIMIT = 9
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { FakeClock, flush } from '../platform/fake'
-import { ServiceError } from '../service/client'
-import { NETWORK_FAILED } from '../service/failure'
+import { FakeClock, flush } from '../../platform/fake'
+import { ServiceError } from '../../service/client'
+import { NETWORK_FAILED } from '../../service/failure'
 import { contentState, LATE_MS, lateContent, tapFailure, trackEach, type ContentStatus } from './lateContent'
-import { expectConsoleError } from './consoleGuard'
+import { expectConsoleError } from '../../testing/consoleGuard'
 
 const offline = new ServiceError('transport', 'Failed to fetch')
 const malformed = new ServiceError('bad-reply', 'reply is not a service reply')

@@ -1,4 +1,4 @@
-import type { PageHandlers } from '../platform/types'
+import type { PageHandlers } from '../../platform/types'
 
 /** A page: its state record, lifecycle handlers and the actions its controls call. */
 export interface Page<S extends object = object, A extends object = object> extends PageHandlers {

@@ -1,6 +1,7 @@
-import type { SharePayload, TimelinePayload } from '../platform/types'
+import type { SharePayload, TimelinePayload } from '../../platform/types'
 import type { PageContext } from './context'
-import type { RoutePath, RouteUrl } from './routes'
+import type { RoutePath, RouteUrl } from '../tables/routes'
+import type { ListShareKind } from '../tables/listingKinds'
 
 type Ctx = Pick<PageContext, 'nav' | 'store' | 'clock' | 'settings'>
 
@@ -65,8 +66,6 @@ export interface SharePair {
   chat: SharePayload
   timeline: TimelinePayload
 }
-
-export type ListShareKind = 'project' | 'house' | 'hotel' | 'recruit' | 'earn' | 'service' | 'carpool'
 
 const listShares: Record<ListShareKind, { title: string; path: RouteUrl }> = {
   project: { title: `${PRODUCT}生活服务-工程信息`, path: '/pages/index/project/index' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from './testing'
+import { createTestContext } from '../../testing/context'
 import { wireList, type ListWiringOptions } from './listWiring'
 import type { PagedList } from './pagedList'
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
-import { flush } from '../platform/fake'
-import type { ChosenImages } from '../platform/types'
-import { expectConsoleError } from './consoleGuard'
+import { flush } from '../../platform/fake'
+import type { ChosenImages } from '../../platform/types'
+import { expectConsoleError } from '../../testing/consoleGuard'
 import { createPhotoStrip, photoStripState } from './photoStrip'
-import { createTestContext } from './testing'
+import { createTestContext } from '../../testing/context'
 
 function strip() {
   const t = createTestContext()

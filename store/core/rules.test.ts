@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { backRuleButton, backRuleLeave, detailShare, homeShare, listShare, loginGate, openFromList, projectDetailShare, publishGate, restoreScroll } from './rules'
-import { createLocalStore } from './localStore'
-import { MemoryStorage } from '../platform/fake'
-import { createTestContext } from './testing'
+import { createLocalStore } from '../local/localStore'
+import { MemoryStorage } from '../../platform/fake'
+import { createTestContext } from '../../testing/context'
 
 describe('login and publish gates', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { PageContext } from './context'
+import type { PageContext } from '../core/context'
 
 /** One form check: when `failed`, `message` is shown and nothing is sent. */
 export type Check = readonly [failed: boolean, message: string]

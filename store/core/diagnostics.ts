@@ -1,6 +1,6 @@
 // Failures the user is not shown: the page stays as it was, the promise chain ends handled, and the
 // console says which page and which request failed.
-import { ServiceError } from '../service/client'
+import { ServiceError } from '../../service/client'
 
 // Only a fault in this code raises these; a failing service or platform rejects with something else.
 const PROGRAMMING_ERRORS = [TypeError, ReferenceError, RangeError, SyntaxError, EvalError, URIError]
