@@ -102,7 +102,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       // Every icon a CSS mask compiled from Vant's font glyphs: no page asks for the font.
-      iconGlyphs({ root, sources: ['app', 'pages', 'widgets', 'store', 'payments', 'platform', 'service'] }),
+      iconGlyphs({ root }),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       // The shell's page is not on the service's origin: its early script asks for no reply.

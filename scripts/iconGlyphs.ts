@@ -92,19 +92,25 @@ export function glyphUrl(font: IconFont, name: string): string {
 }
 
 /**
- * The icon stylesheet for these names. The glyph's em box sits where the font put it: 1em square,
- * its foot at the font's descent below the baseline, drawn in the text colour.
+ * The icon stylesheet for these names. Drawn as the font drew them: the glyph's 1em box with its
+ * foot at the font's descent below the baseline where the icon stands in a line (`:after` holds
+ * that place, the icon's line having no height of its own), centred in the icon's box where a
+ * component gives the icon a line height of its own (a cell's, a field's, a checkbox's); in the
+ * text colour.
  */
 export function iconStyles(font: IconFont, names: Iterable<string>): string {
   const sorted = [...new Set(names)].sort()
   const descent = (font.unitsPerEm - font.ascent) / font.unitsPerEm
-  const glyph = sorted.map((n) => `.van-icon-${n}:before`).join(',')
+  const all = (pseudo: string) => sorted.map((n) => `.van-icon-${n}:${pseudo}`).join(',')
+  const mask = 'var(--van-glyph) 0 0/100% 100% no-repeat'
   return [
-    '.van-icon{position:relative;display:inline-block;font-size:inherit;font-style:normal;font-weight:400;line-height:1}',
-    sorted.length === 0
-      ? ''
-      : `${glyph}{content:"";display:inline-block;width:1em;height:1em;vertical-align:-${descent}em;background-color:currentColor;` +
-        '-webkit-mask:var(--van-glyph) 0 0/100% 100% no-repeat;mask:var(--van-glyph) 0 0/100% 100% no-repeat}',
+    '.van-icon{position:relative;display:inline-block;font-size:inherit;font-style:normal;font-weight:400;line-height:0}',
+    ...(sorted.length === 0
+      ? []
+      : [
+          `${all('before')}{content:"";position:absolute;top:50%;left:50%;width:1em;height:1em;margin:-.5em 0 0 -.5em;background-color:currentColor;-webkit-mask:${mask};mask:${mask}}`,
+          `${all('after')}{content:"";display:inline-block;width:1em;height:1em;vertical-align:-${descent}em}`,
+        ]),
     ...sorted.map((n) => `.van-icon-${n}:before{--van-glyph:${glyphUrl(font, n)}}`),
   ].join('\n')
 }
@@ -178,26 +184,33 @@ export function vantComponentsIn(source: string): string[] {
   return [...source.matchAll(/<van-([a-z][a-z-]*)/g), ...source.matchAll(/['"]vant\/es\/([a-z-]+)/g)].map((m) => m[1]!)
 }
 
+/** The folders of the app's own code, where its icons are named. */
+export const APP_FOLDERS = ['app', 'pages', 'widgets', 'store', 'payments', 'platform', 'service'] as const
+
 export interface IconGlyphsOptions {
+  /** Where the folders of the app's code are. */
   root: string
-  /** The folders of the app's code. */
-  sources: readonly string[]
+  /** Vant's `es` folder (the root's node_modules' unless told). */
+  vant?: string
+  /** The folders of the app's code (APP_FOLDERS unless told). */
+  sources?: readonly string[]
 }
 
 /** Everything the build needs: the stylesheet, or the list of names the font lacks. */
 export function compileIcons(options: IconGlyphsOptions): { css: string; names: string[]; missing: IconUse[] } {
-  const css = readFileSync(join(options.root, 'node_modules/vant/es/icon/index.css'), 'utf8')
+  const vant = options.vant ?? join(options.root, 'node_modules/vant/es')
+  const css = readFileSync(join(vant, 'icon/index.css'), 'utf8')
   const font = readIconFont(css)
   const uses: IconUse[] = []
   const components = new Set<string>()
-  for (const path of appSources(options.root, options.sources)) {
+  for (const path of appSources(options.root, options.sources ?? APP_FOLDERS)) {
     const source = readFileSync(path, 'utf8')
     const file = relative(options.root, path)
     for (const name of iconNamesIn(source)) uses.push({ name, file })
     for (const c of vantComponentsIn(source)) components.add(c)
   }
   const missing = uses.filter((u) => !font.codes.has(u.name))
-  const names = new Set([...uses.map((u) => u.name).filter((n) => font.codes.has(n)), ...vantIconNames(join(options.root, 'node_modules/vant/es'), components, font).keys()])
+  const names = new Set([...uses.map((u) => u.name).filter((n) => font.codes.has(n)), ...vantIconNames(vant, components, font).keys()])
   return { css: iconStyles(font, names), names: [...names].sort(), missing }
 }
 
