@@ -13,13 +13,15 @@ const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
 const WOFF2 = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
 
+/** Units per em of the compiled outlines: 1/256 em is under a fifth of a pixel at 40 px. */
+export const GRID = 256
+
 export interface IconFont {
   /** The code point of each icon name. */
   codes: ReadonlyMap<string, number>
-  /** The glyph of an icon as SVG path data, y downwards, on the em square `0 -ascent upm upm`. */
+  /** The glyph of an icon as SVG path data, y downwards, on the em square `0 -ascent GRID GRID`. */
   outline(name: string): string
-  /** Font units per em, and the em square's top above the baseline, in font units. */
-  unitsPerEm: number
+  /** The em square's top above the baseline, in GRID units. */
   ascent: number
 }
 
@@ -32,20 +34,19 @@ export function readIconFont(css: string): IconFont {
   const font = create(Buffer.from(data, 'base64')) as Font
   return {
     codes,
-    unitsPerEm: font.unitsPerEm,
-    ascent: font.ascent,
+    ascent: Math.round((font.ascent * GRID) / font.unitsPerEm),
     outline(name) {
       const code = codes.get(name)
       if (code === undefined) throw new Error(`no icon "${name}"`)
-      return pathData(font.glyphForCodePoint(code).path.commands)
+      return pathData(font.glyphForCodePoint(code).path.commands, GRID / font.unitsPerEm)
     },
   }
 }
 
 type Command = { command: string; args: number[] }
 
-/** Relative commands on whole font units (a unit is 1/1024 em), y flipped to SVG's downward axis. */
-export function pathData(commands: Command[]): string {
+/** Relative commands on whole units of the grid the scale gives, y flipped to SVG's downward axis. */
+export function pathData(commands: Command[], scale = 1): string {
   const letters: Record<string, string> = { moveTo: 'm', lineTo: 'l', quadraticCurveTo: 'q', bezierCurveTo: 'c', closePath: 'z' }
   let x = 0
   let y = 0
@@ -63,7 +64,7 @@ export function pathData(commands: Command[]): string {
       continue
     }
     const points: number[] = []
-    for (let i = 0; i < args.length; i += 2) points.push(Math.round(args[i]!), -Math.round(args[i + 1]!))
+    for (let i = 0; i < args.length; i += 2) points.push(Math.round(args[i]! * scale), -Math.round(args[i + 1]! * scale))
     const [endX, endY] = points.slice(-2) as [number, number]
     const rel = points.map((v, i) => (i % 2 === 0 ? v - x : v - y))
     // A command letter repeats implicitly, except that numbers after "m" are line-tos.
@@ -87,7 +88,7 @@ function numbers(values: number[], afterNumber: boolean): string {
 
 /** One glyph as a mask image: an SVG data URL with the characters a CSS url("…") must escape. */
 export function glyphUrl(font: IconFont, name: string): string {
-  const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 ${-font.ascent} ${font.unitsPerEm} ${font.unitsPerEm}'><path d='${font.outline(name)}'/></svg>`
+  const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 ${-font.ascent} ${GRID} ${GRID}'><path d='${font.outline(name)}'/></svg>`
   return `url("data:image/svg+xml,${svg.replace(/[<>#%"]/g, (c) => encodeURIComponent(c))}")`
 }
 
@@ -100,7 +101,7 @@ export function glyphUrl(font: IconFont, name: string): string {
  */
 export function iconStyles(font: IconFont, names: Iterable<string>): string {
   const sorted = [...new Set(names)].sort()
-  const descent = (font.unitsPerEm - font.ascent) / font.unitsPerEm
+  const descent = (GRID - font.ascent) / GRID
   const all = (pseudo: string) => sorted.map((n) => `.van-icon-${n}:${pseudo}`).join(',')
   const mask = 'var(--van-glyph) 0 0/100% 100% no-repeat'
   return [
