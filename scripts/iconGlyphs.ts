@@ -198,13 +198,14 @@ export interface IconGlyphsOptions {
 }
 
 /** Everything the build needs: the stylesheet, or the list of names the font lacks. */
-export function compileIcons(options: IconGlyphsOptions): { css: string; names: string[]; missing: IconUse[] } {
+export function compileIcons(options: IconGlyphsOptions): { css: string; names: string[]; missing: IconUse[]; files: string[] } {
   const vant = options.vant ?? join(options.root, 'node_modules/vant/es')
   const css = readFileSync(join(vant, 'icon/index.css'), 'utf8')
   const font = readIconFont(css)
   const uses: IconUse[] = []
   const components = new Set<string>()
-  for (const path of appSources(options.root, options.sources ?? APP_FOLDERS)) {
+  const files = appSources(options.root, options.sources ?? APP_FOLDERS)
+  for (const path of files) {
     const source = readFileSync(path, 'utf8')
     const file = relative(options.root, path)
     for (const name of iconNamesIn(source)) uses.push({ name, file })
@@ -212,7 +213,7 @@ export function compileIcons(options: IconGlyphsOptions): { css: string; names: 
   }
   const missing = uses.filter((u) => !font.codes.has(u.name))
   const names = new Set([...uses.map((u) => u.name).filter((n) => font.codes.has(n)), ...vantIconNames(vant, components, font).keys()])
-  return { css: iconStyles(font, names), names: [...names].sort(), missing }
+  return { css: iconStyles(font, names), names: [...names].sort(), missing, files }
 }
 
 export function missingMessage(missing: IconUse[]): string {
@@ -227,6 +228,8 @@ export function iconGlyphs(options: IconGlyphsOptions): Plugin {
     transform(code, id) {
       if (!ICON_CSS.test(id.split('?')[0]!)) return null
       const compiled = compileIcons(options)
+      // The dev server recompiles the icons when a file that may name one changes.
+      for (const file of compiled.files) this.addWatchFile(file)
       if (compiled.missing.length > 0) this.error(missingMessage(compiled.missing))
       return { code: compiled.css, map: null }
     },
