@@ -111,6 +111,9 @@ export function iconStyles(font: IconFont, names: Iterable<string>): string {
       : [
           `${all('before')}{content:"";position:absolute;top:50%;left:50%;width:1em;height:1em;margin:-.5em 0 0 -.5em;background-color:currentColor;-webkit-mask:${mask};mask:${mask}}`,
           `${all('after')}{content:"";display:inline-block;width:1em;height:1em;vertical-align:-${descent}em}`,
+          // A checkbox's or radio's mark is centred on its 1.25em line, which its border leaves a little
+          // taller than the box itself.
+          '.van-checkbox__icon:not(.van-checkbox__icon--indeterminate) .van-icon:before,.van-radio__icon .van-icon:before{top:.625em}',
         ]),
     ...sorted.map((n) => `.van-icon-${n}:before{--van-glyph:${glyphUrl(font, n)}}`),
   ].join('\n')
