@@ -68,7 +68,7 @@ const chunkGroups = [
   { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/, priority: 3 },
   { name: 'index', tags: ['$initial' as const], priority: 2 },
   { name: 'vant-parts', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:cell|cell-group|field|loading|pull-refresh|composables|utils)[\\/]/, priority: 1 },
-  { name: 'list-parts', test: /[\\/](?:store[\\/]lists[\\/](?:listWiring|pagedList|categories)\.ts|widgets[\\/](?:ListRows|ListEnd|TabStrip|listCards|SearchBox|RowCard)\.(?:vue|ts)|pages[\\/]index[\\/](?:listKit|tabbedList|TabbedListView)\.(?:ts|vue))/, priority: 1 },
+  { name: 'list-parts', test: /[\\/](?:store[\\/]lists[\\/](?:listWiring|pagedList|categories|categoryList)\.ts|widgets[\\/](?:ListRows|ListEnd|TabStrip|listCards|SearchBox|RowCard)\.(?:vue|ts)|pages[\\/]index[\\/](?:tabbedList|TabbedListView)\.(?:ts|vue))/, priority: 1 },
   // What the listing detail shares with the promotion detail and the agreements (the rich text with its
   // sanitiser, the share helpers) stays out of the detail's chunk, or they would load all of it.
   { name: 'article', test: /[\\/](?:widgets[\\/](?:RichText\.vue|richText\.ts)|store[\\/]share[\\/]share\.ts|node_modules[\\/]dompurify[\\/])/, priority: 1.5 },

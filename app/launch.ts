@@ -2,6 +2,7 @@ import type { Feedback, PushMessage, PushService, Query, Runtime } from '../plat
 import type { ServiceClient } from '../service/client'
 import { asText, field, isRecord } from '../service/reply'
 import type { LocalStore } from '../store/local/localStore'
+import { currentUser } from '../store/core/rules'
 
 export interface LaunchDeps {
   store: LocalStore
@@ -50,8 +51,8 @@ export function runLaunch(deps: LaunchDeps, launchQuery: Query): void {
   push
     .getClientInfo()
     .then(async (info) => {
-      const userId = store.get('userId')
-      if (userId === undefined) return
+      const userId = currentUser({ store })
+      if (userId === '') return
       await service.request('push/cid', { user_id: userId, token: info.token, client_id: info.clientid, imei: await imei })
     })
     .catch((err: unknown) => log('push registration failed', err))

@@ -4,6 +4,7 @@ import { asList, asNumber, asText, isRecord } from '../service/reply'
 import { sendReceipt, type ReceiptEndpoint } from './receipts'
 import { unshown } from '../store/core/diagnostics'
 import { contentState, lateContent, type ContentStatus } from '../store/core/lateContent'
+import { currentUser } from '../store/core/rules'
 
 export type PayScreen = 'upgrade' | 'recharge'
 
@@ -156,7 +157,7 @@ export function createPaymentFlow(ctx: PageContext, screen: PayScreen, state: Pa
         const provider = state.curId
         const endpoint = provider === 'alipay' ? 'pay/alipay' : 'pay/pay'
         const order = await ctx.service
-          .rawGet(endpoint, { total: String(state.price), user_id: ctx.store.get('userId') ?? '', trade: rules.trade })
+          .rawGet(endpoint, { total: String(state.price), user_id: currentUser(ctx), trade: rules.trade })
           .catch(unshown(rules.page, endpoint))
         const orderInfo = order && order.status === 200 ? orderInfoOf(order.text) : undefined
         if (orderInfo === undefined) {
@@ -209,7 +210,7 @@ export function createPaymentFlow(ctx: PageContext, screen: PayScreen, state: Pa
         state.loading = false
         const reply = await sendReceipt(ctx.service, ctx.store, {
           endpoint: rules.receiptTo,
-          user_id: String(ctx.store.get('userId') ?? ''),
+          user_id: String(currentUser(ctx)),
           receipt: receipt.transactionReceipt,
         })
         // A refused receipt is no success; a lost request waits in the store and is sent again.

@@ -1,5 +1,7 @@
 import { asList, asText, type Row } from './reply'
 
+// The listing rows of every list, as read from the service's replies: one mapper per shape.
+
 /** A listing as the lists, the home page, the search and the user's records show it. */
 export interface ListingRow {
   id: string
@@ -36,6 +38,36 @@ export function toListingRow(row: Row): ListingRow {
     desc: asText(row.desc),
     contacts: asText(row.contacts),
   }
+}
+
+/** A listing as the global search shows it: one address line instead of the three place names. */
+export interface SearchRow extends ListingRow {
+  type: string
+  address: string
+}
+
+export function toSearchRow(row: Row): SearchRow {
+  return { ...toListingRow(row), type: asText(row.type), address: asText(row.address) }
+}
+
+/** A listing of the user's purchases, publications or history, with its kind and review state. */
+export interface ListingRecord extends ListingRow {
+  type: string
+  /** Publications only: the review state and the reason of a refusal. */
+  status: string
+  reason: string
+}
+
+export function toListingRecord(row: Row): ListingRecord {
+  return { ...toListingRow(row), type: asText(row.type), status: asText(row.status), reason: asText(row.reason) }
+}
+
+/** A project the advanced search found: the few fields its rows show. */
+export type Match = Pick<SearchRow, 'id' | 'images' | 'title' | 'cate_names' | 'address' | 'create_time'>
+
+export function toMatch(row: Row): Match {
+  const { id, images, title, cate_names, address, create_time } = toSearchRow(row)
+  return { id, images, title, cate_names, address, create_time }
 }
 
 /** A job seeker's résumé row. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { toListingRow } from '../service/rows'
+import { toListingRow, type SearchRow } from '../service/rows'
 import { homeCard } from './cards'
-import { listCard, searchCard, type SearchRow } from './listCards'
+import { listCard, searchCard } from './listCards'
 
 const row = (extra: Record<string, unknown>) =>
   toListingRow({ id: 1, title: 't', images: ['http://a.png'], pro: '河北省', city: '保定市', area: '竞秀区', create_time: '2026-01-01', ...extra })

@@ -1,4 +1,4 @@
-import { categoryTags, placeLine, type ListingRow, type ResumeRow } from '../service/rows'
+import { categoryTags, placeLine, type ListingRow, type ResumeRow, type SearchRow } from '../service/rows'
 import { first, given, type Card, type CardKind } from './cards'
 
 // Row layouts of the category lists, the search and the résumé pool; kept apart from the home
@@ -61,12 +61,6 @@ export function resumeCard(row: ResumeRow): Card {
     price: row.salary ? `${row.salary}元` : undefined,
     link: '查看详情',
   }
-}
-
-/** A listing as the global search shows it: one address line instead of the three place names. */
-export interface SearchRow extends ListingRow {
-  type: string
-  address: string
 }
 
 export function searchCard(kind: CardKind, row: SearchRow): Card {

@@ -2,11 +2,9 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '../../store/core/context'
 import { definePage } from '../../store/core/page'
 import { createPagedList, pagingState } from '../../store/lists/pagedList'
-import { asText, type Row } from '../../service/reply'
-import { toListingRow } from '../../service/rows'
+import { toSearchRow, type SearchRow } from '../../service/rows'
 import { LISTING_KINDS, LISTING_TYPES, ROWS_KEY, type ListingKind, type RowsKey } from '../../store/tables/listingKinds'
 import type { RoutePath } from '../../store/tables/routes'
-import type { SearchRow } from '../../widgets/listCards'
 
 /** The groups in the order the page shows them, each with the detail page its rows open. */
 export const SEARCH_GROUPS: Array<{ key: RowsKey; kind: ListingKind; detail: RoutePath }> = LISTING_KINDS.map((kind) => ({
@@ -14,10 +12,6 @@ export const SEARCH_GROUPS: Array<{ key: RowsKey; kind: ListingKind; detail: Rou
   kind,
   detail: LISTING_TYPES[kind].detail,
 }))
-
-export function toSearchRow(row: Row): SearchRow {
-  return { ...toListingRow(row), type: asText(row.type), address: asText(row.address) }
-}
 
 export function createSearchPage(ctx: PageContext) {
   const list = reactive({ rows: [] as SearchRow[] })

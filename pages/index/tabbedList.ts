@@ -5,7 +5,8 @@ import { definePage } from '../../store/core/page'
 import { createPagedList, pagingState } from '../../store/lists/pagedList'
 import { detailUrl, LISTING_TYPES } from '../../store/tables/listingKinds'
 import { toListingRow, type ListingRow } from '../../service/rows'
-import { wireCategoryList, regionField, requestBanners, requestCategories, searchBox, categoryListState, type CategoryEntry } from './listKit'
+import { wireCategoryList, regionField, requestBanners, searchBox, categoryListState } from '../../store/lists/categoryList'
+import { requestCategories, type CategoryEntry } from '../../store/lists/categories'
 
 export const ALL_TAB: CategoryEntry = { id: '', name: '全部', image: '', is_room: 0 }
 

@@ -5,6 +5,7 @@ import { definePage } from '../../store/core/page'
 import { createVerifyCode, verifyCodeState } from '../../store/forms/verifyCode'
 import { blank, passes } from '../../store/forms/formChecks'
 import { tapFailure } from '../../store/core/lateContent'
+import { currentUser } from '../../store/core/rules'
 
 export interface BindForm {
   user_id: string | number
@@ -15,7 +16,7 @@ export interface BindForm {
 /** Attaches a phone number to the logged-in account; opened with the current number to change it. */
 export function createBindPage(ctx: PageContext) {
   const state = reactive({
-    login: { user_id: ctx.store.get('userId') ?? '', mobile: '', code: '' } as BindForm,
+    login: { user_id: currentUser(ctx), mobile: '', code: '' } as BindForm,
     ...verifyCodeState(),
   })
   const verify = createVerifyCode(ctx, 'pages/login/bind', state, () => state.login.mobile)

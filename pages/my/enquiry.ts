@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../store/core/context'
 import { definePage } from '../../store/core/page'
 import { tapFailure } from '../../store/core/lateContent'
+import { currentUser } from '../../store/core/rules'
 
 export interface Enquiry {
   title: string
@@ -40,7 +41,7 @@ export function createEnquiryPage(ctx: PageContext) {
         const e = state.enquiry
         sending = true
         ctx.service
-          .request('info/enquiry', { title: e.title, content: e.content, name: e.name, mobile: e.mobile, price_range: e.price_range, user_id: ctx.store.get('userId') ?? '' })
+          .request('info/enquiry', { title: e.title, content: e.content, name: e.name, mobile: e.mobile, price_range: e.price_range, user_id: currentUser(ctx) })
           .then(async (reply) => {
             const { confirm } = await ctx.ui.modal({ content: reply.msg })
             if (reply.code === 200 && confirm) {

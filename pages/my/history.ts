@@ -3,7 +3,9 @@ import type { PageContext } from '../../store/core/context'
 import { definePage } from '../../store/core/page'
 import { createPagedList, pagingState } from '../../store/lists/pagedList'
 import { wireList } from '../../store/lists/listWiring'
-import { listReply, openRecord, recordsGate, toListingRecord, type ListingRecord, type ShownRecord } from './records'
+import { listReply, openRecord, recordsGate, type ShownRecord } from './records'
+import { toListingRecord, type ListingRecord } from '../../service/rows'
+import { currentUser } from '../../store/core/rules'
 
 /** "我的足迹": the listings the user has opened. */
 export function createHistoryPage(ctx: PageContext) {
@@ -13,7 +15,7 @@ export function createHistoryPage(ctx: PageContext) {
       state,
       getRows: () => state.list,
       setRows: (rows) => (state.list = rows),
-      request: (page) => ctx.service.request('info/browse_info', { user_id: ctx.store.get('userId') ?? '', type: '', page }),
+      request: (page) => ctx.service.request('info/browse_info', { user_id: currentUser(ctx), type: '', page }),
       mapRow: toListingRecord,
       acceptReply: listReply,
     },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../store/core/context'
 import { definePage } from '../../store/core/page'
-import { LOGIN, loginGate } from '../../store/core/rules'
+import { currentUser, LOGIN, loginGate } from '../../store/core/rules'
 import type { RouteUrl } from '../../store/tables/routes'
 import { createUpgradePanel } from '../../payments/upgrade'
 import { PLACEHOLDER_AVATAR, emptyUser, isBasicTier, toUserRecord, type UserRecord } from './user'
@@ -51,7 +51,7 @@ export function centreHeader(state: { userId: string; user: UserRecord }): Centr
 /** The personal centre, a tab root: who is logged in, the balance and the way to every personal page. */
 export function createMyPage(ctx: PageContext) {
   const state = reactive({
-    userId: String(ctx.store.get('userId') ?? ''),
+    userId: String(currentUser(ctx)),
     user: emptyUser(),
     winHeight: ctx.runtime.windowHeight(),
     ...contentState(),
@@ -65,7 +65,7 @@ export function createMyPage(ctx: PageContext) {
   const reloadUser = () => {
     const ticket = ++latest
     content
-      .track(() => ctx.service.request('login/user_info', { user_id: ctx.store.get('userId') ?? '' }), awaited)
+      .track(() => ctx.service.request('login/user_info', { user_id: currentUser(ctx) }), awaited)
       .then((reply) => {
         if (ticket === latest) state.user = toUserRecord(reply.data)
       })
@@ -85,7 +85,7 @@ export function createMyPage(ctx: PageContext) {
       upgrade.prepare()
     },
     onShow() {
-      state.userId = String(ctx.store.get('userId') ?? '')
+      state.userId = String(currentUser(ctx))
       if (state.userId === '') content.done()
       reloadUser()
       upgrade.onShow()

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../store/core/context'
 import { definePage } from '../../store/core/page'
-import { HOME } from '../../store/core/rules'
+import { currentUser, HOME } from '../../store/core/rules'
 import { asText, field } from '../../service/reply'
 import { emptyUser, toUserRecord } from './user'
 import { unshown } from '../../store/core/diagnostics'
@@ -35,7 +35,7 @@ export function createProfilePage(ctx: PageContext) {
   const reload = () => {
     const ticket = ++latest
     content
-      .track(() => ctx.service.request('login/user_info', { user_id: ctx.store.get('userId') ?? '' }), () => !received)
+      .track(() => ctx.service.request('login/user_info', { user_id: currentUser(ctx) }), () => !received)
       .then((reply) => {
         received = true
         if (ticket === latest) state.user = toUserRecord(reply.data)
@@ -59,7 +59,7 @@ export function createProfilePage(ctx: PageContext) {
             const picture = chosen.images[0]
             // A file that is no picture changes nothing, as a cancelled choice does.
             if (!picture) return
-            return ctx.service.upload(picture.file, picture.name, String(ctx.store.get('userId') ?? '')).then((reply) => {
+            return ctx.service.upload(picture.file, picture.name, String(currentUser(ctx))).then((reply) => {
               const image = asText(field(reply.data, 'image'))
               if (reply.code === 200 && image !== '') state.user.avatar = ctx.settings.imgUrl + image.replace(/^\/+/, '')
             })
@@ -77,7 +77,7 @@ export function createProfilePage(ctx: PageContext) {
         if (saving || !received) return
         saving = true
         ctx.service
-          .request('login/user_edit', { nickname: state.user.nickname, avatar: state.user.avatar, user_id: ctx.store.get('userId') ?? '' })
+          .request('login/user_edit', { nickname: state.user.nickname, avatar: state.user.avatar, user_id: currentUser(ctx) })
           .then(async (reply) => {
             if (reply.code === 200) {
               const { confirm } = await ctx.ui.modal({ title: '修改成功', content: '' })
@@ -98,7 +98,7 @@ export function createProfilePage(ctx: PageContext) {
         if (!confirm) return
         deleting = true
         ctx.service
-          .request('login/logout', { user_id: ctx.store.get('userId') ?? '' })
+          .request('login/logout', { user_id: currentUser(ctx) })
           .then((reply) => {
             // Whatever the service says, this phone is logged out; a failed request logs nobody out.
             if (reply.msg !== '') ctx.ui.toast({ title: reply.msg, icon: 'none' })

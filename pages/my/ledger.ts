@@ -6,6 +6,7 @@ import { createPagedList, pagingState, type PagedList, type PagingState } from '
 import { wireList } from '../../store/lists/listWiring'
 import { asText, type Row } from '../../service/reply'
 import { listReply } from './records'
+import { currentUser } from '../../store/core/rules'
 
 /** One line of a ledger, every figure kept exactly as the service sent it (sign and all). */
 export interface LedgerEntry {
@@ -51,14 +52,14 @@ export function createLedgerList(
       state,
       getRows: () => state.list,
       setRows: (rows) => (state.list = rows),
-      request: (page) => ctx.service.request(path, { user_id: ctx.store.get('userId') ?? '', page }),
+      request: (page) => ctx.service.request(path, { user_id: currentUser(ctx), page }),
       mapRow,
       acceptReply: listReply,
     },
     ctx,
   )
   // Without a user the service has no ledger to give: nothing is asked, the list stands empty and ended.
-  const loggedIn = () => Boolean(ctx.store.get('userId'))
+  const loggedIn = () => Boolean(currentUser(ctx))
   const endEmpty = () => {
     state.isNoMoreData = true
     return Promise.resolve()

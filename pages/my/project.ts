@@ -3,7 +3,9 @@ import type { PageContext } from '../../store/core/context'
 import { definePage } from '../../store/core/page'
 import { createPagedList, pagingState } from '../../store/lists/pagedList'
 import { wireList } from '../../store/lists/listWiring'
-import { listReply, openRecord, recordsGate, toListingRecord, type ListingRecord, type ShownRecord } from './records'
+import { listReply, openRecord, recordsGate, type ShownRecord } from './records'
+import { toListingRecord, type ListingRecord } from '../../service/rows'
+import { currentUser } from '../../store/core/rules'
 
 export const PURCHASE_TABS = ['已购买', '会员专享'] as const
 
@@ -16,7 +18,7 @@ export function createPurchasesPage(ctx: PageContext) {
     frees: [] as ListingRecord[],
   })
   const request = (path: 'info/pay_fee' | 'info/free_info') => (page: number) =>
-    ctx.service.request(path, { user_id: ctx.store.get('userId') ?? '', type: '', page })
+    ctx.service.request(path, { user_id: currentUser(ctx), type: '', page })
 
   // A fetch of one tab empties the other, so only the chosen tab's records are ever on screen.
   const paid = createPagedList(

@@ -6,6 +6,7 @@ import { wireList } from '../../store/lists/listWiring'
 import { asText, field } from '../../service/reply'
 import { createLedgerList, pointsEntry, type LedgerEntry } from './ledger'
 import { unshown } from '../../store/core/diagnostics'
+import { currentUser } from '../../store/core/rules'
 
 /** "我的推广": the referral points and the redemptions. */
 export function createPromotePage(ctx: PageContext) {
@@ -14,9 +15,9 @@ export function createPromotePage(ctx: PageContext) {
   /** The points figure has come: "重试" asks again only for a figure that did not. */
   let scored = false
   const getScore = () => {
-    if (!ctx.store.get('userId')) return
+    if (!currentUser(ctx)) return
     ctx.service
-      .request('info/my_score', { user_id: ctx.store.get('userId') ?? '' })
+      .request('info/my_score', { user_id: currentUser(ctx) })
       .then((reply) => {
         scored = true
         const score = asText(field(reply.data, 'score'))

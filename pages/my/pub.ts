@@ -3,7 +3,9 @@ import type { PageContext } from '../../store/core/context'
 import { definePage } from '../../store/core/page'
 import { createPagedList, pagingState } from '../../store/lists/pagedList'
 import { wireList } from '../../store/lists/listWiring'
-import { listReply, openRecord, recordsGate, toListingRecord, type ListingRecord, type ShownRecord } from './records'
+import { listReply, openRecord, recordsGate, type ShownRecord } from './records'
+import { toListingRecord, type ListingRecord } from '../../service/rows'
+import { currentUser } from '../../store/core/rules'
 
 export const PUB_TABS = ['全部', '工程信息', '服务信息', '房产信息', '招聘求职', '酒店餐饮'] as const
 
@@ -20,7 +22,7 @@ export function createPublicationsPage(ctx: PageContext) {
       state,
       getRows: () => state.list,
       setRows: (rows) => (state.list = rows),
-      request: (page) => ctx.service.request('info/release_user', { user_id: ctx.store.get('userId') ?? '', type: state.typeArr[state.curTabIndex] ?? '', page }),
+      request: (page) => ctx.service.request('info/release_user', { user_id: currentUser(ctx), type: state.typeArr[state.curTabIndex] ?? '', page }),
       mapRow: toListingRecord,
       acceptReply: listReply,
     },

@@ -4,7 +4,8 @@ import { createTestContext } from '../../testing/context'
 import { createHistoryPage } from './history'
 import { createPurchasesPage } from './project'
 import { createPublicationsPage } from './pub'
-import { asProjects, groupByKind, recordCard, reviewLabel, toListingRecord } from './records'
+import { toListingRecord } from '../../service/rows'
+import { asProjects, groupByKind, recordCard, reviewLabel } from './records'
 
 const rec = (type: string, id: number, extra: Record<string, unknown> = {}) => ({
   id, type, title: `${type}-${id}`, images: [`http://service.test/uploads/${id}.png`], create_time: '2026-12-01 10:00:00',

@@ -1,26 +1,14 @@
-// What the purchases, publications and history pages share: the record, its grouping by kind and
+// What the purchases, publications and history pages share: the record's grouping by kind and
 // the detail page a row opens.
 import type { PageContext } from '../../store/core/context'
 import type { PagedList } from '../../store/lists/pagedList'
 import { loginGate } from '../../store/core/rules'
-import { asText, type Row } from '../../service/reply'
-import { toListingRow, type ListingRow } from '../../service/rows'
+import type { ListingRecord } from '../../service/rows'
 import { detailUrl, LISTING_KINDS, type ListingKind } from '../../store/tables/listingKinds'
 import { homeCard, type Card } from '../../widgets/cards'
 
 /** Only a list reply is taken: anything else leaves the page as it was. */
 export const listReply = (reply: { data: unknown }): boolean => Array.isArray(reply.data)
-
-export interface ListingRecord extends ListingRow {
-  type: string
-  /** Publications only: the review state and the reason of a refusal. */
-  status: string
-  reason: string
-}
-
-export function toListingRecord(row: Row): ListingRecord {
-  return { ...toListingRow(row), type: asText(row.type), status: asText(row.status), reason: asText(row.reason) }
-}
 
 export interface ShownRecord {
   kind: ListingKind

@@ -7,7 +7,7 @@ import { AGREEMENT, AGREEMENT_MESSAGE, firstMissing, PRIVACY, REQUIRED_MESSAGE }
 import { definePage } from '../../store/core/page'
 import { createPhotoStrip, photoStripState } from '../../store/forms/photoStrip'
 import { createRegionPicker, regionPickerState, type RegionFields } from '../../store/forms/regionPicker'
-import { HOME } from '../../store/core/rules'
+import { currentUser, HOME } from '../../store/core/rules'
 import { createUnitLists, unitListsState, type UnitField } from '../../store/forms/unitLists'
 import { BIRTHDAY_MAX, BIRTHDAY_MIN, FORMS, type FormKind } from './forms'
 import { contentState, lateContent, tapFailure, trackEach } from '../../store/core/lateContent'
@@ -91,7 +91,7 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
     const out: Record<string, unknown> = {}
     for (const name of traits.fields) out[name] = record[name]
     if (traits.photos) out.images = state.pics.join(',')
-    out.user_id = ctx.store.get('userId') ?? ''
+    out.user_id = currentUser(ctx)
     return out
   }
 

@@ -8,6 +8,7 @@ import { reportUnshown } from '../../store/core/diagnostics'
 import { AGREEMENT, blank, PRIVACY } from '../../store/forms/formChecks'
 import { definePage } from '../../store/core/page'
 import { tapFailure } from '../../store/core/lateContent'
+import { currentUser } from '../../store/core/rules'
 
 const ROUTE = 'pages/publish/pub-carpooling'
 const ENDPOINT = 'info/add_carpool'
@@ -143,7 +144,7 @@ export function createCarpoolFormPage(ctx: PageContext) {
     state,
     onLoad(query: Query) {
       state.type = query.type ?? state.type
-      state.userId = ctx.store.get('userId') ?? 0
+      state.userId = currentUser(ctx, 0)
       state.topHeight = ctx.runtime.statusBarHeight() + 44
     },
     onUnload() {

@@ -2,6 +2,7 @@ import type { EndpointPath } from '../../service/endpoints'
 import type { PageContext } from './context'
 import type { LateContent } from './lateContent'
 import { newestWins } from './newest'
+import { currentUser } from './rules'
 
 /** What a detail page keeps of its record: the record once read, whether one came, whether it is gone. */
 export interface DetailHolder<T> {
@@ -25,7 +26,7 @@ export function detailFetch<T>(
 ): () => void {
   const newest = newestWins(route, endpoint)
   return () =>
-    newest(content.track(() => ctx.service.request(endpoint, { id: state.id, user_id: ctx.store.get('userId') ?? '' }), () => !state.loaded), (reply) => {
+    newest(content.track(() => ctx.service.request(endpoint, { id: state.id, user_id: currentUser(ctx) }), () => !state.loaded), (reply) => {
       const detail = read(reply.data)
       if (detail === undefined) {
         if (!state.loaded) state.missing = true

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { backRuleButton, backRuleLeave, detailShare, homeShare, listShare, loginGate, openFromList, projectDetailShare, publishGate, restoreScroll } from './rules'
+import { backRuleButton, backRuleLeave, currentUser, loginGate, publishGate } from './rules'
 import { createLocalStore } from '../local/localStore'
 import { MemoryStorage } from '../../platform/fake'
 import { createTestContext } from '../../testing/context'
@@ -27,6 +27,20 @@ describe('login and publish gates', () => {
   })
 })
 
+describe('the signed-in user', () => {
+  it.each([
+    ['nobody', undefined, '', 0],
+    ['an empty stored id', '', '', 0],
+    ['a numeric id', 5, 5, 5],
+    ['a text id', '12', '12', '12'],
+  ] as const)('reads %s as the service takes it, or the given stand-in for nobody', (_, stored, asField, orZero) => {
+    const t = createTestContext()
+    if (stored !== undefined) t.platform.storage.set('userId', stored)
+    expect(currentUser(t.ctx)).toBe(asField)
+    expect(currentUser(t.ctx, 0)).toBe(orZero)
+  })
+})
+
 describe('back rule', () => {
   it.each([
     [1, { leftIcon: 'wap-home', leftText: '首页' }, { switched: ['pages/index/index'], backs: 0 }],
@@ -49,28 +63,6 @@ describe('back rule', () => {
   })
 })
 
-describe('scroll restore', () => {
-  it('writes the offset before opening a detail, and jumps to it after the delay (absent counts as 0)', () => {
-    const t = createTestContext()
-    restoreScroll(t.ctx, 100)
-    t.platform.clock.advance(100)
-    expect(t.nav.scrolledTo).toEqual([0])
-    openFromList(t.ctx, 420, 'pages/index/project/detail?id=3')
-    expect(t.nav.pushed).toEqual(['pages/index/project/detail?id=3'])
-    restoreScroll(t.ctx, 300)
-    t.platform.clock.advance(299)
-    expect(t.nav.scrolledTo).toEqual([0])
-    t.platform.clock.advance(1)
-    expect(t.nav.scrolledTo).toEqual([0, 420])
-  })
-
-  it('survives a restart: a new store over the same storage reads the offset written before', () => {
-    const storage = new MemoryStorage()
-    createLocalStore(storage).set('scrollTop', 250)
-    expect(createLocalStore(storage).get('scrollTop')).toBe(250)
-  })
-})
-
 describe('local store', () => {
   it('keeps the type of a value and reads values of the wrong type as absent', () => {
     const storage = new MemoryStorage()
@@ -83,42 +75,5 @@ describe('local store', () => {
     storage.set('curCityName', 7)
     expect(store.get('scrollTop')).toBeUndefined()
     expect(store.get('curCityName')).toBeUndefined()
-  })
-})
-
-describe('share payloads', () => {
-  it('gives every row of the share table', () => {
-    const t = createTestContext()
-    expect(homeShare(t.ctx)).toEqual({
-      chat: { title: '禾沐岭免费生活服务信息平台', path: 'pages/index/index', imageUrl: t.ctx.settings.shareImage },
-      timeline: { title: '禾沐岭免费生活服务信息平台', path: 'pages/index/index' },
-    })
-    expect(
-      (['project', 'house', 'hotel', 'recruit', 'earn', 'service', 'carpool'] as const).map((k) => listShare(k).chat),
-    ).toEqual([
-      { title: '禾沐岭生活服务-工程信息', path: '/pages/index/project/index' },
-      { title: '禾沐岭生活服务-房产信息', path: '/pages/index/house/index' },
-      { title: '禾沐岭生活服务-酒店餐饮', path: '/pages/index/hotel/index' },
-      { title: '禾沐岭生活服务-招聘求职\t', path: '/pages/index/recruit/index' },
-      { title: '禾沐岭生活服务-优惠活动\t', path: '/pages/index/earn/list' },
-      { title: '禾沐岭', path: '/pages/index/service/index' },
-      { title: '禾沐岭', path: '/pages/index/carpooling/index' },
-    ])
-    expect(listShare('recruit').timeline).toEqual({ title: '禾沐岭生活服务-招聘求职\t' })
-    expect(detailShare('pages/index/house/detail', { id: 9, title: '两室' })).toEqual({
-      chat: { title: '禾沐岭生活服务-两室', path: '/pages/index/house/detail?id=9' },
-      timeline: { title: '禾沐岭生活服务-两室', query: 'id=9' },
-    })
-  })
-
-  it.each([
-    ['nobody logged in', undefined, '/pages/index/project/detail?id=4&fid=0'],
-    ['a user', 77, '/pages/index/project/detail?id=4&fid=77'],
-  ])('the project detail carries the sharer as fid with %s', (_, userId, path) => {
-    const t = createTestContext()
-    if (userId !== undefined) t.ctx.store.set('userId', userId)
-    const share = projectDetailShare(t.ctx, { id: 4, title: '桥梁' })
-    expect(share.chat).toEqual({ title: '禾沐岭生活服务-桥梁', path })
-    expect(share.timeline).toEqual({ title: '工程信息-桥梁', query: 'id=4' })
   })
 })

@@ -1,7 +1,7 @@
 import { asText, field } from '../../service/reply'
 import type { PageContext } from '../core/context'
 import { reportUnshown, unshown } from '../core/diagnostics'
-import { LOGIN } from '../core/rules'
+import { currentUser, LOGIN } from '../core/rules'
 
 export const PHOTO_LIMIT = 9
 
@@ -52,7 +52,7 @@ export function createPhotoStrip(ctx: Pick<PageContext, 'ui' | 'images' | 'servi
       if (i >= 0) state.uploading.splice(i, 1)
     }
     const done = ctx.service
-      .upload(file, name, String(ctx.store.get('userId') ?? ''))
+      .upload(file, name, String(currentUser(ctx)))
       .then((reply) => {
         settle()
         const path = asText(field(reply.data, 'image'))

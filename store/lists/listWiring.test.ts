@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { MemoryStorage } from '../../platform/fake'
 import { createTestContext } from '../../testing/context'
-import { wireList, type ListWiringOptions } from './listWiring'
+import { createLocalStore } from '../local/localStore'
+import { openFromList, restoreScroll, wireList, type ListWiringOptions } from './listWiring'
 import type { PagedList } from './pagedList'
 
 function stubList() {
@@ -117,5 +119,27 @@ describe('list wiring', () => {
     const { handlers } = wireList(ctx, { share })
     expect(handlers.onShareAppMessage?.()).toEqual(chat)
     expect(handlers.onShareTimeline?.()).toEqual(timeline)
+  })
+})
+
+describe('scroll restore', () => {
+  it('writes the offset before opening a detail, and jumps to it after the delay (absent counts as 0)', () => {
+    const t = createTestContext()
+    restoreScroll(t.ctx, 100)
+    t.platform.clock.advance(100)
+    expect(t.nav.scrolledTo).toEqual([0])
+    openFromList(t.ctx, 420, 'pages/index/project/detail?id=3')
+    expect(t.nav.pushed).toEqual(['pages/index/project/detail?id=3'])
+    restoreScroll(t.ctx, 300)
+    t.platform.clock.advance(299)
+    expect(t.nav.scrolledTo).toEqual([0])
+    t.platform.clock.advance(1)
+    expect(t.nav.scrolledTo).toEqual([0, 420])
+  })
+
+  it('survives a restart: a new store over the same storage reads the offset written before', () => {
+    const storage = new MemoryStorage()
+    createLocalStore(storage).set('scrollTop', 250)
+    expect(createLocalStore(storage).get('scrollTop')).toBe(250)
   })
 })

@@ -1,9 +1,11 @@
 // The lifecycle handlers of an endless list page, over its paging: page scroll, bottom, pull-down,
-// back press and share, plus the scroll restore its show handler starts.
+// back press and share, plus the scroll restore its show handler starts and the offset a row
+// remembers when it opens its detail.
 import type { PageHandlers } from '../../platform/types'
 import type { PageContext } from '../core/context'
 import type { PagedList } from './pagedList'
-import { listShare, restoreScroll } from '../core/rules'
+import { listShare } from '../share/pageShare'
+import type { RouteUrl } from '../tables/routes'
 import type { ListShareKind } from '../tables/listingKinds'
 
 type Ctx = Pick<PageContext, 'nav' | 'store' | 'clock' | 'settings'>
@@ -71,4 +73,24 @@ export function wireList(ctx: Ctx, opts: ListWiringOptions): ListWiring {
     // A failed page 1 leaves the list at page 1, so the next-page fetch asks for it again.
     retry: () => bottom?.(),
   }
+}
+
+/**
+ * Every show of a list jumps back to the remembered offset once the rows have been laid out: after
+ * the delay, or once the first page is in when it comes later (`firstRows`), since an offset
+ * below rows not yet drawn would land at the top.
+ */
+export function restoreScroll(ctx: Ctx, delayMs: number, firstRows?: () => Promise<unknown> | undefined): void {
+  const jump = () => ctx.nav.pageScrollTo(ctx.store.get('scrollTop') ?? 0)
+  ctx.clock.setTimeout(() => {
+    const waiting = firstRows?.()
+    if (waiting) void waiting.then(jump, jump)
+    else jump()
+  }, delayMs)
+}
+
+/** Opening a detail from a list remembers where the list was. */
+export function openFromList(ctx: Ctx, offset: number, url: RouteUrl): void {
+  ctx.store.set('scrollTop', offset)
+  void ctx.nav.push(url)
 }

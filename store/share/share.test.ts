@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { FakeFeedback, FakeShare, flush } from '../../platform/fake'
 import type { ShareRequest } from '../../platform/types'
-import { appLinkTo, pageCard, shareEntries, sharePage, shareFailureText, startChatShare, type PagePayloads, type ShareEntry } from './share'
+import type { PagePayloads } from './pageShare'
+import { appLinkTo, pageCard, shareEntries, sharePage, shareFailureText, startChatShare, type ShareEntry } from './share'
 import { testSettings } from '../../testing/context'
 
 const settings = { shareImage: 'http://service.test/static/share.png', appLink: 'https://m.test/#/' }

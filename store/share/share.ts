@@ -1,5 +1,7 @@
-import type { Feedback, Share, SharePayload, ShareRequest, TimelinePayload } from '../../platform/types'
-import type { Settings } from '../../service/settings'
+// Sending a page's share: the sheet's entries, the link card and the provider's answer, over the
+// platform's share. Loaded when a share is asked for; what each page shares is in pageShare.ts.
+import type { Share, SharePayload, ShareRequest, TimelinePayload } from '../../platform/types'
+import type { PagePayloads, ShareCtx } from './pageShare'
 
 /** The WeChat share provider: chats and the timeline. */
 export const WEIXIN = 'weixin'
@@ -66,19 +68,6 @@ export function absoluteLink(url: string, appLink: string): string {
 /** A link that opens the route (with its query) in the app, for whoever receives it. */
 export function appLinkTo(appLink: string, path: string): string {
   return appLink + path.replace(/^\/+/, '')
-}
-
-/** What a page answers when asked for its share content. */
-export interface PagePayloads {
-  chat?: SharePayload
-  timeline?: TimelinePayload
-}
-
-/** A page context has all of it; so has the bar's share control. */
-export interface ShareCtx {
-  share: Share
-  ui: Pick<Feedback, 'toast'>
-  settings: Pick<Settings, 'shareImage' | 'appLink'>
 }
 
 /** A page's payload as a link card; route is the page's own, for a timeline post that gives only its query. */

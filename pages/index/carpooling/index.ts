@@ -5,8 +5,8 @@ import { wireList } from '../../../store/lists/listWiring'
 import { definePage } from '../../../store/core/page'
 import { createPagerList } from '../../../store/lists/pagedList'
 import { contentState, lateContent, tapFailure } from '../../../store/core/lateContent'
-import { backRuleButton, backRuleLeave, publishGate, type LeftButton } from '../../../store/core/rules'
-import type { BannerEntry } from '../../../widgets/banner'
+import { backRuleButton, backRuleLeave, currentUser, type LeftButton, publishGate } from '../../../store/core/rules'
+import type { BannerEntry } from '../../../store/lists/banners'
 import { BOARD_BANNER, ownedBy, placeAt, toCarpoolRow, type CarpoolRow } from './rides'
 
 const ROUTE = 'pages/index/carpooling/index'
@@ -92,7 +92,7 @@ export function createCarpoolBoardPage(ctx: PageContext) {
   return definePage({
     state,
     onLoad() {
-      state.userId = ctx.store.get('userId') ?? 0
+      state.userId = currentUser(ctx, 0)
       const bar = ctx.runtime.statusBarHeight() + 44
       state.height = bar
       state.drawerH = ctx.runtime.windowHeight() - (100 * ctx.runtime.windowWidth()) / 750 - bar
@@ -103,7 +103,7 @@ export function createCarpoolBoardPage(ctx: PageContext) {
       if (!formOpened) return
       formOpened = false
       // The form needs a user: one who logged in on the way owns the ride just published.
-      state.userId = ctx.store.get('userId') ?? state.userId
+      state.userId = currentUser(ctx, state.userId)
       restart()
       ctx.nav.pageScrollTo(0)
     },

@@ -3,7 +3,8 @@ import type { Query, SharePayload } from '../../../platform/types'
 import type { PageContext } from '../../../store/core/context'
 import { detailFetch } from '../../../store/core/detailReply'
 import { definePage } from '../../../store/core/page'
-import { backRuleButton, backRuleLeave, detailShare, loginGate, projectDetailShare, type SharePair } from '../../../store/core/rules'
+import { backRuleButton, backRuleLeave, currentUser, loginGate } from '../../../store/core/rules'
+import { detailShare, projectDetailShare, type SharePair } from '../../../store/share/pageShare'
 import { LISTING_TYPES, type ListingKind } from '../../../store/tables/listingKinds'
 import { tagsOf } from './contact'
 import { emptyDetail, toListingDetail, type ListingDetail } from './listing'
@@ -109,12 +110,11 @@ export function createDetailPage(ctx: PageContext, kind: ListingKind) {
   const content = lateContent(ctx.clock, state)
   const map = createMapSection(ctx, route, state)
 
-  const userId = () => ctx.store.get('userId') ?? ''
   const getDetail = detailFetch(ctx, route, 'info/details', content, state, toListingDetail)
   /** The listing and its place; "重试" sends both again. */
   const load = () => {
     ctx.service
-      .request('info/details', { id: state.id, user_id: userId() })
+      .request('info/details', { id: state.id, user_id: currentUser(ctx) })
       .then((reply) => map.locate(reply.data))
       .catch(unshown(route, 'info/details'))
     getDetail()
@@ -136,7 +136,7 @@ export function createDetailPage(ctx: PageContext, kind: ListingKind) {
       state.id = query.id ?? 0
       load()
       if (ctx.store.has('userId')) {
-        ctx.service.request('info/add_browse', { user_id: userId(), article_id: state.id }).catch(unshown(route, 'info/add_browse'))
+        ctx.service.request('info/add_browse', { user_id: currentUser(ctx), article_id: state.id }).catch(unshown(route, 'info/add_browse'))
       }
       Object.assign(state, backRuleButton(ctx))
     },

@@ -1,5 +1,5 @@
 import type { PageContext } from '../../../store/core/context'
-import { loginGate } from '../../../store/core/rules'
+import { currentUser, loginGate } from '../../../store/core/rules'
 import { tapFailure } from '../../../store/core/lateContent'
 
 export interface UnlockState {
@@ -29,7 +29,7 @@ export function createUnlock(
     if (paying || id === '') return
     paying = true
     ctx.service
-      .request('info/check_info', { user_id: ctx.store.get('userId') ?? '', id, ...extra })
+      .request('info/check_info', { user_id: currentUser(ctx), id, ...extra })
       .then((reply) => {
         state.showMask = false
         if (reply.code === 200) {

@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import type { Query } from '../../../platform/types'
 import type { PageContext } from '../../../store/core/context'
 import { definePage } from '../../../store/core/page'
-import { backRuleButton, backRuleLeave, detailShare, loginGate, type LeftButton } from '../../../store/core/rules'
+import { backRuleButton, backRuleLeave, currentUser, type LeftButton, loginGate } from '../../../store/core/rules'
+import { detailShare } from '../../../store/share/pageShare'
 import { unshown } from '../../../store/core/diagnostics'
 import { newestWins } from '../../../store/core/newest'
 import { contentState, lateContent } from '../../../store/core/lateContent'
@@ -86,7 +87,7 @@ export function createEarnDetailPage(ctx: PageContext) {
       state.id = query.id ?? ''
       getDetail()
       if (ctx.store.has('userId')) {
-        ctx.service.request('info/add_browse', { user_id: ctx.store.get('userId') ?? '', article_id: state.id }).catch(unshown(DETAIL, 'info/add_browse'))
+        ctx.service.request('info/add_browse', { user_id: currentUser(ctx), article_id: state.id }).catch(unshown(DETAIL, 'info/add_browse'))
       }
       void getProviders()
     },

@@ -5,28 +5,9 @@ import { loginGate } from '../../../store/core/rules'
 import type { RegionEntry } from '../../../store/forms/regionCascade'
 import { createRegionPicker, PLEASE_CHOOSE, regionPickerState } from '../../../store/forms/regionPicker'
 import { requestCategories } from '../../../store/lists/categories'
-import { asList, asRows, asText, type Row } from '../../../service/reply'
+import { asRows } from '../../../service/reply'
+import { toMatch, type Match } from '../../../service/rows'
 import { contentState, lateContent, tapFailure, trackEach } from '../../../store/core/lateContent'
-
-export interface Match {
-  id: string
-  images: string[]
-  title: string
-  cate_names: string
-  address: string
-  create_time: string
-}
-
-export function toMatch(row: Row): Match {
-  return {
-    id: asText(row.id),
-    images: asList(row.images).map(asText).filter((u) => u !== ''),
-    title: asText(row.title),
-    cate_names: asText(row.cate_names),
-    address: asText(row.address),
-    create_time: asText(row.create_time),
-  }
-}
 
 function initialState() {
   return {

@@ -4,7 +4,8 @@ import { asNumber, asText, isRecord } from '../../../service/reply'
 import type { PageContext } from '../../../store/core/context'
 import { detailFetch } from '../../../store/core/detailReply'
 import { definePage } from '../../../store/core/page'
-import { backRuleButton, backRuleLeave, detailShare } from '../../../store/core/rules'
+import { backRuleButton, backRuleLeave, currentUser } from '../../../store/core/rules'
+import { detailShare } from '../../../store/share/pageShare'
 import { imagesOf } from '../detail/listing'
 import { createUnlock } from '../detail/unlock'
 import { unshown } from '../../../store/core/diagnostics'
@@ -61,7 +62,6 @@ export function createResumeDetailPage(ctx: PageContext) {
     ...contentState(),
   })
   const content = lateContent(ctx.clock, state)
-  const userId = () => ctx.store.get('userId') ?? ''
   const getApplyDetail = detailFetch(ctx, 'pages/index/recruit/detailapply', 'info/apply_details', content, state, toResumeDetail)
   // Résumé ids are counted apart from the listings': the unlock names the kind.
   const unlock = createUnlock(ctx, 'pages/index/recruit/detailapply', state, getApplyDetail, { type: 'apply' })
@@ -73,7 +73,7 @@ export function createResumeDetailPage(ctx: PageContext) {
       state.id = query.id ?? 0
       getApplyDetail()
       if (ctx.store.has('userId')) {
-        ctx.service.request('info/add_resumes', { user_id: userId(), apply_id: state.id }).catch(unshown('pages/index/recruit/detailapply', 'info/add_resumes'))
+        ctx.service.request('info/add_resumes', { user_id: currentUser(ctx), apply_id: state.id }).catch(unshown('pages/index/recruit/detailapply', 'info/add_resumes'))
       }
       Object.assign(state, backRuleButton(ctx))
     },

@@ -5,7 +5,7 @@ import { createPagedList, pagingState } from '../../../store/lists/pagedList'
 import type { Row } from '../../../service/reply'
 import { detailUrl } from '../../../store/tables/listingKinds'
 import { toListingRow, toResumeRow, type ListingRow, type ResumeRow } from '../../../service/rows'
-import { wireCategoryList, regionField, requestBanners, searchBox, categoryListState } from '../listKit'
+import { wireCategoryList, regionField, requestBanners, searchBox, categoryListState } from '../../../store/lists/categoryList'
 
 export type RecruitTab = 'recruit' | 'apply'
 export const RECRUIT_TABS: Array<{ type: RecruitTab; name: string }> = [

@@ -3,7 +3,8 @@ import type { PageContext } from '../../../store/core/context'
 import { definePage } from '../../../store/core/page'
 import { createPagedList, pagingState } from '../../../store/lists/pagedList'
 import { toListingRow, type ListingRow } from '../../../service/rows'
-import { wireCategoryList, regionField, requestBanners, requestCategories, searchBox, categoryListState, type CategoryEntry } from '../listKit'
+import { wireCategoryList, regionField, requestBanners, searchBox, categoryListState } from '../../../store/lists/categoryList'
+import { requestCategories, type CategoryEntry } from '../../../store/lists/categories'
 
 export const GRID_PAGE = 10
 const ALL_CATEGORIES: CategoryEntry = { id: '', name: '按类别查找', image: '', is_room: 0 }

@@ -1,16 +1,13 @@
 // What the five category lists have in common: categories and banners, the back rule, the
 // remembered offset, the search box and opening a row.
-import type { PageContext } from '../../store/core/context'
-import type { PagedList } from '../../store/lists/pagedList'
-import type { RouteUrl } from '../../store/tables/routes'
-import { wireList } from '../../store/lists/listWiring'
-import { backRuleButton, backRuleLeave, loginGate, openFromList } from '../../store/core/rules'
-import type { ListShareKind } from '../../store/tables/listingKinds'
-import { bannerLink, toBanners, type BannerEntry } from '../../widgets/banner'
-import { unshown } from '../../store/core/diagnostics'
-
-// Categories are read by the lists and the publishing forms alike; they live in store/lists/categories.ts.
-export { requestCategories, toCategories, type CategoryEntry } from '../../store/lists/categories'
+import type { PageContext } from '../core/context'
+import { unshown } from '../core/diagnostics'
+import { backRuleButton, backRuleLeave, loginGate } from '../core/rules'
+import type { ListShareKind } from '../tables/listingKinds'
+import type { RouteUrl } from '../tables/routes'
+import { bannerLink, toBanners, type BannerEntry } from './banners'
+import { openFromList, wireList } from './listWiring'
+import type { PagedList } from './pagedList'
 
 export function requestBanners(ctx: PageContext, page: string, type: string, take: (banners: BannerEntry[]) => void): void {
   ctx.service
@@ -44,7 +41,27 @@ export function wireCategoryList(
   state: CategoryListState,
   opts: { list: PagedList; share: ListShareKind; restoreMs: number; roundOffset?: boolean; onBottom?: () => void; beforeRefresh?: () => void },
 ) {
-  const wiring = wireList(ctx, {
+  // The page's own rules first (back rule, login gate), then the list's handlers over its paging.
+  const actions = {
+    applyBackRule() {
+      Object.assign(state, backRuleButton(ctx))
+    },
+    /** The bar's left button: home when the list was opened alone, else one page back. */
+    leave() {
+      backRuleLeave(ctx, { resetScroll: true })
+    },
+    /** A row opens its detail for a logged-in user, remembering where the list was. */
+    open(url: RouteUrl) {
+      if (!loginGate(ctx)) return
+      openFromList(ctx, state.scrollTop, url)
+    },
+    /** A slide with a promotion opens it, without the login gate. */
+    openBanner(entry: BannerEntry) {
+      const url = bannerLink(entry)
+      if (url) void ctx.nav.push(url)
+    },
+  }
+  const { handlers, restore, retry } = wireList(ctx, {
     list: opts.list,
     onBottom: opts.onBottom,
     beforeRefresh: opts.beforeRefresh,
@@ -53,28 +70,7 @@ export function wireCategoryList(
     resetScrollOnBack: true,
     share: opts.share,
   })
-  return {
-    handlers: wiring.handlers,
-    restore: wiring.restore,
-    retry: wiring.retry,
-    applyBackRule() {
-      Object.assign(state, backRuleButton(ctx))
-    },
-    /** The bar's left button: home when the list was opened alone, else one page back. */
-    leave() {
-      backRuleLeave(ctx, { resetScroll: true })
-    },
-    /** A slide with a promotion opens it, without the login gate. */
-    openBanner(entry: BannerEntry) {
-      const url = bannerLink(entry)
-      if (url) void ctx.nav.push(url)
-    },
-    /** A row opens its detail for a logged-in user, remembering where the list was. */
-    open(url: RouteUrl) {
-      if (!loginGate(ctx)) return
-      openFromList(ctx, state.scrollTop, url)
-    },
-  }
+  return { handlers, restore, retry, ...actions }
 }
 
 export interface SearchBoxOptions {
