@@ -72,6 +72,10 @@ const chunkGroups = [
   // What the listing detail shares with the promotion detail and the agreements (the rich text with its
   // sanitiser, the share helpers) stays out of the detail's chunk, or they would load all of it.
   { name: 'article', test: /[\\/](?:widgets[\\/](?:RichText\.vue|richText\.ts)|store[\\/]share[\\/]share\.ts|node_modules[\\/]dompurify[\\/])/, priority: 1.5 },
+  // The region picker of the forms and the advanced search, and the agreement line of the forms and the
+  // login pages: one file each for every page that shows them, none of them in a page's own chunk.
+  { name: 'region', test: /[\\/](?:widgets[\\/]RegionPicker\.vue|store[\\/]forms[\\/](?:regionPicker|regionCascade)\.ts)/, priority: 1.5 },
+  { name: 'consent', test: /[\\/](?:widgets[\\/](?:AgreementLine\.vue|RewardNotice\.vue|fieldMarks\.ts)|store[\\/]forms[\\/]formChecks\.ts)/, priority: 1.5 },
   // The page chunks the route rows name (store/tables/routes.ts), each with the parts only its pages load.
   ...routeChunkGroups(
     {

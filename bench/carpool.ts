@@ -2,11 +2,13 @@
 // the board appended to page 30 at an even cost with no long task, and the place chooser's map with
 // its pin on screen soon after the tap, at 4× CPU slowdown. Run by bench/run.ts.
 import type { CDPSession, Page } from '@playwright/test'
+import { appendMeter } from './appends'
 import { RIDES_PER_HOUR } from '../sandbox/areas/carpool'
 import { ownChunkSize, readManifest } from './bundle'
-import { CPU_SLOWDOWN, launch, median, phoneContext, watchLongTasks, type BenchEnv } from './harness'
+import { CPU_SLOWDOWN, launch, median, phoneContext, type BenchEnv } from './harness'
 
 const BOARD = 'pages/index/carpooling/index'
+const BOARD_CHUNK = 'carpool'
 const FORM = 'pages/publish/pub-carpooling'
 const PAGES = 30
 const SAMPLES = 7
@@ -51,58 +53,13 @@ async function publishRide(origin: string, i: number, day: string): Promise<void
   if (reply.code !== 200) throw new Error(`publishing a bench ride was refused: ${reply.msg}`)
 }
 
-/** One append of the board: scroll to the end, wait for a new block of rides and a drawn frame. */
-function append(page: Page): Promise<{ longest: number }> {
-  return page.evaluate((route) => {
-    const host = document.querySelector<HTMLElement>(`.page-host[data-route="${route}"]`)
-    const rows = host?.querySelector('.list-rows')
-    if (!host || !rows) throw new Error('the board is not shown')
-    const before = rows.children.length
-    return new Promise<{ longest: number }>((resolve, reject) => {
-      let t0 = performance.now()
-      const timer = setTimeout(() => reject(new Error(`no rides after block ${before}`)), 20000)
-      const seen = new MutationObserver(() => {
-        // A page's rows are mounted a few a frame: the append is over when none is left waiting.
-        if (rows.children.length < before + 1 || (rows as HTMLElement).dataset.pending !== '0') return
-        seen.disconnect()
-        clearTimeout(timer)
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            const tasks = (window as Window & { __hmlLongTasks?: Array<{ start: number; duration: number }> }).__hmlLongTasks ?? []
-            resolve({ longest: Math.max(0, ...tasks.filter((t) => t.start >= t0).map((t) => t.duration)) })
-          }, 0),
-        )
-      })
-      seen.observe(rows, { childList: true, attributes: true, attributeFilter: ['data-pending'] })
-      host.scrollTop = host.scrollHeight - host.clientHeight - 400
-      requestAnimationFrame(() => {
-        t0 = performance.now()
-        host.scrollTop = host.scrollHeight
-      })
-    })
-  }, BOARD)
-}
-
 async function boardAppends(env: BenchEnv, page: Page, cdp: CDPSession): Promise<void> {
   await page.goto(`${env.origin}/#/${BOARD}`)
   await page.locator(`.page-host[data-route="${BOARD}"] .list-rows .ride`).nth(9).waitFor()
-  await watchLongTasks(page)
-  await cdp.send('Performance.enable')
-  const busy = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
-  const measure = async () => {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const runs: Array<{ work: number; longest: number }> = []
-    for (let i = 0; i < SAMPLES; i++) {
-      const before = await busy()
-      const { longest } = await append(page)
-      runs.push({ work: (await busy()) - before, longest })
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    return { work: median(runs.map((r) => r.work)), longest: Math.max(...runs.map((r) => r.longest)) }
-  }
-  const first = await measure()
-  for (let loaded = 1 + SAMPLES; loaded < PAGES - SAMPLES; loaded++) await append(page)
-  const last = await measure()
+  const meter = await appendMeter(page, cdp, BOARD, 'info/carpool_list')
+  const first = await meter.measure(SAMPLES)
+  for (let loaded = 1 + SAMPLES; loaded < PAGES - SAMPLES; loaded++) await meter.append()
+  const last = await meter.measure(SAMPLES)
   const rides = await page.locator(`.page-host[data-route="${BOARD}"] .ride`).count()
   console.log(`     carpool board: main-thread work per append ${first.work.toFixed(1)} ms at pages 2-${1 + SAMPLES}, ${last.work.toFixed(1)} ms at pages ${PAGES - SAMPLES + 1}-${PAGES} (${rides} rides; medians of ${SAMPLES}, ${CPU_SLOWDOWN}× CPU)`)
   env.check('carpool board append at page 30 ÷ first append (main-thread work)', last.work / first.work, 1.2, '×')
@@ -149,9 +106,10 @@ async function chooserTimes(env: BenchEnv, page: Page, cdp: CDPSession): Promise
 
 export async function carpoolSection(env: BenchEnv): Promise<void> {
   const manifest = readManifest(env.dist)
-  env.check('carpool board own chunks (gzip)', ownChunkSize(env.dist, manifest, [`${BOARD}.ts`, `${BOARD}.vue`]) / 1024, 30, 'KB')
+  // The board's logic, view and ride helpers go out as one chunk, named "carpool" (store/routes.ts).
+  env.check('carpool board own chunks (gzip)', ownChunkSize(env.dist, manifest, [BOARD_CHUNK]) / 1024, 30, 'KB')
   env.check('ride form own chunks (gzip)', ownChunkSize(env.dist, manifest, [`${FORM}.ts`, `${FORM}.vue`]) / 1024, 30, 'KB')
-  env.check('map library loaded with the board or the form (gzip)', mapLibraryIn(env, [`${BOARD}.ts`, `${BOARD}.vue`, `${FORM}.ts`, `${FORM}.vue`]), 0, 'KB')
+  env.check('map library loaded with the board or the form (gzip)', mapLibraryIn(env, [BOARD_CHUNK, `${FORM}.ts`, `${FORM}.vue`]), 0, 'KB')
 
   await publishRides(env, PAGES * 10)
   const browser = await launch(env.chrome)

@@ -48,6 +48,18 @@ async function homeChain(page: Page, shownAt: number): Promise<Chain> {
   return { floor, gaps }
 }
 
+/** Whether the home page has kept a reply of each of its lists (`homeLists`, stored as JSON text). */
+function listsKept(kinds: string[]): boolean {
+  try {
+    let kept: unknown = JSON.parse(localStorage.getItem('hml:homeLists') ?? 'null')
+    if (typeof kept === 'string') kept = JSON.parse(kept)
+    const lists = (kept as { lists?: Record<string, unknown> } | null)?.lists ?? {}
+    return kinds.every((k) => Array.isArray(lists[k]))
+  } catch {
+    return false
+  }
+}
+
 async function timeFirst(
   browser: Browser,
   origin: string,
@@ -73,9 +85,9 @@ async function timeFirst(
     const ms = await firstSeen(page, 60000)
     const firstVisit = selector === HOME_ROW && !state
     const chain = firstVisit ? await homeChain(page, ms) : undefined
-    // A first visit's storage is the next visit's: let the page finish what it started (the lists'
-    // replies land in the store) before keeping it.
-    if (firstVisit) await page.waitForTimeout(3000)
+    // A first visit's storage is the next visit's: let the page finish what it started (every list's
+    // reply kept in the store) before keeping it; at most the 3 s a slow list was once given.
+    if (firstVisit) await page.waitForFunction(listsKept, HOME_KINDS, { timeout: 3000 }).catch(() => undefined)
     return { ms, state: await context.storageState(), chain }
   } finally {
     await context.close()

@@ -166,3 +166,37 @@ export function makeChecks(misses: string[]): Pick<BenchEnv, 'check' | 'compare'
   }
   return { check, compare, beside }
 }
+
+/** What a section run on its own is given: a sandbox on a fresh database serving `dist`. */
+export interface AloneEnv {
+  origin: string
+  dist: string
+  chrome: string
+  check: Check
+}
+
+/**
+ * Runs one section alone (`node --import tsx bench/<section>.ts [dist]`): a sandbox on a fresh
+ * database serving the given build (default dist/), exiting 1 when a budget is missed.
+ */
+export async function runAlone(name: string, run: (env: AloneEnv) => Promise<void>): Promise<void> {
+  const { mkdtempSync, rmSync } = await import('node:fs')
+  const { tmpdir } = await import('node:os')
+  const { join } = await import('node:path')
+  const { buildServer } = await import('../sandbox/server')
+  const { loadGeocoderKey } = await import('../sandbox/config')
+  const root = join(import.meta.dirname, '..')
+  const dist = process.argv[2] ?? join(root, 'dist')
+  const dir = mkdtempSync(join(tmpdir(), `hml-bench-${name}-`))
+  const misses: string[] = []
+  const { check } = makeChecks(misses)
+  const server = await buildServer({ dbPath: join(dir, 'bench.db'), dataDir: dir, distDir: dist, mode: 'production', geocoderKey: loadGeocoderKey(root) })
+  try {
+    const origin = await server.listen({ port: 0, host: '127.0.0.1' })
+    await run({ origin, dist, chrome: chromiumPath(), check })
+  } finally {
+    await server.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+  process.exit(misses.length > 0 ? 1 : 0)
+}

@@ -77,7 +77,9 @@ export async function lighthouseBrowser(chromePath: string): Promise<LighthouseB
         if (location === 'granted') await page.setGeolocation({ ...POSITION, accuracy: 10 })
         if (location === 'unanswered') await page.evaluateOnNewDocument(UNANSWERED)
         const quiet = { pauseAfterFcpMs: QUIET_MS, pauseAfterLoadMs: QUIET_MS, networkQuietThresholdMs: QUIET_MS, cpuQuietThresholdMs: QUIET_MS }
-        const result = await lighthouse(url, { onlyAudits: AUDITS, formFactor: 'mobile', output: 'json', logLevel: 'error', skipAboutBlank: true, ...quiet }, undefined, page)
+        // No full-page screenshot (Lighthouse takes one after the trace whatever the audits): it
+        // measures nothing here and cost a second a run on the long lists.
+        const result = await lighthouse(url, { onlyAudits: AUDITS, formFactor: 'mobile', output: 'json', logLevel: 'error', skipAboutBlank: true, disableFullPageScreenshot: true, ...quiet }, undefined, page)
         const lhr = result?.lhr
         if (!lhr) throw new Error('lighthouse gave no result')
         const num = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN

@@ -9,9 +9,11 @@ import { LISTING_KINDS, LISTING_TYPES } from '../store/tables/listingKinds'
 import { PAGE_ROWS, type RoutePath } from '../store/tables/routes'
 import { readManifest } from './bundle'
 import { launch, phoneContext, throttle, type BenchEnv } from './harness'
-import { sampleListing } from './samples'
+import { sampleListing, samplePromotion } from './samples'
 
 const KB = 1024
+/** Routes opened side by side: what each loads is counted, not how fast. */
+const AT_ONCE = 8
 
 interface Loaded {
   js: string[]
@@ -88,7 +90,9 @@ export async function loadedSection(env: BenchEnv): Promise<void> {
   const entry = entryFiles(env.dist)
   const map = mapFiles(env.dist)
   const sum = (files: string[]) => [...new Set(files)].reduce((n, f) => n + gz(f), 0)
-  const ids = Object.fromEntries(await Promise.all(LISTING_KINDS.map(async (k) => [LISTING_TYPES[k].detail, await sampleListing(env.origin, k)] as const)))
+  // The details open on a record, as a shared link opens them (without one they show their empty state).
+  const ids: Partial<Record<RoutePath, number>> = Object.fromEntries(await Promise.all(LISTING_KINDS.map(async (k) => [LISTING_TYPES[k].detail, await sampleListing(env.origin, k)] as const)))
+  ids['pages/index/earn/detail'] = await samplePromotion(env.origin)
   const urlOf = (route: RoutePath) => `${env.origin}/#/${route}${ids[route] !== undefined ? `?id=${ids[route]}` : ''}`
 
   const browser = await launch(env.chrome)
@@ -98,12 +102,12 @@ export async function loadedSection(env: BenchEnv): Promise<void> {
     env.check('home: CSS loaded, entry included (gzip)', sum(home.css) / KB, 15, 'KB')
     const worst = { js: 0, jsRoute: '', css: 0, cssRoute: '' }
     const missing = new Set(home.missing)
-    // Sizes, not times: four routes are opened at once, each in a context of its own.
+    // Sizes, not times: several routes are opened at once, each in a context of its own.
     const routes = PAGE_ROWS.map(([route]) => route).filter((route) => route !== 'pages/index/index')
     const opened: Loaded[] = []
-    for (let i = 0; i < routes.length; i += 4)
+    for (let i = 0; i < routes.length; i += AT_ONCE)
       // --quick: less time for what a route loads after it stands (a look, not the budget's figure).
-      opened.push(...(await Promise.all(routes.slice(i, i + 4).map((route) => open(browser, env.origin, urlOf(route), false, env.quick ? 300 : 1000)))))
+      opened.push(...(await Promise.all(routes.slice(i, i + AT_ONCE).map((route) => open(browser, env.origin, urlOf(route), false, env.quick ? 300 : 1000)))))
     for (const [n, route] of routes.entries()) {
       const got = opened[n]
       if (!got) continue

@@ -3,15 +3,9 @@
 // form's unit rows added and removed at an even cost. Run by bench/run.ts; alone:
 // node --import tsx bench/publish.ts [dist]
 import { chromium, type CDPSession, type Page } from '@playwright/test'
-import { execSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import jpeg from 'jpeg-js'
 import { entryText, ownChunkSize, readManifest } from './bundle'
-import { median, watchLongTasks } from './harness'
-
-type Check = (name: string, value: number, budget: number, unit: string, higherIsBetter?: boolean) => void
+import { median, runAlone, watchLongTasks, type Check } from './harness'
 type Manifest = ReturnType<typeof readManifest>
 
 const THROTTLE = 4
@@ -196,26 +190,8 @@ export async function publishBench(origin: string, chromePath: string, check: Ch
 
 // Alone: a sandbox on a fresh database serving the given build (default dist/).
 if (process.argv[1]?.endsWith('publish.ts')) {
-  const { buildServer } = await import('../sandbox/server')
-  const { loadGeocoderKey } = await import('../sandbox/config')
-  const root = join(import.meta.dirname, '..')
-  const dist = process.argv[2] ?? join(root, 'dist')
-  const dir = mkdtempSync(join(tmpdir(), 'hml-bench-publish-'))
-  const server = await buildServer({ dbPath: join(dir, 'bench.db'), dataDir: dir, distDir: dist, mode: 'production', geocoderKey: loadGeocoderKey(root) })
-  let missed = 0
-  const check: Check = (name, value, budget, unit, higherIsBetter = false) => {
-    const ok = higherIsBetter ? value >= budget : value <= budget
-    if (!ok) missed += 1
-    console.log(`${ok ? 'ok  ' : 'MISS'} ${name}: ${value.toFixed(unit === 'KB' ? 1 : 3)} ${unit} (budget ${higherIsBetter ? '≥' : '≤'} ${budget} ${unit})`)
-  }
-  try {
-    publishSizes(dist, readManifest(dist), check)
-    const origin = await server.listen({ port: 0, host: '127.0.0.1' })
-    const chrome = process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/bash' }).trim()
-    await publishBench(origin, chrome, check)
-  } finally {
-    await server.close()
-    rmSync(dir, { recursive: true, force: true })
-  }
-  process.exit(missed > 0 ? 1 : 0)
+  await runAlone('publish', async (env) => {
+    publishSizes(env.dist, readManifest(env.dist), env.check)
+    await publishBench(env.origin, env.chrome, env.check)
+  })
 }

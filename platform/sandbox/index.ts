@@ -1,6 +1,7 @@
 import { browserBundle, createWebPlatform } from '../web'
 import { openLocalStorage } from '../web/storage'
 import type { LoginProviders, Payments, PlatformBundle, PlatformSettings, Share } from '../types'
+import { simulatedLoginProviders } from './loginProviders'
 import { sandboxPush } from './push'
 
 /** Which phone the sandbox build pretends to be ("ios" offers the iOS-only roads); a test setting. */
@@ -34,7 +35,9 @@ export function createPlatform(settings: PlatformSettings): Promise<PlatformBund
   let auth: Promise<LoginProviders> | undefined
   const login = () => (auth ??= import('./login').then((m) => m.sandboxLogin(isIos)))
   platform.login = {
-    available: () => login().then((l) => l.available()),
+    // What the phone offers is known without the providers' code: the login page draws its buttons
+    // without waiting for it, and the code comes with the first tap on one.
+    available: () => Promise.resolve(simulatedLoginProviders(isIos())),
     login: (provider, options) => login().then((l) => l.login(provider, options)),
   }
   let sharing: Promise<Share> | undefined

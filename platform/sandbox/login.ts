@@ -1,4 +1,5 @@
 import type { LoginProviderId, LoginProviders, ProviderLogin } from '../types'
+import { simulatedLoginProviders } from './loginProviders'
 import { bottomSheet, sheetButton } from './sheet'
 
 interface SimulatedAccount {
@@ -78,7 +79,7 @@ function profileOf(provider: LoginProviderId, account: SimulatedAccount): Provid
 /** WeChat, and Apple when the sandbox plays an iOS phone; accounts live in the sandbox service. */
 export function sandboxLogin(isIos: () => boolean): LoginProviders {
   return {
-    available: () => Promise.resolve(isIos() ? ['weixin', 'apple'] : ['weixin']),
+    available: () => Promise.resolve(simulatedLoginProviders(isIos())),
     async login(provider) {
       if (provider === 'apple' && !isIos()) throw new Error('login:fail 不支持的登录方式')
       const account = await accountSheet(provider, await accounts(provider))

@@ -158,7 +158,7 @@ export const ROUTE_FACTS = {
   'pages/login/bind': {},
   'pages/login/register': {},
   'pages/login/forget-password': {},
-  'pages/index/carpooling/index': {},
+  'pages/index/carpooling/index': { chunk: 'carpool' },
   'pages/publish/pub-carpooling': {},
 } satisfies Record<RoutePath, RouteFacts>
 

@@ -10,10 +10,31 @@ import { unshown } from '../../../store/core/diagnostics'
 import { newestWins } from '../../../store/core/newest'
 import { contentState, lateContent } from '../../../store/core/lateContent'
 import { absoluteLink, sendShare, shareEntries, shareFailureText, type ShareCard, type ShareEntry } from '../../../store/share/share'
-import { field } from '../../../service/reply'
-import { DETAIL, emptyPromotion, toPromotionDetail } from './promotion'
+import { asText, field, isRecord } from '../../../service/reply'
+import type { RoutePath } from '../../../store/tables/routes'
+
+// Named here, not taken from the list's module: the page loads none of the list's chunk.
+const DETAIL: RoutePath = 'pages/index/earn/detail'
 
 export const PROVIDERS_FAILED = '获取分享通道失败'
+
+/** The promotion of `info/coin_info`. */
+export interface PromotionDetail {
+  id: string
+  title: string
+  desc: string
+}
+
+export function emptyPromotion(): PromotionDetail {
+  return { id: '', title: '', desc: '' }
+}
+
+/** A reply without an id and a title is no promotion. */
+export function toPromotionDetail(data: unknown): PromotionDetail | undefined {
+  if (!isRecord(data)) return undefined
+  const detail = { id: asText(data.id), title: asText(data.title), desc: asText(data.desc) }
+  return detail.id === '' || detail.title === '' ? undefined : detail
+}
 
 /** The service's invitation page for whoever opens the shared link; the code cannot change the link's meaning. */
 export function inviteLink(imgUrl: string, inviteCode: string | number | undefined): string {

@@ -1,4 +1,4 @@
-import { asText, isRecord, type Row } from '../../../service/reply'
+import { asText, type Row } from '../../../service/reply'
 import type { RoutePath } from '../../../store/tables/routes'
 
 export const DETAIL: RoutePath = 'pages/index/earn/detail'
@@ -14,22 +14,4 @@ export interface PromotionRow {
 
 export function toPromotionRow(r: Row): PromotionRow {
   return { id: asText(r.id), images: asText(r.images), title: asText(r.title), create_time: asText(r.create_time), abstract: asText(r.abstract) }
-}
-
-/** The promotion of `info/coin_info`. */
-export interface PromotionDetail {
-  id: string
-  title: string
-  desc: string
-}
-
-export function emptyPromotion(): PromotionDetail {
-  return { id: '', title: '', desc: '' }
-}
-
-/** A reply without an id and a title is no promotion. */
-export function toPromotionDetail(data: unknown): PromotionDetail | undefined {
-  if (!isRecord(data)) return undefined
-  const detail = { id: asText(data.id), title: asText(data.title), desc: asText(data.desc) }
-  return detail.id === '' || detail.title === '' ? undefined : detail
 }
