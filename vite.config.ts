@@ -12,10 +12,9 @@ import { nativePagePolicy } from './scripts/nativePage'
 import { BUILD_TARGET } from './scripts/floor'
 import { layoutFallbacks } from './scripts/layoutFallbacks'
 import { iconGlyphs } from './scripts/iconGlyphs'
+import { settingsFrom } from './app/settingsFrom'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
-/** The version name the launch's version check sends (app/settings.ts names the same). */
-const packageVersion = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version
 
 /**
  * The page's icon goes into the HTML as a data: URL: asked for as a file, it would take one of the
@@ -68,7 +67,7 @@ const chunkGroups = [
   { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/, priority: 3 },
   { name: 'index', tags: ['$initial' as const], priority: 2 },
   { name: 'vant-parts', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:cell|cell-group|field|loading|pull-refresh|composables|utils)[\\/]/, priority: 1 },
-  { name: 'list-parts', test: /[\\/](?:store[\\/]lists[\\/](?:listWiring|pagedList|categories|categoryList)\.ts|widgets[\\/](?:ListRows|ListEnd|TabStrip|listCards|SearchBox|RowCard)\.(?:vue|ts)|pages[\\/]index[\\/](?:tabbedList|TabbedListView)\.(?:ts|vue))/, priority: 1 },
+  { name: 'list-parts', test: /[\\/](?:store[\\/]lists[\\/](?:listWiring|pagedList|categories|categoryList)\.ts|widgets[\\/](?:ListRows|ListEnd|TabStrip|listCards|SearchBox|RowCard)\.(?:vue|ts)|pages[\\/]index[\\/](?:tabbedList|TabbedListView|CategoryList)\.(?:ts|vue))/, priority: 1 },
   // What the listing detail shares with the promotion detail and the agreements (the rich text with its
   // sanitiser, the share helpers) stays out of the detail's chunk, or they would load all of it.
   { name: 'article', test: /[\\/](?:widgets[\\/](?:RichText\.vue|richText\.ts)|store[\\/]share[\\/]share\.ts|node_modules[\\/]dompurify[\\/])/, priority: 1.5 },
@@ -88,20 +87,21 @@ const chunkGroups = [
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_')
-  const server = (env.VITE_SERVER ?? '').replace(/\/+$/, '')
-  const apiUrl = env.VITE_API_URL ?? `${server}/index.php/api/`
+  // The settings the app will read, derived as the app derives them (the build has no page origin).
+  const settings = settingsFrom(env, '')
   const impl = env.VITE_PLATFORM === 'sandbox' || env.VITE_PLATFORM === 'native' ? env.VITE_PLATFORM : 'web'
-  if (impl === 'native' && !/^https?:\/\//.test(apiUrl)) throw new Error('The native build needs the service named: set VITE_SERVER (or VITE_API_URL) to its scheme and host.')
-  // The browser builds geocode through the web service the app's settings name (app/settings.ts).
+  if (impl === 'native' && !/^https?:\/\//.test(settings.apiUrl)) throw new Error('The native build needs the service named: set VITE_SERVER (or VITE_API_URL) to its scheme and host.')
+  // The shell's page is not on the service's origin: its early script asks for no reply.
   const early =
     impl === 'native'
       ? undefined
       : {
-          geocoderUrl: env.VITE_GEOCODER_URL ?? `${(env.VITE_SERVER ?? '').replace(/\/+$/, '')}/ws/geocoder/v1`,
-          geocoderKey: env.VITE_GEOCODER_KEY ?? '',
-          timeoutMs: 60000,
-          // As app/settings.ts gives them to the launch's version check.
-          launch: { appId: env.VITE_APP_ID ?? 'com.hemuling.app', versionName: packageVersion },
+          apiUrl: settings.apiUrl,
+          timeoutMs: settings.timeoutMs,
+          geocoderUrl: settings.geocoderUrl,
+          geocoderKey: settings.geocoderKey,
+          // What the launch's version check sends in the browser build.
+          launch: { appId: settings.appId, versionName: settings.versionName },
         }
   return {
     plugins: [
@@ -109,10 +109,9 @@ export default defineConfig(({ mode }) => {
       iconGlyphs({ root }),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
-      // The shell's page is not on the service's origin: its early script asks for no reply.
-      routePreload(root, early, impl === 'native' ? undefined : apiUrl),
+      routePreload(root, early),
       inlineFavicon(),
-      ...(impl === 'native' ? [nativePagePolicy([env.VITE_IMG_URL ?? `${server}/`, env.VITE_MAP_TILES ?? `${server}/tiles/`])] : [precompress()]),
+      ...(impl === 'native' ? [nativePagePolicy([settings.imgUrl, settings.mapTiles])] : [precompress()]),
     ],
     // Every component here (Vant's included) uses setup(): the Options API code can go.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -1,6 +1,6 @@
 import type { Feedback, PushMessage, PushService, Query, Runtime } from '../platform/types'
 import type { ServiceClient } from '../service/client'
-import { asText, field, isRecord } from '../service/reply'
+import { asText, field, isRecord, type ServiceReply } from '../service/reply'
 import type { LocalStore } from '../store/local/localStore'
 import { currentUser } from '../store/core/rules'
 
@@ -13,6 +13,11 @@ export interface LaunchDeps {
   /** Opens a pushed page; refuses tab roots and routes outside the page table. */
   open(url: string): Promise<boolean>
   log?: (message: string, err?: unknown) => void
+}
+
+/** The launch's version check (the early script of the browser build sends it as the HTML arrives, with no IMEI). */
+export function askVersion(service: Pick<ServiceClient, 'request'>, appId: string, versionName: string, imei: string): Promise<ServiceReply> {
+  return service.request('info/version', { appid: appId, version_code: versionName, imei })
 }
 
 /** Links from outside may only leave the app for the web. */
@@ -72,7 +77,7 @@ export function runLaunch(deps: LaunchDeps, launchQuery: Query): void {
 
   if (runtime.isDevContainer()) return
   imei
-    .then((code) => service.request('info/version', { appid: runtime.appId(), version_code: runtime.versionName(), imei: code }))
+    .then((code) => askVersion(service, runtime.appId(), runtime.versionName(), code))
     .then(async (reply) => {
       if (reply.code !== 201) return
       const { confirm } = await ui.modal({ title: '更新提示', content: reply.msg || '是否选择更新', showCancel: true })

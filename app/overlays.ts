@@ -21,6 +21,9 @@ const CLOSERS = [
   '.van-image-preview__close-icon',
 ]
 
+/** What a sheet is drawn with: the sheets themselves and the parts of Vant's that are repaired. */
+const WATCHED = `${DIALOG}, .van-overlay, .van-picker-column, .van-image-preview`
+
 function shown(el: Element): boolean {
   if (!el.isConnected || el.closest('.page-host.covered')) return false
   // A sheet on its way out (Vant's leave transition) is closed already.
@@ -105,6 +108,25 @@ export function watchOverlays(doc: Document = document): Overlays {
     scheduled = true
     queueMicrotask(scan)
   }
+  // Most changes of the page (rows added, a class toggled) touch no sheet: only those that may
+  // add, show, hide or remove one are looked at, so a busy page is not searched whole each time.
+  const mayTouchSheets = (record: MutationRecord): boolean => {
+    if (record.type === 'childList') {
+      for (const node of record.addedNodes) {
+        // A picture added to an open viewer, an option to a picker's column, count as well.
+        if (node instanceof Element && (node.closest(WATCHED) || node.querySelector(WATCHED))) return true
+      }
+      return record.removedNodes.length > 0 && open.some((o) => !o.el.isConnected)
+    }
+    const target = record.target
+    if (!(target instanceof Element)) return false
+    if (target.matches(WATCHED) || open.some((o) => target.contains(o.el))) return true
+    // A page covered or shown again hides or shows the sheets inside it.
+    return target.classList.contains('page-host') && target.querySelector(DIALOG) !== null
+  }
+  const onMutations = (records: MutationRecord[]) => {
+    if (!scheduled && records.some(mayTouchSheets)) schedule()
+  }
 
   function onFocusIn(event: FocusEvent) {
     const target = event.target instanceof HTMLElement ? event.target : null
@@ -158,7 +180,7 @@ export function watchOverlays(doc: Document = document): Overlays {
     return true
   }
 
-  const observer = new MutationObserver(schedule)
+  const observer = new MutationObserver(onMutations)
   observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class', 'hidden', 'role'] })
   doc.addEventListener('focusin', onFocusIn)
   doc.addEventListener('keydown', onKeyDown)

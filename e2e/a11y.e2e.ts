@@ -7,7 +7,7 @@ import { PAGE_ROWS, type RoutePath } from '../store/tables/routes'
 import { DETAIL_SAMPLES } from '../sandbox/areas/detail'
 import { sampleId } from './seeded'
 import { loggedIn, shown } from './steps'
-import { expect, test } from './fixtures'
+import { expect, holdingDocument, test } from './fixtures'
 
 const port = Number(process.env.E2E_PORT ?? 8391)
 
@@ -75,8 +75,12 @@ for (const state of ['logged out', 'logged in'] as const) {
     const report: string[] = []
     await page.goto('/')
     for (const [route] of PAGE_ROWS) {
-      await open(page, route)
-      for (const f of await findings(page)) report.push(`${route}: ${f}`)
+      const look = async () => {
+        await open(page, route)
+        for (const f of await findings(page)) report.push(`${route}: ${f}`)
+      }
+      // Another test puts a hostile agreement in place for a while; the walk reads the real one.
+      await (route === 'pages/publish/xieyi' ? holdingDocument('tcp', look) : look())
     }
     expect(report, report.join('\n')).toEqual([])
   })
@@ -261,6 +265,24 @@ test.describe('the keyboard alone', () => {
     await page.goto('/#/pages/index/index')
     await press(shown(page).getByRole('button', { name: '房屋信息' }), ' ')
     await expect(shown(page).getByRole('heading', { name: '房产信息' })).toBeFocused()
+  })
+
+  test('a row activated while the search field keeps the focus (a screen reader\'s double tap) is where back returns it, not the field', async ({ page, context }) => {
+    await loggedIn(context, '2', '13800000002', 'HM0002')
+    await page.goto('/#/pages/index/project/index')
+    const list = page.locator('.page-host[data-route="pages/index/project/index"]')
+    const field = list.locator('input[type="search"]')
+    await field.fill('北京')
+    await field.press('Enter')
+    await expect(field).toBeFocused()
+    const row = list.locator('.row-card').first()
+    await expect(row).toBeVisible()
+    // An activation that does not move the focus, as an assistive technology sends it.
+    await row.dispatchEvent('click')
+    await expect(page.locator('.page-host[data-route="pages/index/project/detail"] .nav-title')).toBeFocused()
+    await page.goBack()
+    await expect(row).toBeFocused()
+    await expect(field).not.toBeFocused()
   })
 
   test('chooses the number of riders: Enter opens the chooser, its confirm sets the field', async ({ page, context }) => {

@@ -105,6 +105,30 @@ test.describe('the home page while the location is looked up', () => {
   })
 })
 
+test.describe('the early script of the HTML in the browser', () => {
+  test('on a cold start with the location granted sends the home page\'s first requests and its whole chain, in the page\'s order', async ({ browser }) => {
+    const context = await phone(browser, { geolocation: TIANJIN })
+    const page = await context.newPage()
+    // Each fetch with whether the app's files made it (their frames are in /assets/) or the HTML's own script.
+    await page.addInitScript(() => {
+      const sent: Array<{ url: string; byApp: boolean }> = []
+      ;(window as { __sent?: typeof sent }).__sent = sent
+      const own = window.fetch.bind(window)
+      window.fetch = (input, init) => {
+        sent.push({ url: String(input), byApp: /\/assets\//.test(new Error().stack ?? '') })
+        return own(input, init)
+      }
+    })
+    await page.goto(`/?at=${Date.now()}`)
+    await expect(page.locator('.home-city')).toHaveText('天津市')
+    await expect(page.locator('.home-section .row-card').first()).toBeVisible()
+    const sent = await page.evaluate(() => (window as { __sent?: Array<{ url: string; byApp: boolean }> }).__sent ?? [])
+    const early = sent.filter((r) => !r.byApp).map((r) => new URL(r.url, 'http://page.test').pathname.replace('/index.php/api/', ''))
+    expect(early, JSON.stringify(sent)).toEqual(['info/version', 'info/banner_image', 'info/hot', '/ws/geocoder/v1', 'info/pro_info', 'info/work_index', 'info/support_index', 'info/hotel_index', 'info/house_index', 'info/recruit_index'])
+    await context.close()
+  })
+})
+
 test.describe('the home page of a first visit', () => {
   /** Layout shifts not caused by input, summed over the visit so far. */
   const shifts = (page: Page) =>

@@ -1,4 +1,7 @@
 import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { mkdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 export { expect }
 
@@ -50,3 +53,27 @@ export const test = base.extend<{ consoleErrors: ConsoleErrors }>({
     { auto: true },
   ],
 })
+
+/**
+ * Runs `fn` while holding a lock shared by every worker of this run, so that a test which changes
+ * one of the sandbox's shared documents and a test which reads it never overlap.
+ */
+export async function holdingDocument<T>(name: string, fn: () => Promise<T>): Promise<T> {
+  const dir = join(tmpdir(), `hml-e2e-${process.env.E2E_PORT ?? '8391'}-document-${name}`)
+  for (let waited = 0; ; waited += 100) {
+    try {
+      mkdirSync(dir)
+      break
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e
+      // A lock left by a run that was killed is older than any test could hold it.
+      if (waited >= 120_000) rmSync(dir, { recursive: true, force: true })
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+  try {
+    return await fn()
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}

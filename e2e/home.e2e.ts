@@ -70,6 +70,26 @@ test.describe('home page', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   })
 
+  test('a tab root named in the address over pushed pages, then a reload at once, opens that tab root', async ({ page }) => {
+    const pushed = ['pages/index/earn/list', 'pages/index/search', 'pages/publish/yinsi']
+    // The reload lands while the browser walks back over the closed pages' entries, at one moment
+    // or another of that walk: a few rounds, each reloading a little later.
+    for (const [round, delay] of [0, 1, 2, 4, 8, 0, 1, 2, 4, 8].entries()) {
+      await page.goto(`/?round=${round}#/pages/index/index`)
+      await expect(page.locator('.home')).toBeVisible()
+      for (const route of pushed) {
+        await page.evaluate((hash) => (window.location.hash = hash), `#/${route}`)
+        await expect(page.locator(`.page-host[data-route="${route}"] .nav-bar`)).toBeVisible()
+      }
+      await page.goto(`/?round=${round}#/pages/my/index`)
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay))
+      // The walk itself may cancel the reload: the running app then shows the centre as well.
+      await page.reload().catch((err: Error) => expect(err.message).toContain('ERR_ABORTED'))
+      await expect(page.locator('.page-host:not(.covered) .my-centre'), `round ${round}`).toBeVisible()
+      await expect(page).toHaveURL(/#\/pages\/my\/index$/)
+    }
+  })
+
   test('a notification arriving while the app runs opens its page, and one naming no page opens nothing', async ({ page, request }) => {
     await page.goto('/')
     await expect(page.locator('.home')).toBeVisible()

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, holdingDocument, test } from './fixtures'
 import { confirmModal, lastCode, shown } from './steps'
 
 const TIANJIN = { latitude: 39.13, longitude: 117.2 }
@@ -196,6 +196,7 @@ test.describe('agreement and privacy pages', () => {
       '<h2>恶意文档</h2><script>window.__pwned = "script"</script>' +
       '<p>正文<img src="x" onerror="window.__pwned = \'onerror\'"></p>' +
       '<a href="javascript:window.__pwned=\'link\'">点我</a>'
+    await holdingDocument('tcp', async () => {
     await request.post('/sandbox/documents', { data: { name: 'tcp', value: hostile } })
     const context = await phone(browser)
     const page = await context.newPage()
@@ -217,5 +218,6 @@ test.describe('agreement and privacy pages', () => {
       await request.post('/sandbox/documents', { data: { name: 'tcp', reset: true } })
       await context.close()
     }
+    })
   })
 })

@@ -6,21 +6,26 @@ import { expect, test } from './fixtures'
 // route that does not ship with the entry has its scripts and styles asked for.
 test('the served early script preloads the files of every route opened from a link, the publishing forms included', async ({ request }) => {
   const html = await (await request.get('/')).text()
-  // The one script inline in the page: the home page's chain, then the early script.
+  // The one script inline in the page: the early entry with its settings.
   const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1]
   expect(script).toBeTruthy()
   const preloads = (route: string) => {
     const links: Array<{ rel?: string; as?: string; href?: string }> = []
     // Its early requests are started and never answered: only the files it asks for count here.
-    runInNewContext(script ?? '', {
-      window: {},
+    const page: Record<string, unknown> = {
       navigator: {},
       location: { hash: `#/${route}` },
       URLSearchParams,
+      AbortController,
+      setTimeout,
+      clearTimeout,
       fetch: () => new Promise(() => undefined),
       document: { createElement: () => ({}), head: { appendChild: (e: { rel?: string; as?: string; href?: string }) => links.push(e) } },
       localStorage: { getItem: () => null },
-    })
+    }
+    // The context is the page's window, as in a browser.
+    page.window = page
+    runInNewContext(script ?? '', page)
     return links.filter((l) => l.rel === 'modulepreload' || l.rel === 'stylesheet' || (l.rel === 'preload' && l.as === 'style')).map((l) => l.href ?? '')
   }
   const routes = PAGE_ROWS.map(([route]) => route)

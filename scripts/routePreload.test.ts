@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { runInNewContext, Script } from 'node:vm'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Rollup } from 'vite'
 import { geocodeReverse } from '../platform/web/geocoder'
 import { EARLY_WINDOW_MS, earlyKey, fetchTransport, type EarlyReplies } from '../platform/web/http'
@@ -12,13 +12,35 @@ import { createTestContext, testSettings } from '../testing/context'
 import { PLACEHOLDER_AVATAR } from '../pages/my/user'
 import { BOARD_BANNER } from '../pages/index/carpooling/rides'
 import { BAR_LOGO } from '../widgets/barLogo'
-import { EARLY_REQUESTS, PULL_REFRESH_SOURCES, earlyScript, homeChainScript, routeAssets, routeSources, routesWithoutChunks, withEarlyScripts, type EarlyLocation } from './routePreload'
+import { EARLY_REQUESTS, PULL_REFRESH_SOURCES, buildEarlyEntry, earlyConfig, earlyScript, routeAssets, routeSources, routesWithoutChunks, withEarlyScripts, type EarlySettings } from './routePreload'
 import { routeChunkGroups } from './routeChunks'
 import { PAGE_ROWS, routeModules } from '../store/tables/routes'
 import { createHomePage } from '../pages/index/index'
 import { runLaunch } from '../app/launch'
 
 const root = join(import.meta.dirname, '..')
+
+/** Where the browser build geocodes, as the build hands it to the early script with the service's address. */
+type EarlyLocation = Omit<EarlySettings, 'apiUrl'>
+
+// The early entry as the build makes it, built once for every test here.
+let entry = ''
+beforeAll(async () => {
+  entry = await buildEarlyEntry(root)
+}, 60000)
+
+/** The inline script for these files and settings (none: the native shell's, without the service). */
+const inline = (map: Record<string, string[]>, at?: EarlyLocation, apiUrl = testSettings.apiUrl) => earlyScript(entry, earlyConfig('/', map, at && { ...at, apiUrl }))
+const AT: EarlyLocation = { geocoderUrl: '/ws/geocoder/v1', geocoderKey: 'KEY01-23456', timeoutMs: 60000 }
+
+/** A page's globals for a script run in a context of its own: the context is its window, as in a browser. */
+function browser(globals: Record<string, unknown>): Record<string, unknown> {
+  // A first load: no page remembered in the session, a navigation of type "navigate".
+  const firstLoad = { performance: { now: () => 0, getEntriesByType: () => [{ type: 'navigate' }] }, sessionStorage: { getItem: () => null } }
+  const context: Record<string, unknown> = { URLSearchParams, AbortController, setTimeout, clearTimeout, navigator: {}, ...firstLoad, ...globals }
+  context.window = context
+  return context
+}
 
 function chunk(fileName: string, facade: string | null, imports: string[] = [], css: string[] = [], isEntry = false, modules: string[] = []) {
   return {
@@ -128,12 +150,13 @@ describe('the early script', () => {
   it('asks for the linked route\'s styles and scripts, and for nothing on a route it does not know', () => {
     const run = (hash: string) => {
       const links: Array<{ rel?: string; as?: string; href?: string }> = []
-      runInNewContext(earlyScript('/', map), {
-        window: {},
-        location: { hash },
-        URLSearchParams,
-        document: { createElement: () => ({}), head: { appendChild: (e: { rel?: string; href?: string }) => links.push(e) } },
-      })
+      runInNewContext(
+        inline(map),
+        browser({
+          location: { hash },
+          document: { createElement: () => ({}), head: { appendChild: (e: { rel?: string; href?: string }) => links.push(e) } },
+        }),
+      )
       return links
     }
     expect(run('#/pages/index/project/index?id=3')).toEqual([
@@ -141,11 +164,32 @@ describe('the early script', () => {
       { rel: 'modulepreload', href: '/a.js' },
     ])
     expect(run('#/pages/my/index')).toEqual([])
+    // A route named like a property of every object is no route.
+    expect(run('#/constructor')).toEqual([])
+  })
+
+  it('built for the native shell\'s page, asks for the same files and sends nothing, given the service or not', async () => {
+    const native = await buildEarlyEntry(root, false)
+    expect(native.length).toBeLessThan(entry.length / 2)
+    for (const settings of [undefined, { ...AT, apiUrl: testSettings.apiUrl }]) {
+      const links: Array<{ rel?: string; href?: string }> = []
+      const fetched: string[] = []
+      runInNewContext(
+        earlyScript(native, earlyConfig('/', map, settings)),
+        browser({
+          location: { hash: '#/pages/index/project/index' },
+          fetch: (url: string) => (fetched.push(url), new Promise(() => undefined)),
+          document: { createElement: () => ({}), head: { appendChild: (e: { rel?: string; href?: string }) => links.push(e) } },
+        }),
+      )
+      expect(links.map((l) => l.href)).toEqual(['/a.css', '/a.js'])
+      expect(fetched).toEqual([])
+    }
   })
 })
 
 describe('the home page\'s early chain', () => {
-  const at: EarlyLocation = { geocoderUrl: '/ws/geocoder/v1', geocoderKey: 'KEY01-23456', timeoutMs: 60000 }
+  const at = AT
   const POSITION = { latitude: 39.13, longitude: 117.2 }
   type Sent = { url: string; method: string; body?: string; contentType?: string }
   /** A reply body, a raw text, or a failed fetch. */
@@ -158,31 +202,28 @@ describe('the home page\'s early chain', () => {
   /** Runs the inline chain; every request it made and what it left for the transport. */
   async function chain(hash: string, permission: string, geocode: Answer, city: Answer, launchAt?: EarlyLocation) {
     const fetched: Sent[] = []
-    const window: { fetch?: unknown; __hmlEarly?: EarlyReplies } = {}
-    window.fetch = (url: string, init?: { method?: string; headers?: Record<string, string>; body?: string }) => {
+    const fetch = (url: string, init?: { method?: string; headers?: Record<string, string>; body?: string }) => {
       fetched.push({ url, method: init?.method ?? 'GET', body: init?.body, contentType: init?.headers?.['Content-Type'] })
       const answer = url.startsWith(at.geocoderUrl) ? geocode : url.endsWith('info/pro_info') ? city : LIST_REPLY
       if (answer === FAILED) return Promise.reject(FAILED)
       return Promise.resolve({ status: 200, text: () => Promise.resolve(text(answer)) })
     }
-    runInNewContext(homeChainScript(launchAt ?? at, testSettings.apiUrl), {
-      window,
-      fetch: window.fetch,
+    const window: { __hmlEarly?: EarlyReplies } = browser({
+      fetch,
       location: { hash },
-      URLSearchParams,
-      JSON,
       document: { createElement: () => ({}), head: { appendChild: () => undefined } },
       navigator: {
         permissions: { query: () => Promise.resolve({ state: permission }) },
         geolocation: { getCurrentPosition: (ok: (p: unknown) => void) => ok({ coords: POSITION }) },
       },
     })
+    runInNewContext(inline({}, launchAt ?? at), window)
     for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
     // The location chain apart from what a cold start sends first whatever the location does.
     const chained = fetched.filter((f) => !FIRST.test(f.url))
     return { fetched: chained, all: fetched, early: window.__hmlEarly ?? {} }
   }
-  const FIRST = /info\/(banner_image\?|hot$|version$)/
+  const FIRST = /info\/(banner_image\b|hot$|version$)/
 
   /** The home page over the scripted service and fake location: its geocoding GET, then what it sends for the city and the lists. */
   async function pageChain(geocode: Answer, city: Answer) {
@@ -234,29 +275,31 @@ describe('the home page\'s early chain', () => {
 
   it('writes a setting that holds "</script>" so that it cannot end the script in the HTML, and still sends it as it is', async () => {
     const key = 'K</script><script>alert(1)</script>'
-    const script = homeChainScript({ ...at, geocoderKey: key }, testSettings.apiUrl)
+    const script = inline({}, { ...at, geocoderKey: key })
     expect(script).not.toMatch(/<\//)
     const fetched: string[] = []
-    runInNewContext(script, {
-      window: { fetch: (u: string) => (fetched.push(u), new Promise(() => undefined)) },
-      fetch: (u: string) => (fetched.push(u), new Promise(() => undefined)),
-      location: { hash: '' },
-      URLSearchParams,
-      document: { createElement: () => ({}), head: { appendChild: () => undefined } },
-      navigator: { permissions: { query: () => Promise.resolve({ state: 'granted' }) }, geolocation: { getCurrentPosition: (ok: (p: unknown) => void) => ok({ coords: POSITION }) } },
-    })
+    runInNewContext(
+      script,
+      browser({
+        fetch: (u: string) => (fetched.push(u), new Promise(() => undefined)),
+        location: { hash: '' },
+        document: { createElement: () => ({}), head: { appendChild: () => undefined } },
+        navigator: { permissions: { query: () => Promise.resolve({ state: 'granted' }) }, geolocation: { getCurrentPosition: (ok: (p: unknown) => void) => ok({ coords: POSITION }) } },
+      }),
+    )
     await new Promise((r) => setTimeout(r, 0))
     const geocoding = fetched.find((u) => u.startsWith(at.geocoderUrl))
     expect(new URL(geocoding ?? '', 'http://x').searchParams.get('key')).toBe(key)
   })
 
   it.each([
-    ['the location is not granted yet', '', 'prompt', 2],
-    ['another page is opened', '#/pages/index/project/index', 'granted', 0],
+    ['the location is not granted yet', '', 'prompt', ['GET info/banner_image?type=', 'POST info/hot']],
+    // The list sends its own first request, and nothing of the home page's.
+    ['another page is opened', '#/pages/index/project/index', 'granted', ['POST info/banner_image']],
   ])('starts no location chain when %s', async (_, hash, permission, first) => {
     const { fetched, all } = await chain(hash, permission, SHIJIAZHUANG, CITY)
     expect(fetched).toEqual([])
-    expect(all).toHaveLength(first)
+    expect(all.map((f) => `${f.method} ${f.url.replace(testSettings.apiUrl, '')}`)).toEqual(first)
   })
 
   it.each(['prompt', 'granted'])('before any of the chain sends, as a cold start does, the launch\'s version check, then the banners, then the hot titles (location %s)', async (permission) => {
@@ -285,11 +328,8 @@ describe('the early request of a page opened from a link', () => {
   async function early(link: string, stored?: StoredValue, reply: unknown = { code: 200, data: [] }) {
     const fetched: Sent[] = []
     const links: Array<{ rel?: string; as?: string; href?: string; fetchPriority?: string }> = []
-    const window: { __hmlEarly?: EarlyReplies } = {}
-    runInNewContext(earlyScript('/', {}, testSettings.apiUrl), {
-      window,
+    const window: { __hmlEarly?: EarlyReplies } = browser({
       location: { hash: `#/${link}` },
-      URLSearchParams,
       localStorage: { getItem: (k: string) => (k === 'hml:userId' && stored !== undefined ? JSON.stringify(stored) : null) },
       document: { createElement: () => ({}), head: { appendChild: (e: (typeof links)[number]) => links.push(e) } },
       fetch: (url: string, init?: { method?: string; headers?: Record<string, string>; body?: string }) => {
@@ -297,6 +337,7 @@ describe('the early request of a page opened from a link', () => {
         return Promise.resolve({ status: 200, text: () => Promise.resolve(JSON.stringify(reply)) })
       },
     })
+    runInNewContext(inline({}, AT), window)
     await new Promise((r) => setTimeout(r, 0))
     return { fetched, links, early: window.__hmlEarly ?? {} }
   }
@@ -344,7 +385,8 @@ describe('the early request of a page opened from a link', () => {
     const reply = { code: 200, data: [{ url: 'http://img.test/b1.png' }, { url: 'http://img.test/b2.png' }] }
     const { fetched, links, early: started } = await early(link, undefined, reply)
     const url = `${testSettings.apiUrl}info/banner_image?type=`
-    expect(fetched.map((f) => f.url)).toEqual([url])
+    expect(fetched.map((f) => f.url).filter((u) => u.includes('info/banner_image'))).toEqual([url])
+    expect(fetched[0]).toEqual({ url, method: 'GET', body: undefined, contentType: 'application/x-www-form-urlencoded' })
     expect(links).toEqual([{ rel: 'preload', as: 'image', href: 'http://img.test/b1.png', fetchPriority: 'high' }])
     const filed = started[url]
     expect(filed).toMatchObject({ at: expect.any(Number) })
@@ -399,7 +441,7 @@ describe('the early request of a page opened from a link', () => {
 
 describe('the early scripts written into the HTML', () => {
   const HTML = '<!doctype html><html><head><meta charset="UTF-8" /><title>禾沐岭</title></head><body><div id="app"></div></body></html>'
-  const at: EarlyLocation = { geocoderUrl: '/ws/geocoder/v1', geocoderKey: 'KEY01-23456', timeoutMs: 60000 }
+  const at = AT
 
   it.each([
     ['the text after the match', "K$'K"],
@@ -415,7 +457,7 @@ describe('the early scripts written into the HTML', () => {
       { at: { ...at, geocoderUrl: `/ws/${value}/v1` }, apiUrl: testSettings.apiUrl },
       { at, apiUrl: `http://service.test/${value}/` },
     ]) {
-      const script = homeChainScript(settings.at, settings.apiUrl) + earlyScript('/', {}, settings.apiUrl)
+      const script = inline({}, settings.at, settings.apiUrl)
       const html = withEarlyScripts(HTML, script)
       expect(html).toBe(HTML.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script>${script.trimEnd()}</script>`.split('$').join('$$')))
       const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
@@ -435,19 +477,17 @@ describe('the one inline script', () => {
 })
 
 describe('what the early scripts leave for the web transport', () => {
-  const at: EarlyLocation = { geocoderUrl: '/ws/geocoder/v1', geocoderKey: 'KEY01-23456', timeoutMs: 60000 }
+  const at = AT
   const run = (script: string, hash: string, fetchImpl: (url: string) => Promise<unknown>, extra: Record<string, unknown> = {}) => {
-    const window: { __hmlEarly?: EarlyReplies; performance?: { now(): number } } = { performance: { now: () => 1234 } }
-    runInNewContext(script, {
-      window,
-      performance: window.performance,
+    const window: { __hmlEarly?: EarlyReplies } = browser({
+      performance: { now: () => 1234 },
       location: { hash },
-      URLSearchParams,
       localStorage: { getItem: () => null },
       document: { createElement: () => ({}), head: { appendChild: () => undefined } },
       fetch: fetchImpl,
       ...extra,
     })
+    runInNewContext(script, window)
     return window
   }
 
@@ -456,13 +496,14 @@ describe('what the early scripts leave for the web transport', () => {
     const onUnhandled = (reason: unknown) => void unhandled.push(reason)
     process.on('unhandledRejection', onUnhandled)
     try {
-      const window = run(earlyScript('/', {}, testSettings.apiUrl), '#/pages/index/house/detail?id=4', () => Promise.reject(new TypeError('Failed to fetch')))
+      const window = run(inline({}, at), '#/pages/index/house/detail?id=4', () => Promise.reject(new TypeError('Failed to fetch')))
       const filed = Object.values(window.__hmlEarly ?? {})
       // The detail asks twice as it opens: both are filed under one key, in order.
       expect(filed).toHaveLength(1)
-      expect(filed[0]).toEqual([
-        { at: 1234, reply: expect.any(Promise) },
-        { at: 1234, reply: expect.any(Promise) },
+      // (The replies are promises of the script's own realm.)
+      expect(Array.isArray(filed[0]) && filed[0].map((e) => [e.at, typeof e.reply.then])).toEqual([
+        [1234, 'function'],
+        [1234, 'function'],
       ])
       for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
       expect(unhandled).toEqual([])
@@ -476,16 +517,16 @@ describe('what the early scripts leave for the web transport', () => {
     let now = 0
     let answer: (p: unknown) => void = () => undefined
     const perf = { now: () => now }
-    const window = { performance: perf, fetch: (u: string) => (fetched.push(u), new Promise(() => undefined)) }
-    runInNewContext(homeChainScript(at, testSettings.apiUrl), {
-      window,
-      performance: perf,
-      document: { createElement: () => ({}), head: { appendChild: () => undefined } },
-      fetch: window.fetch,
-      location: { hash: '' },
-      URLSearchParams,
-      navigator: { permissions: { query: () => Promise.resolve({ state: 'granted' }) }, geolocation: { getCurrentPosition: (ok: (p: unknown) => void) => (answer = ok) } },
-    })
+    runInNewContext(
+      inline({}, at),
+      browser({
+        performance: perf,
+        document: { createElement: () => ({}), head: { appendChild: () => undefined } },
+        fetch: (u: string) => (fetched.push(u), new Promise(() => undefined)),
+        location: { hash: '' },
+        navigator: { permissions: { query: () => Promise.resolve({ state: 'granted' }) }, geolocation: { getCurrentPosition: (ok: (p: unknown) => void) => (answer = ok) } },
+      }),
+    )
     await new Promise((r) => setTimeout(r, 0))
     const first = fetched.length
     now = EARLY_WINDOW_MS + 1

@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fetchTransport } from '../platform/web/http'
 import { ServiceClient, ServiceError } from './client'
+import { bodyFormOf, FORM_GET_PATHS } from './endpoints/forms'
+import type { EndpointDef } from './endpoints'
 
 interface Seen {
   method: string
@@ -66,7 +68,7 @@ describe('ServiceClient against a local HTTP server', () => {
     await client().http.post('info/work_index', { region_id: 12 })
     expect(last()).toMatchObject({ method: 'POST', type: 'application/x-www-form-urlencoded', body: 'region_id=12' })
     await client().http.get('info/banner_image', { type: '' })
-    expect(last()).toMatchObject({ method: 'GET', url: '/index.php/api/info/banner_image?type=' })
+    expect(last()).toMatchObject({ method: 'GET', url: '/index.php/api/info/banner_image?type=', type: 'application/x-www-form-urlencoded', body: '' })
   })
 
   it('resolves a reply whatever the HTTP status, and gives the status to those who judge it', async () => {
@@ -101,11 +103,23 @@ describe('ServiceClient against a local HTTP server', () => {
   })
 })
 
-describe('the GET endpoints the client knows', () => {
-  it('are exactly the GET endpoints of the table', async () => {
+describe('the body forms the client knows', () => {
+  it('are exactly the table\'s: its body form for every endpoint, its form GETs, and GET for the query form alone', async () => {
     const { endpoints } = await import('./endpoints')
-    const { GET_PATHS } = await import('./endpoints/methods')
-    const fromTable = Object.values(endpoints).filter((e) => e.method === 'GET').map((e) => e.path).sort()
-    expect([...GET_PATHS].sort()).toEqual(fromTable)
+    const defs = Object.values(endpoints) as EndpointDef[]
+    expect(Object.fromEntries(defs.map((e) => [e.path, bodyFormOf(e.path)]))).toEqual(Object.fromEntries(defs.map((e) => [e.path, e.body])))
+    expect([...FORM_GET_PATHS].sort()).toEqual(defs.filter((e) => e.formGet).map((e) => e.path).sort())
+    for (const e of defs) expect([e.path, e.method]).toEqual([e.path, e.body === 'query' ? 'GET' : 'POST'])
+  })
+
+  it('sends each endpoint in its table form, whichever call sends it', async () => {
+    await client().request('info/carpool_list', { type: 1, page: 1 })
+    expect(last()).toMatchObject({ method: 'POST', url: '/index.php/api/info/carpool_list', type: 'application/x-www-form-urlencoded', body: 'type=1&page=1' })
+    await client().request('pay/ios_moneys')
+    expect(last()).toMatchObject({ method: 'GET', url: '/index.php/api/pay/ios_moneys', type: '', body: '' })
+    await client().rawGet('pay/pay', { total: '6', user_id: 7, trade: 'coin' })
+    expect(last()).toMatchObject({ method: 'GET', url: '/index.php/api/pay/pay?total=6&user_id=7&trade=coin', type: '', body: '' })
+    await client().request('info/tcp')
+    expect(last()).toMatchObject({ method: 'POST', url: '/index.php/api/info/tcp', type: 'application/json', body: '{}' })
   })
 })

@@ -1,9 +1,10 @@
 import type { HttpTransport } from '../platform/types'
 import type { EndpointPath } from './endpoints'
-import { GET_PATHS } from './endpoints/methods'
+import { bodyFormOf, type FORM_GET_PATHS, type PathsSentAs } from './endpoints/forms'
+import { serviceRequest, type Fields, type FilePart, type RequestConfig, type SentForm } from './request'
 import { toReply, type ServiceReply } from './reply'
 
-export type Fields = Record<string, string | number>
+export type { Fields } from './request'
 
 export class ServiceError extends Error {
   constructor(
@@ -20,39 +21,29 @@ export interface StatusReply {
   reply: ServiceReply | undefined
 }
 
-function formBody(fields: Fields): string {
-  return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-}
-
 /**
- * The one way to the service. Every transport failure, time-out or body that is not a reply
+ * The one way to the service. The endpoint table decides how each request's fields travel
+ * (service/endpoints/forms.ts); every transport failure, time-out or body that is not a reply
  * becomes a rejected promise carrying a ServiceError, for the page's handler to catch.
  */
 export class ServiceClient {
+  /** The form client: the endpoints the table sends form-encoded, and the GET of those it marks `formGet`. */
   readonly http: {
-    post: (path: EndpointPath, fields?: Fields) => Promise<ServiceReply>
-    get: (path: EndpointPath, fields?: Fields) => Promise<ServiceReply>
+    post: (path: PathsSentAs<'form'>, fields?: Fields) => Promise<ServiceReply>
+    get: (path: (typeof FORM_GET_PATHS)[number], fields?: Fields) => Promise<ServiceReply>
   }
 
   constructor(
     private readonly transport: HttpTransport,
-    private readonly config: { apiUrl: string; timeoutMs: number },
+    private readonly config: RequestConfig,
   ) {
-    // The form client: form-encoded bodies, GET with the fields in the query.
     this.http = {
-      post: (path, fields = {}) =>
-        this.send(this.url(path), 'POST', formBody(fields), { 'Content-Type': 'application/x-www-form-urlencoded' }).then(parseReply),
-      get: (path, fields = {}) =>
-        this.send(this.url(path, fields), 'GET', undefined, { 'Content-Type': 'application/x-www-form-urlencoded' }).then(parseReply),
+      post: (path, fields = {}) => this.send(path, fields).then(parseReply),
+      get: (path, fields = {}) => this.send(path, fields, 'formGet').then(parseReply),
     }
   }
 
-  url(path: string, query?: Fields): string {
-    const qs = query && Object.keys(query).length > 0 ? `?${formBody(query)}` : ''
-    return `${this.config.apiUrl}${path}${qs}`
-  }
-
-  /** Direct request: a JSON body, or the query for the endpoints the table marks GET. */
+  /** A request in the form the table gives its endpoint (a JSON body unless it says otherwise). */
   request(path: EndpointPath, fields: Fields = {}): Promise<ServiceReply> {
     return this.requestWithStatus(path, fields).then(({ reply }) => {
       if (!reply) throw new ServiceError('bad-reply', `${path}: reply is not a service reply`)
@@ -62,16 +53,12 @@ export class ServiceClient {
 
   /** For the few callers that judge the HTTP status rather than `code` (payment orders). */
   requestWithStatus(path: EndpointPath, fields: Fields = {}): Promise<StatusReply> {
-    const sent =
-      GET_PATHS.has(path)
-        ? this.send(this.url(path, fields), 'GET')
-        : this.send(this.url(path), 'POST', JSON.stringify(fields), { 'Content-Type': 'application/json' })
-    return sent.then((res) => ({ status: res.status, reply: toReply(safeParse(res.text)) }))
+    return this.send(path, fields).then((res) => ({ status: res.status, reply: toReply(safeParse(res.text)) }))
   }
 
-  /** GET with the fields in the query, the body handed back as text with its status (payment orders). */
-  rawGet(path: EndpointPath, fields: Fields = {}): Promise<{ status: number; text: string }> {
-    return this.send(this.url(path, fields), 'GET')
+  /** An endpoint the table sends as a GET, the body handed back as text with its status (payment orders). */
+  rawGet(path: PathsSentAs<'query'>, fields: Fields = {}): Promise<{ status: number; text: string }> {
+    return this.send(path, fields)
   }
 
   /**
@@ -79,14 +66,11 @@ export class ServiceClient {
    * service refuses uploads of no known user); the reply arrives as JSON text.
    */
   upload(file: Blob, name: string, userId: string): Promise<ServiceReply> {
-    const form = new FormData()
-    form.append('user_id', userId)
-    form.append('image', file, name)
-    return this.send(this.url('info/uplode'), 'POST', form).then(parseReply)
+    return this.send('info/uplode', { user_id: userId }, bodyFormOf('info/uplode'), { part: 'image', file, fileName: name }).then(parseReply)
   }
 
-  private send(url: string, method: 'GET' | 'POST', body?: string | FormData, headers?: Record<string, string>) {
-    return this.transport.send({ url, method, body, headers, timeoutMs: this.config.timeoutMs }).catch((err: unknown) => {
+  private send(path: EndpointPath, fields: Fields, form: SentForm = bodyFormOf(path), file?: FilePart) {
+    return this.transport.send(serviceRequest(this.config, path, fields, form, file)).catch((err: unknown) => {
       throw new ServiceError('transport', err instanceof Error ? err.message : String(err))
     })
   }

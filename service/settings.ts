@@ -1,6 +1,6 @@
 import type { PlatformSettings } from '../platform/types'
 
-/** Fixed configuration every page reads; app/settings.ts fills it once. The platform reads its own part. */
+/** Fixed configuration every page reads, derived once from the build's variables (app/settingsFrom.ts). The platform reads its own part. */
 export interface Settings extends PlatformSettings {
   /** Service base, ending in "/index.php/api/". */
   apiUrl: string

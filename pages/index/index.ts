@@ -7,11 +7,11 @@ import { loginGate } from '../../store/core/rules'
 import { homeShare } from '../../store/share/pageShare'
 import { detailUrl, isListingKind, LISTING_TYPES, ROWS_KEY, type ListingKind } from '../../store/tables/listingKinds'
 import type { RouteUrl } from '../../store/tables/routes'
-import { asRows, asText, field, isRecord, type ServiceReply } from '../../service/reply'
+import { asRows, asText, isRecord, type ServiceReply } from '../../service/reply'
 import { toListingRow, type ListingRow } from '../../service/rows'
 import { bannerLink, toBanners, type BannerEntry } from '../../store/lists/banners'
 import { reportUnshown, unshown } from '../../store/core/diagnostics'
-import { FALLBACK_PROVINCE, HOME_KINDS, HOME_LIST_ENDPOINTS, LOCATION_WAIT_MS } from './homeLists'
+import { askBanners, askCity, askHotTitles, askLists, cityOf, HOME_KINDS, HOME_LIST_ENDPOINTS, LOCATION_WAIT_MS, provinceOf } from './homeLists'
 
 export type HomeKind = ListingKind
 
@@ -118,8 +118,8 @@ export function createHomePage(ctx: PageContext) {
   const requestLists = () => {
     const region_id = ctx.store.get('curCityId') ?? ''
     const city = state.province
-    for (const kind of HOME_KINDS) {
-      const request = ctx.service.http.post(HOME_LIST_ENDPOINTS[kind], { region_id }).finally(() => {
+    for (const [kind, sent] of askLists(ctx.service, region_id)) {
+      const request = sent.finally(() => {
         if (kind === 'work') state.listsPending = false
       })
       if (kind === 'work') request.then(() => content.done(), failed)
@@ -133,12 +133,12 @@ export function createHomePage(ctx: PageContext) {
   }
 
   const takeCity = (reply: ServiceReply) => {
-    const id = asText(field(reply.data, 'id'))
-    const name = asText(field(reply.data, 'name'))
-    if (id === '' || name === '') {
+    const city = cityOf(reply)
+    if (!city) {
       noCity()
       return
     }
+    const { id, name } = city
     const numeric = Number(id)
     ctx.store.set('curCityId', Number.isInteger(numeric) && String(numeric) === id ? numeric : id)
     ctx.store.set('curCityName', name)
@@ -178,12 +178,10 @@ export function createHomePage(ctx: PageContext) {
           ctx.clock.clearTimeout(wait)
           // A city chosen on the city page while the answer was late stands.
           if (gaveUp && ctx.store.has('curCityName')) return
-          const address = position.address
-          const province = address ? address.city || address.province : FALLBACK_PROVINCE
+          const province = provinceOf(position.address)
           state.province = province
           if (!ctx.store.has('curCityName')) showKept(province)
-          ctx.service
-            .request('info/pro_info', { name: province })
+          askCity(ctx.service, province)
             .then(takeCity)
             .catch((err: unknown) => {
               failed(err)
@@ -202,16 +200,14 @@ export function createHomePage(ctx: PageContext) {
   return definePage({
     state,
     onLoad() {
-      ctx.service.http
-        .get('info/banner_image', { type: '' })
+      askBanners(ctx.service)
         .then((reply) => {
           if (Array.isArray(reply.data)) state.banners = toBanners(reply.data)
         })
         .catch(unshown('pages/index/index', 'info/banner_image'))
       locate()
       ctx.clock.setTimeout(picturesMayLoad, PICTURES_WAIT_MS)
-      ctx.service
-        .request('info/hot')
+      askHotTitles(ctx.service)
         .then((reply) => {
           if (!Array.isArray(reply.data)) return
           state.hots = asRows(reply.data).map((r) => ({ type: asText(r.type), id: asText(r.id), title: asText(r.title) }))

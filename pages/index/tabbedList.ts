@@ -5,7 +5,7 @@ import { definePage } from '../../store/core/page'
 import { createPagedList, pagingState } from '../../store/lists/pagedList'
 import { detailUrl, LISTING_TYPES } from '../../store/tables/listingKinds'
 import { toListingRow, type ListingRow } from '../../service/rows'
-import { wireCategoryList, regionField, requestBanners, searchBox, categoryListState } from '../../store/lists/categoryList'
+import { wireCategoryList, regionField, requestBanners, categoryListState } from '../../store/lists/categoryList'
 import { requestCategories, type CategoryEntry } from '../../store/lists/categories'
 
 export const ALL_TAB: CategoryEntry = { id: '', name: '全部', image: '', is_room: 0 }
@@ -46,9 +46,8 @@ export function createTabbedList(ctx: PageContext, opts: TabbedListOptions) {
     },
     ctx,
   )
-  const wiring = wireCategoryList(ctx, state, { list, share: kind.share, restoreMs: 100 })
   const fetch = () => void list.fetch()
-  const box = searchBox(state, list, { fetch, onClear: 'reset-and-fetch' })
+  const wiring = wireCategoryList(ctx, state, { list, share: kind.share, restoreMs: 100, search: { fetch, onClear: 'reset-and-fetch' } })
 
   return definePage({
     state,
@@ -71,10 +70,7 @@ export function createTabbedList(ctx: PageContext, opts: TabbedListOptions) {
     },
     ...wiring.handlers,
     actions: {
-      ...box,
-      back: wiring.leave,
-      retry: wiring.retry,
-      openBanner: wiring.openBanner,
+      ...wiring.actions,
       chooseTab(index: number) {
         if (!state.serviceType[index]) return
         state.serviceIndex = index

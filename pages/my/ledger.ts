@@ -5,7 +5,6 @@ import { definePage } from '../../store/core/page'
 import { createPagedList, pagingState, type PagedList, type PagingState } from '../../store/lists/pagedList'
 import { wireList } from '../../store/lists/listWiring'
 import { asText, type Row } from '../../service/reply'
-import { listReply } from './records'
 import { currentUser } from '../../store/core/rules'
 
 /** One line of a ledger, every figure kept exactly as the service sent it (sign and all). */
@@ -54,7 +53,8 @@ export function createLedgerList(
       setRows: (rows) => (state.list = rows),
       request: (page) => ctx.service.request(path, { user_id: currentUser(ctx), page }),
       mapRow,
-      acceptReply: listReply,
+      // Only a list reply is taken: anything else leaves the page as it was.
+      acceptReply: (reply) => Array.isArray(reply.data),
     },
     ctx,
   )

@@ -182,6 +182,26 @@ describe('publications', () => {
   })
 })
 
+describe('the tabs of the record pages', () => {
+  // One shell serves the pages with tabs and the one without: a position outside a page's tabs does nothing.
+  it.each([
+    ['我的购买', createPurchasesPage, 'info/pay_fee', [-1, 2, 0.5, Number.NaN]],
+    ['我的发布', createPublicationsPage, 'info/release_user', [-1, 6, 2.5]],
+    ['我的足迹', createHistoryPage, 'info/browse_info', [0, 1]],
+  ] as const)('%s ignores a tap on no tab of its own', async (_, create, path, taps) => {
+    const { page: p, svc, nav } = setup(create)
+    p.onLoad?.({})
+    svc.reply(path, reply(page('work', 1, 3)))
+    await flush()
+    for (const index of taps) p.actions.chooseTab(index)
+    await flush()
+    expect(svc.sent).toHaveLength(1)
+    expect(p.state.isNoMoreData).toBe(true)
+    expect(nav.pushed).toEqual([])
+    expect('curTabIndex' in p.state ? p.state.curTabIndex : 0).toBe(0)
+  })
+})
+
 describe('the login gate of the record pages', () => {
   const pages = [
     ['我的购买', createPurchasesPage, 'info/pay_fee'],

@@ -1,9 +1,12 @@
-// What the purchases, publications and history pages share: the record's grouping by kind and
-// the detail page a row opens.
+// What the purchases, publications and history pages share: the records' grouping by kind,
+// the detail page a row opens, and the page around the list (`createRecordsPage`).
 import type { PageContext } from '../../store/core/context'
-import type { PagedList } from '../../store/lists/pagedList'
+import { definePage } from '../../store/core/page'
+import { createPagedList, type PagedList, type PagingState } from '../../store/lists/pagedList'
+import { wireList } from '../../store/lists/listWiring'
 import { loginGate } from '../../store/core/rules'
-import type { ListingRecord } from '../../service/rows'
+import type { ServiceReply } from '../../service/reply'
+import { toListingRecord, type ListingRecord } from '../../service/rows'
 import { detailUrl, LISTING_KINDS, type ListingKind } from '../../store/tables/listingKinds'
 import { homeCard, type Card } from '../../widgets/cards'
 
@@ -84,3 +87,65 @@ export function recordsGate(ctx: GateCtx, first: () => void) {
     tap: () => loginGate(ctx),
   }
 }
+
+/** A paged list of records kept in `rows` of the page state. */
+export function recordList(
+  ctx: PageContext,
+  state: PagingState,
+  rows: { get(): ListingRecord[]; set(rows: ListingRecord[]): void },
+  request: (page: number) => Promise<ServiceReply>,
+  beforeFetch?: () => void,
+): PagedList {
+  return createPagedList({ state, getRows: rows.get, setRows: rows.set, request, mapRow: toListingRecord, acceptReply: listReply, beforeFetch }, ctx)
+}
+
+export interface RecordsPageOptions {
+  /** One list for every tab, or one list a tab, in tab order. */
+  lists: readonly [PagedList, ...PagedList[]]
+  /** How many tabs the page shows; none for a page without tabs. */
+  tabs?: number
+  /** Runs right before a pull-down resets and fetches the shown list. */
+  beforeRefresh?(): void
+}
+
+/**
+ * The page around a list of records: the login gate before the first page, the bottom and the
+ * pull-down, "重试", a row opening its detail, the bar's back; where there are tabs, a tap on one
+ * (logged in) empties the list and fetches the chosen tab's first page.
+ */
+export function createRecordsPage<S extends PagingState & { curTabIndex?: number }>(ctx: PageContext, state: S, opts: RecordsPageOptions) {
+  const gate = recordsGate(ctx, () => void shown().fetch())
+  const lists = opts.lists.map((list) => gate.list(list))
+  // A tap takes only a tab of the page, so the chosen tab always has its list.
+  const shown = () => lists[lists.length === 1 ? 0 : (state.curTabIndex ?? 0)] as PagedList
+  const tabs = opts.tabs ?? 0
+
+  return definePage({
+    state,
+    onLoad: gate.onLoad,
+    onShow: gate.onShow,
+    ...wireList(ctx, { list: shown, beforeRefresh: opts.beforeRefresh }).handlers,
+    actions: {
+      /** "重试" under a first page that got no reply. */
+      retry() {
+        void shown().fetch()
+      },
+      chooseTab(index: number) {
+        if (!Number.isInteger(index) || index < 0 || index >= tabs) return
+        if (!gate.tap()) return
+        state.curTabIndex = index
+        const list = shown()
+        list.reset()
+        void list.fetch()
+      },
+      open(record: ShownRecord) {
+        openRecord(ctx, record)
+      },
+      back() {
+        ctx.nav.back()
+      },
+    },
+  })
+}
+
+export type RecordsPage = ReturnType<typeof createRecordsPage>

@@ -74,6 +74,8 @@ describe('the form table', () => {
     for (const name of shown) expect(f.fields).toContain(name)
     const has = (kind: string) => f.screen.some((s) => s.kind === kind)
     expect([has('region'), has('photos'), has('units'), has('categories')]).toEqual([f.region, f.photos, f.units, f.categories !== undefined])
+    // The room inputs follow the chosen category's flag: a row shows them only where it takes the flag.
+    expect(has('rooms')).toBe(f.categories?.roomFlag === true)
   })
 })
 
@@ -150,6 +152,18 @@ describe('the category choice', () => {
     expect([t.state.record.type_id, t.state.is_room]).toEqual(['11', '1'])
     t.act.pickerChange('12')
     expect([t.state.record.type_id, t.state.is_room]).toEqual(['12', 0])
+  })
+
+  // The link's type and the room flag are traits of a row, not of a form's name: a row without them ignores both.
+  it.each((Object.keys(FORMS) as FormKind[]).filter((k) => FORMS[k].categories))('%s takes the link\'s type and the room flag only as its row says', async (kind) => {
+    const cats = FORMS[kind].categories
+    const t = open(kind, { id: '12', is_room: '0' })
+    expect([t.state.record.type_id, t.state.is_room]).toEqual(cats?.fromLink ? ['12', '0'] : [[], 1])
+    t.svc.reply('info/cateegory', ok([e(11, '甲', { is_room: 1 }), e(12, '乙', { is_room: 0 }), e(13, '丙', { is_room: 1 })]))
+    await flush()
+    expect(t.state.record.type_id).toEqual(cats?.fromLink ? '12' : [])
+    t.act.pickerChange('13')
+    expect([t.state.record.type_id, t.state.is_room]).toEqual(['13', cats?.roomFlag ? 1 : cats?.fromLink ? '0' : 1])
   })
 
   it('several ids: ticked ids in list order joined by ","; unticking all leaves an empty text', async () => {

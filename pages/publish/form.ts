@@ -50,7 +50,7 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
     serviceType: [] as CategoryEntry[],
     /** The agreement flag: the number of ticked boxes (0 or 1). */
     canSubmit: 0,
-    /** The room flag of the chosen house type; the room inputs show while it is 1. */
+    /** The room flag of the chosen category (`roomFlag` rows); the room inputs show while it is 1. */
     is_room: 1 as number | string,
     /** The birthday as the field shows it, taken or not: a year half typed stays on screen. */
     birthdayText: '',
@@ -75,8 +75,8 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
     return requestCategories(ctx, cats.type, failed).then((list) => {
       if (!list) return
       state.serviceType = list
-      // A preset id that names none of the categories chooses nothing: the check then stops the send.
-      if (kind === 'house' && !list.some((c) => sameId(c.id, record.type_id))) record.type_id = ''
+      // A linked id that names none of the categories chooses nothing: the check then stops the send.
+      if (cats.fromLink && !list.some((c) => sameId(c.id, record.type_id))) record.type_id = ''
     })
   }
   /** The lists not here yet, side by side; the fields typed meanwhile stay as they are. */
@@ -146,7 +146,7 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
     ...definePage({
       state,
       onLoad(query: Query) {
-        if (kind === 'house') {
+        if (traits.categories?.fromLink) {
           state.is_room = query.is_room ?? state.is_room
           record.type_id = query.id ?? ''
         }
@@ -157,12 +157,12 @@ export function createPublishForm(ctx: PageContext, kind: FormKind) {
         setField(name: string, value: string) {
           if (name in record) record[name] = value
         },
-        /** One id: the chosen category's id as text; the house form also takes its room flag. */
+        /** One id: the chosen category's id as text, and its room flag where the row takes one. */
         pickerChange(id: string) {
           const entry = state.serviceType.find((c) => sameId(c.id, id))
           if (!entry) return
           record.type_id = entry.id
-          if (kind === 'house') state.is_room = entry.is_room
+          if (traits.categories?.roomFlag) state.is_room = entry.is_room
         },
         /** Several ids: every ticked id in list order, joined by ","; none ticked leaves an empty text. */
         checkboxChange(ids: readonly string[]) {

@@ -1,5 +1,5 @@
 // The publishing forms as data: one row per form. The form factory and its view read nothing else,
-// so a form differs from another only by what its row says.
+// so a form differs from another only by what its row says (the house form's ways with its type too).
 import type { RoutePath } from '../../store/tables/routes'
 
 export type FormKind = 'project' | 'service' | 'company' | 'person' | 'hotel' | 'house'
@@ -18,18 +18,28 @@ export type ScreenItem =
   | { kind: 'radio'; field: string; label: string; options: ReadonlyArray<{ value: string; text: string }> }
   | { kind: 'date'; field: string; label: string; min: string; max: string }
 
+export interface FormCategories {
+  type: string
+  choice: 'one' | 'several'
+  /**
+   * The link names the chosen category (`id`, none when absent) and its room flag (`is_room`);
+   * an id that names none of the categories, once they come, chooses nothing.
+   */
+  fromLink?: true
+  /** A chosen category brings its `is_room`: the room inputs show while it is 1. */
+  roomFlag?: true
+}
+
 export interface FormTraits {
   route: RoutePath
   title: string
-  /** The form record's name (`service`, `house` …). */
-  record: string
   /** Record fields in order: the order of the required-field check and of the request body. */
   fields: readonly string[]
   optional: readonly string[]
   /** Values other than an empty text at the start (`type_id` starts as an empty list). */
   presets?: Readonly<Record<string, string>>
   /** `type` of info/cateegory, and whether one id or several are chosen. */
-  categories?: { type: string; choice: 'one' | 'several' }
+  categories?: FormCategories
   region: boolean
   photos: boolean
   units: boolean
@@ -52,7 +62,6 @@ export const FORMS: Record<FormKind, FormTraits> = {
   project: {
     route: 'pages/publish/pub-project',
     title: '项目信息发布',
-    record: 'project',
     fields: ['title', 'type_id', ...REGION, 'address', 'desc', 'build', 'design', 'construct', 'prospect', 'supervisor', 'contacts', 'mobile'],
     optional: ['build', 'design', 'construct', 'prospect', 'supervisor', 'contacts', 'mobile'],
     categories: { type: 'work', choice: 'one' },
@@ -76,7 +85,6 @@ export const FORMS: Record<FormKind, FormTraits> = {
   service: {
     route: 'pages/publish/pub-service',
     title: '发布服务信息',
-    record: 'service',
     fields: ['title', 'type_id', ...REGION, 'address', 'desc', 'supply', 'contacts', 'mobile'],
     optional: ['supply'],
     categories: { type: 'support', choice: 'several' },
@@ -100,7 +108,6 @@ export const FORMS: Record<FormKind, FormTraits> = {
   company: {
     route: 'pages/publish/pub-recruit-company',
     title: '企业招聘信息发布',
-    record: 'company',
     fields: ['title', 'type_id', ...REGION, 'address', 'desc', 'price', 'supply', 'contacts', 'mobile'],
     optional: [],
     categories: { type: 'recruit', choice: 'several' },
@@ -124,7 +131,6 @@ export const FORMS: Record<FormKind, FormTraits> = {
   person: {
     route: 'pages/publish/pub-recruit-person',
     title: '个人求职信息发布',
-    record: 'person',
     fields: ['name', 'sex', 'birthday', 'education', 'graduate', 'position', 'salary', 'experience', 'introduce', 'contacts', 'mobile'],
     optional: [],
     presets: { birthday: '2000-01-01' },
@@ -151,7 +157,6 @@ export const FORMS: Record<FormKind, FormTraits> = {
   hotel: {
     route: 'pages/publish/pub-hotel',
     title: '酒店民宿信息发布',
-    record: 'hotel',
     fields: ['title', 'type_id', ...REGION, 'address', 'desc', 'price', 'acreage', 'supply', 'contacts', 'mobile'],
     optional: ['supply', 'price', 'acreage'],
     categories: { type: 'hotel', choice: 'one' },
@@ -177,10 +182,9 @@ export const FORMS: Record<FormKind, FormTraits> = {
   house: {
     route: 'pages/publish/pub-house',
     title: '房产信息发布',
-    record: 'house',
     fields: ['title', 'type_id', ...REGION, 'address', 'desc', 'price', 'acreage', 'bedroom', 'hall', 'toilet', 'contacts', 'mobile'],
     optional: ['bedroom', 'hall', 'toilet'],
-    categories: { type: 'house', choice: 'one' },
+    categories: { type: 'house', choice: 'one', fromLink: true, roomFlag: true },
     region: true,
     photos: true,
     units: false,

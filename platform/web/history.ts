@@ -1,10 +1,61 @@
 import type { HistoryMirror } from '../types'
 import { closeTopBackLayer } from './backLayers'
 
-/** The route and query in the address (#/pages/...?id=5) at cold start; empty when none. */
-export function initialRoute(): string {
+/** The route and query in the address (#/pages/...?id=5); empty when none. */
+function addressRoute(): string {
   const hash = window.location.hash
   return hash.startsWith('#/') ? decodeURIComponent(hash.slice(2)) : ''
+}
+
+/**
+ * Where the page stack stood last in this tab, and whether the browser was still moving through
+ * history on the app's behalf. The address lags behind the stack while it does (closing pages walks
+ * back over their entries, then writes the page shown): a reload then, or the walk itself turned
+ * into a load by a reload, would find an earlier page's address.
+ */
+const SHOWN_KEY = 'hml:shown'
+
+interface Shown {
+  url: string
+  walking: boolean
+}
+
+function rememberShown(shown: Shown): void {
+  try {
+    window.sessionStorage.setItem(SHOWN_KEY, JSON.stringify(shown))
+  } catch {
+    // Storage refused (a private mode): a reload reads the address as before.
+  }
+}
+
+function lastShown(): Shown | null {
+  try {
+    const raw = window.sessionStorage.getItem(SHOWN_KEY)
+    const shown = raw === null ? null : (JSON.parse(raw) as Partial<Shown>)
+    return shown && typeof shown.url === 'string' ? { url: shown.url, walking: shown.walking === true } : null
+  } catch {
+    return null
+  }
+}
+
+function navigationType(): string {
+  const entry = typeof performance.getEntriesByType === 'function' ? performance.getEntriesByType('navigation')[0] : undefined
+  if (entry && 'type' in entry) return (entry as PerformanceNavigationTiming).type
+  // Engines without navigation entries (the oldest supported WebKit) still have the older field.
+  const old = (performance as Performance & { navigation?: { type: number } }).navigation?.type
+  return old === 1 ? 'reload' : old === 2 ? 'back_forward' : 'navigate'
+}
+
+/**
+ * The route and query to start on: after a reload, the page last shown in this tab, and so after a
+ * load the app's own walk through history became; otherwise the address (#/pages/...?id=5), empty
+ * when it names none.
+ */
+export function initialRoute(): string {
+  const type = navigationType()
+  const shown = type === 'reload' || type === 'back_forward' ? lastShown() : null
+  if (shown && (type === 'reload' || shown.walking)) return shown.url
+  return addressRoute()
 }
 
 /**
@@ -32,9 +83,10 @@ export function browserHistory(): HistoryMirror {
         afterPops()
         afterPops = null
       }
+      if (expectedPops === 0) rememberShown({ url: top(), walking: false })
       return
     }
-    const now = initialRoute()
+    const now = addressRoute()
     const back = () => {
       // A layer over the page closes first; the page keeps its history entry.
       if (closeTopBackLayer()) window.history.pushState(null, '', href(top()))
@@ -43,17 +95,21 @@ export function browserHistory(): HistoryMirror {
     if (urls.length >= 2 && now === urls[urls.length - 2]) return back()
     if (now === '' || now === top()) return back()
     adopting = now
+    // A reload before the page has opened opens it too, as the address says.
+    rememberShown({ url: now, walking: false })
     open(now)
   })
 
   return {
     pushed(url) {
       urls.push(url)
+      rememberShown({ url, walking: expectedPops > 0 })
       if (adopting === url) adopting = null
       else window.history.pushState(null, '', href(url))
     },
     wentBack(viaSystemBack) {
       urls.pop()
+      rememberShown({ url: top(), walking: !viaSystemBack || expectedPops > 0 })
       if (viaSystemBack) return // the browser has already moved back
       expectedPops += 1
       window.history.back()
@@ -63,6 +119,7 @@ export function browserHistory(): HistoryMirror {
       const ours = Math.min(closedPages, Math.max(0, urls.length - 1))
       urls.splice(urls.length - ours, ours)
       urls[Math.max(0, urls.length - 1)] = url
+      rememberShown({ url, walking: ours > 0 || expectedPops > 0 })
       if (ours > 0) {
         expectedPops += 1
         afterPops = () => window.history.replaceState(null, '', href(url))

@@ -30,6 +30,50 @@ export function earlyKey(request: Pick<HttpRequest, 'method' | 'url' | 'body'>):
 
 const earlyReplies = (): EarlyReplies | undefined => (globalThis as { __hmlEarly?: EarlyReplies }).__hmlEarly
 
+/** Milliseconds since the page began loading, the clock early requests are stamped with. */
+const sincePageStart = () => (typeof performance !== 'undefined' ? performance.now() : 0)
+
+/** One request over fetch, aborted at its time-out: its status and text. */
+export async function fetchOnce(fetchImpl: typeof fetch, request: HttpRequest): Promise<HttpResponse> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), request.timeoutMs)
+  try {
+    const res = await fetchImpl(request.url, { method: request.method, headers: request.headers, body: request.body, signal: controller.signal })
+    return { status: res.status, text: await res.text() }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Whether an early reply may still answer the page at `at` ms after its start (EARLY_WINDOW_MS); by default now. */
+export function earlyWindowOpen(at: number = sincePageStart()): boolean {
+  return at <= EARLY_WINDOW_MS
+}
+
+/**
+ * The transport of the early scripts: each request leaves at once and is filed under its key with
+ * the time it left, one entry a send, for the page's transport to take (a failure is the page's to
+ * meet, never an unhandled rejection); its caller gets the same reply.
+ */
+export function earlyTransport(fetchImpl: typeof fetch = fetch, now: () => number = sincePageStart): HttpTransport {
+  const holder = globalThis as { __hmlEarly?: EarlyReplies }
+  const early = holder.__hmlEarly ?? (holder.__hmlEarly = {})
+  return {
+    send(request) {
+      const reply = fetchOnce(fetchImpl, request)
+      reply.catch(() => undefined)
+      const key = earlyKey(request)
+      if (key === undefined) return reply
+      const entry: EarlyReply = { at: now(), reply }
+      const filed = early[key]
+      if (filed === undefined) early[key] = entry
+      else if (Array.isArray(filed)) filed.push(entry)
+      else early[key] = [filed, entry]
+      return reply
+    },
+  }
+}
+
 /** Every early reply not taken yet is let go. */
 function dropEarly(): void {
   const early = earlyReplies()
@@ -44,7 +88,7 @@ function takeEarly(request: HttpRequest, now: number): Promise<HttpResponse> | u
   const early = earlyReplies()
   const key = earlyKey(request)
   if (!early || key === undefined) return undefined
-  if (now > EARLY_WINDOW_MS) {
+  if (!earlyWindowOpen(now)) {
     dropEarly()
     return undefined
   }
@@ -120,9 +164,6 @@ const documentVisibility: PageVisibility = {
   },
 }
 
-/** Milliseconds since the page began loading, the clock the early scripts stamp their requests with. */
-const sincePageStart = () => (typeof performance !== 'undefined' ? performance.now() : 0)
-
 /**
  * Runs `run` once the frame after the next has begun, or after HOLD_LIMIT_MS: the frame that shows
  * the new page and the one after it are drawn before a request's start-up cost lands between them.
@@ -172,22 +213,8 @@ export function fetchTransport(
   // Unused early replies are let go once their window has passed (an async early script may file
   // its requests after the transport is made).
   const started = now()
-  if (started <= EARLY_WINDOW_MS) setTimeout(dropEarly, EARLY_WINDOW_MS - started)
-  const start = async (request: HttpRequest): Promise<HttpResponse> => {
-    const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), request.timeoutMs)
-    try {
-      const res = await fetchImpl(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        signal: controller.signal,
-      })
-      return { status: res.status, text: await res.text() }
-    } finally {
-      clearTimeout(timer)
-    }
-  }
+  if (earlyWindowOpen(started)) setTimeout(dropEarly, EARLY_WINDOW_MS - started)
+  const start = (request: HttpRequest) => fetchOnce(fetchImpl, request)
   return {
     holdUntilDrawn(until) {
       // A hidden page draws no frame: nothing waits for one.

@@ -6,6 +6,7 @@ import { browserHistory, initialRoute } from './history'
 import { fetchTransport } from './http'
 import { deferredMapView } from './deferredMap'
 import { popupBox } from './popup'
+import { positionOptions } from './position'
 import { webStorage } from './storage'
 
 export { initialRoute } from './history'
@@ -67,7 +68,7 @@ export function createWebPlatform(settings: PlatformSettings, http: HttpTranspor
               }, reject)
             },
             (err) => reject(new Error(err.message)),
-            { enableHighAccuracy: false, timeout: settings.timeoutMs, maximumAge: 60000 },
+            positionOptions(settings.timeoutMs),
           )
         }),
     },

@@ -14,6 +14,11 @@ export function openLocalStorage(): Storage | undefined {
   }
 }
 
+/** A value the app keeps under `key`, read straight from the storage (the early script reads the stored user so). */
+export function readStored(storage: Pick<Storage, 'getItem'>, key: string): StoredValue | undefined {
+  return parse(storage.getItem(PREFIX + key))
+}
+
 function parse(raw: string | null): StoredValue | undefined {
   if (raw === null) return undefined
   try {
@@ -45,7 +50,7 @@ export function webStorage(backing: Storage | undefined = openLocalStorage()): K
       if (run.has(key)) return run.get(key)
       if (!disk) return undefined
       try {
-        return parse(disk.getItem(PREFIX + key))
+        return readStored(disk, key)
       } catch (err) {
         // Unreadable now means unreadable for the rest of the run.
         disk = undefined

@@ -24,4 +24,4 @@ export const endpoints = {
 
 export type EndpointPath = keyof typeof endpoints
 
-export type { EndpointDef, FieldSpec, FieldKind, ReplyShape, ValueKind } from './types'
+export type { BodyForm, EndpointDef, FieldSpec, FieldKind, ReplyShape, ValueKind } from './types'

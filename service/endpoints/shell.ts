@@ -8,6 +8,7 @@ export const shellEndpoints = {
     path: 'info/banner_image',
     method: 'POST',
     body: 'json',
+    formGet: true,
     fields: { type: { kind: 'text', max: 20 } },
     reply: { data: 'list', item: { url: 'text' } },
   }),

@@ -25,11 +25,19 @@ export type ReplyShape =
   | { data: 'object'; fields?: Record<string, ValueKind> }
   | { data: 'text' | 'number' | 'any' | 'none' }
 
+/**
+ * How a request's fields travel: a JSON body, a form-encoded body, the query of a GET, or a
+ * multipart body with a file.
+ */
+export type BodyForm = 'json' | 'form' | 'query' | 'multipart'
+
 export interface EndpointDef {
   path: string
   method: 'POST' | 'GET'
-  /** The body form the pages send by default. The service accepts JSON, form and query alike. */
-  body: 'json' | 'form' | 'query' | 'multipart'
+  /** The body form the client sends it in (service/request.ts). The service accepts JSON, form and query alike. */
+  body: BodyForm
+  /** The form client also asks for it by GET, the fields in the query (the home page's banners). */
+  formGet?: true
   fields: Record<string, FieldSpec>
   reply: ReplyShape
 }

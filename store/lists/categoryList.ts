@@ -35,32 +35,16 @@ export function categoryListState(): CategoryListState {
   return { leftIcon: 'arrow-left', leftText: '', banners: [], keyword: '', scrollTop: 0 }
 }
 
-/** Lifecycle pieces every list applies the same way; `restoreMs` differs on the service list. */
+/**
+ * Lifecycle pieces every list applies the same way (`restoreMs` differs on the service list), and
+ * the actions of its page frame but the row's: the bar's left button, the search box, a banner
+ * slide and "重试".
+ */
 export function wireCategoryList(
   ctx: PageContext,
   state: CategoryListState,
-  opts: { list: PagedList; share: ListShareKind; restoreMs: number; roundOffset?: boolean; onBottom?: () => void; beforeRefresh?: () => void },
+  opts: { list: PagedList; share: ListShareKind; restoreMs: number; search: SearchBoxOptions; roundOffset?: boolean; onBottom?: () => void; beforeRefresh?: () => void },
 ) {
-  // The page's own rules first (back rule, login gate), then the list's handlers over its paging.
-  const actions = {
-    applyBackRule() {
-      Object.assign(state, backRuleButton(ctx))
-    },
-    /** The bar's left button: home when the list was opened alone, else one page back. */
-    leave() {
-      backRuleLeave(ctx, { resetScroll: true })
-    },
-    /** A row opens its detail for a logged-in user, remembering where the list was. */
-    open(url: RouteUrl) {
-      if (!loginGate(ctx)) return
-      openFromList(ctx, state.scrollTop, url)
-    },
-    /** A slide with a promotion opens it, without the login gate. */
-    openBanner(entry: BannerEntry) {
-      const url = bannerLink(entry)
-      if (url) void ctx.nav.push(url)
-    },
-  }
   const { handlers, restore, retry } = wireList(ctx, {
     list: opts.list,
     onBottom: opts.onBottom,
@@ -70,7 +54,32 @@ export function wireCategoryList(
     resetScrollOnBack: true,
     share: opts.share,
   })
-  return { handlers, restore, retry, ...actions }
+  const actions: Omit<CategoryListActions<never>, 'openRow'> = {
+    ...searchBox(state, opts.list, opts.search),
+    /** The bar's left button: home when the list was opened alone, else one page back. */
+    back() {
+      backRuleLeave(ctx, { resetScroll: true })
+    },
+    retry,
+    /** A slide with a promotion opens it, without the login gate. */
+    openBanner(entry: BannerEntry) {
+      const url = bannerLink(entry)
+      if (url) void ctx.nav.push(url)
+    },
+  }
+  return {
+    handlers,
+    restore,
+    actions,
+    applyBackRule() {
+      Object.assign(state, backRuleButton(ctx))
+    },
+    /** A row opens its detail for a logged-in user, remembering where the list was. */
+    open(url: RouteUrl) {
+      if (!loginGate(ctx)) return
+      openFromList(ctx, state.scrollTop, url)
+    },
+  }
 }
 
 export interface SearchBoxOptions {
@@ -104,4 +113,12 @@ export function searchBox(state: { keyword: string }, list: PagedList, opts: Sea
     onClear: clear,
     onCancel: clear,
   }
+}
+
+/** What the page of a category list calls: the bar's left button, the search box, a banner slide, "重试", a row. */
+export interface CategoryListActions<R> extends ReturnType<typeof searchBox> {
+  back(): void
+  openBanner(entry: BannerEntry): void
+  retry(): void
+  openRow(row: R): void
 }

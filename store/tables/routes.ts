@@ -1,3 +1,5 @@
+import type { EndpointPath } from '../../service/endpoints'
+
 /**
  * A field of an early request: [name, 'text', the value], [name, 'query', the link's query
  * parameter] or [name, 'stored', the key the app keeps the value under].
@@ -6,7 +8,7 @@ export type EarlyField = readonly [name: string, from: 'text' | 'query' | 'store
 
 /** A linked page's request, and where in its reply the largest picture is named (an empty path: nowhere). */
 export interface EarlyRequest {
-  path: string
+  path: EndpointPath
   fields: readonly EarlyField[]
   picture: ReadonlyArray<string | number>
   /** How many times in a row the page sends it on opening; each of its sends takes one reply. */
@@ -52,7 +54,7 @@ const PUBLISH_FORM: RouteFacts = { modules: ['pages/publish/form.ts', 'pages/pub
 const publishForm = /* @__PURE__ */ (type: string): RouteFacts => ({ ...PUBLISH_FORM, early: { path: 'info/cateegory', fields: [['type', 'text', type]], picture: [] } })
 
 /** The agreement and privacy pages are their text: it arrives with the page's code. */
-const legalText = /* @__PURE__ */ (path: string): RouteFacts => ({ early: { path, fields: [], picture: [] } })
+const legalText = /* @__PURE__ */ (path: EndpointPath): RouteFacts => ({ early: { path, fields: [], picture: [] } })
 
 // Every route of the app in registration order, with its bar title and whether it pulls down to
 // refresh; an empty title means the page's own bar carries it. The page table (app/) is built from

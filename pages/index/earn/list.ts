@@ -11,6 +11,7 @@ import { unshown } from '../../../store/core/diagnostics'
 import type { RoutePath } from '../../../store/tables/routes'
 import { field } from '../../../service/reply'
 import { bannerLink, toBanners, type BannerEntry } from '../../../store/lists/banners'
+import { askBanners } from '../homeLists'
 import { DETAIL, toPromotionRow, type PromotionRow } from './promotion'
 
 const ROUTE: RoutePath = 'pages/index/earn/list'
@@ -48,8 +49,7 @@ export function createEarnListPage(ctx: PageContext) {
     onLoad() {
       void list.fetch()
       // As the home page asks: the page's HTML has already started this GET, and the first slide with it.
-      ctx.service.http
-        .get('info/banner_image', { type: '' })
+      askBanners(ctx.service)
         .then((reply) => {
           if (Array.isArray(reply.data)) state.banners = toBanners(reply.data)
         })

@@ -3,7 +3,7 @@ import type { PageContext } from '../../../store/core/context'
 import { definePage } from '../../../store/core/page'
 import { createPagedList, pagingState } from '../../../store/lists/pagedList'
 import { toListingRow, type ListingRow } from '../../../service/rows'
-import { wireCategoryList, regionField, requestBanners, searchBox, categoryListState } from '../../../store/lists/categoryList'
+import { wireCategoryList, regionField, requestBanners, categoryListState } from '../../../store/lists/categoryList'
 import { requestCategories, type CategoryEntry } from '../../../store/lists/categories'
 
 /** The second line under a project tab, by its position; none from the fifth tab on. */
@@ -33,9 +33,8 @@ export function createProjectListPage(ctx: PageContext) {
     },
     ctx,
   )
-  const wiring = wireCategoryList(ctx, state, { list, share: 'project', restoreMs: 100 })
   const fetch = () => void list.fetch()
-  const box = searchBox(state, list, { fetch, onClear: 'reset-and-fetch' })
+  const wiring = wireCategoryList(ctx, state, { list, share: 'project', restoreMs: 100, search: { fetch, onClear: 'reset-and-fetch' } })
 
   return definePage({
     state,
@@ -52,9 +51,7 @@ export function createProjectListPage(ctx: PageContext) {
     },
     ...wiring.handlers,
     actions: {
-      ...box,
-      back: wiring.leave,
-      retry: wiring.retry,
+      ...wiring.actions,
       chooseTab(entry: CategoryEntry) {
         state.serviceIndex = entry.id
         list.reset()
@@ -63,7 +60,6 @@ export function createProjectListPage(ctx: PageContext) {
       openAdvancedSearch() {
         void ctx.nav.push('pages/index/project/advanced-search')
       },
-      openBanner: wiring.openBanner,
       openRow(row: ListingRow) {
         wiring.open(`pages/index/project/detail?id=${row.id}`)
       },

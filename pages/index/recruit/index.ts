@@ -5,7 +5,7 @@ import { createPagedList, pagingState } from '../../../store/lists/pagedList'
 import type { Row } from '../../../service/reply'
 import { detailUrl } from '../../../store/tables/listingKinds'
 import { toListingRow, toResumeRow, type ListingRow, type ResumeRow } from '../../../service/rows'
-import { wireCategoryList, regionField, requestBanners, searchBox, categoryListState } from '../../../store/lists/categoryList'
+import { wireCategoryList, regionField, requestBanners, categoryListState } from '../../../store/lists/categoryList'
 
 export type RecruitTab = 'recruit' | 'apply'
 export const RECRUIT_TABS: Array<{ type: RecruitTab; name: string }> = [
@@ -40,9 +40,8 @@ export function createRecruitListPage(ctx: PageContext) {
     },
     ctx,
   )
-  const wiring = wireCategoryList(ctx, state, { list, share: 'recruit', restoreMs: 100 })
   const fetch = () => void list.fetch()
-  const box = searchBox(state, list, { fetch, onClear: 'fetch-only' })
+  const wiring = wireCategoryList(ctx, state, { list, share: 'recruit', restoreMs: 100, search: { fetch, onClear: 'fetch-only' } })
   const chooseTab = (type: RecruitTab) => {
     state.type = type
     list.reset()
@@ -59,10 +58,7 @@ export function createRecruitListPage(ctx: PageContext) {
     onShow: wiring.restore,
     ...wiring.handlers,
     actions: {
-      ...box,
-      back: wiring.leave,
-      retry: wiring.retry,
-      openBanner: wiring.openBanner,
+      ...wiring.actions,
       chooseTab,
       openRow(item: RecruitListRow) {
         wiring.open(detailUrl(item.kind, item.row.id))

@@ -3,7 +3,7 @@ import type { PageContext } from '../../../store/core/context'
 import { definePage } from '../../../store/core/page'
 import { createPagedList, pagingState } from '../../../store/lists/pagedList'
 import { toListingRow, type ListingRow } from '../../../service/rows'
-import { wireCategoryList, regionField, requestBanners, searchBox, categoryListState } from '../../../store/lists/categoryList'
+import { wireCategoryList, regionField, requestBanners, categoryListState } from '../../../store/lists/categoryList'
 import { requestCategories, type CategoryEntry } from '../../../store/lists/categories'
 
 export const GRID_PAGE = 10
@@ -72,6 +72,7 @@ export function createServiceListPage(ctx: PageContext) {
     list,
     share: 'service',
     restoreMs: 300,
+    search: { fetch: fetchWithPicker, onClear: 'reset-and-fetch' },
     roundOffset: true,
     onBottom: fetchWithStored,
     // A pull-down goes on with the category the list began with; before one began on this visit,
@@ -81,7 +82,6 @@ export function createServiceListPage(ctx: PageContext) {
       begun = true
     },
   })
-  const box = searchBox(state, list, { fetch: fetchWithPicker, onClear: 'reset-and-fetch' })
 
   return definePage({
     state,
@@ -107,10 +107,7 @@ export function createServiceListPage(ctx: PageContext) {
     },
     ...wiring.handlers,
     actions: {
-      ...box,
-      back: wiring.leave,
-      retry: wiring.retry,
-      openBanner: wiring.openBanner,
+      ...wiring.actions,
       chooseCell(entry: CategoryEntry) {
         state.gridId = entry.id
         list.reset()
