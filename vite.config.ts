@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
-import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync, existsSync } from 'node:fs'
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { routePreload } from './scripts/routePreload'
@@ -11,33 +11,10 @@ import { routeChunkGroups } from './scripts/routeChunks'
 import { nativePagePolicy } from './scripts/nativePage'
 import { BUILD_TARGET } from './scripts/floor'
 import { layoutFallbacks } from './scripts/layoutFallbacks'
+import { iconGlyphs } from './scripts/iconGlyphs'
 import { settingsFrom } from './app/settingsFrom'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
-
-/** Vant inlines its icon font as base64 in the CSS; serve it as its own file instead (the bench's reference page too). */
-export function vantIconFont(): Plugin {
-  const fontUrl = '/fonts/vant-icon.woff2'
-  const dataUrl = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
-  return {
-    name: 'vant-icon-font',
-    enforce: 'pre',
-    configResolved() {
-      const target = join(root, 'public', fontUrl)
-      if (existsSync(target)) return
-      const css = readFileSync(join(root, 'node_modules/vant/es/icon/index.css'), 'utf8')
-      const match = dataUrl.exec(css)
-      if (!match?.[1]) return
-      mkdirSync(join(root, 'public/fonts'), { recursive: true })
-      writeFileSync(target, Buffer.from(match[1], 'base64'))
-    },
-    transform(code, id) {
-      if (!id.includes('vant/es/icon/index.css')) return null
-      // The woff fallback (inline, or on Vant's CDN) is never needed next to woff2, and a remote font breaks the font policy.
-      return code.replace(dataUrl, `url(${fontUrl})`).replace(/,url\((?:data:font\/woff;|(?:https?:)?\/\/)[^)]*\) format\("woff"\)/, '')
-    },
-  }
-}
 
 /**
  * The page's icon goes into the HTML as a data: URL: asked for as a file, it would take one of the
@@ -89,7 +66,7 @@ const chunkGroups = [
   // round trips that double in size, so two 25 KB files are in a round trip sooner than one of 50 KB.
   { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/, priority: 3 },
   { name: 'index', tags: ['$initial' as const], priority: 2 },
-  { name: 'vant-parts', test: /[\\/](?:node_modules[\\/]vant[\\/]es[\\/](?:cell|cell-group|field|loading|pull-refresh|composables|utils)[\\/]|widgets[\\/]LineIcon\.vue)/, priority: 1 },
+  { name: 'vant-parts', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:cell|cell-group|field|loading|pull-refresh|composables|utils)[\\/]/, priority: 1 },
   { name: 'list-parts', test: /[\\/](?:store[\\/]lists[\\/](?:listWiring|pagedList|categories|categoryList)\.ts|widgets[\\/](?:ListRows|ListEnd|TabStrip|listCards|SearchBox|RowCard)\.(?:vue|ts)|pages[\\/]index[\\/](?:tabbedList|TabbedListView|CategoryList)\.(?:ts|vue))/, priority: 1 },
   // What the listing detail shares with the promotion detail and the agreements (the rich text with its
   // sanitiser, the share helpers) stays out of the detail's chunk, or they would load all of it.
@@ -131,7 +108,8 @@ export default defineConfig(({ mode }) => {
         }
   return {
     plugins: [
-      vantIconFont(),
+      // Every icon a CSS mask compiled from Vant's font glyphs: no page asks for the font.
+      iconGlyphs({ root }),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       routePreload(root, early),

@@ -9,7 +9,7 @@ import { keyboardActivation } from './keyboard'
 import { Navigator } from './navigator'
 import { watchOverlays } from './overlays'
 import { createPageTable } from './pageTable'
-import { afterHero, toastsAfterHero } from './afterHero'
+import { toastsAfterHero } from './afterHero'
 import { settings } from './settings'
 import { SHARE_SERVICES } from '../store/share/pageShare'
 import { OPEN_EXTERNAL, OPEN_ROUTE } from '../widgets/richText'
@@ -17,9 +17,6 @@ import { ANNOUNCE } from '../widgets/announce'
 import { heroShown } from '../widgets/hero'
 import Shell from './Shell.vue'
 import './base.css'
-
-/** How long after the first page's largest picture the icon font is fetched, if nothing drew an icon sooner. */
-const ICON_FONT_WAIT_MS = 1000
 
 async function start() {
   const { platform, mirror, startUrl, launchQuery, popup } = await createPlatform(settings)
@@ -59,9 +56,6 @@ async function start() {
   await navigator.start(startUrl, 'pages/index/index')
   firstDrawn()
   entryRendered()
-  // An unticked box draws no glyph (base.css): the icon font a first tick needs is asked for a moment
-  // after the first page's largest picture is on screen, not on the way to its first paint.
-  afterHero(heroShown, () => window.setTimeout(() => void document.fonts.load('1em vant-icon').catch(() => undefined), ICON_FONT_WAIT_MS))
 }
 
 void start()

@@ -1,7 +1,7 @@
 // The two pages every figure is set beside: a minimal Vite + Vue + Vant page (NavBar, a three-picture
 // Swipe, a Grid, ten Cells, a Tabbar; Vant imported per component the way the app imports it, with a
-// second view a cell pushes, for the page-stack figures; its icon font a file of its own, as in the
-// app) and the same content as plain HTML. Built
+// second view a cell pushes, for the page-stack figures; Vant's icon font a file of its own, as a
+// Vant page is commonly served) and the same content as plain HTML. Built
 // from the installed packages into a temporary folder and served compressed, like the sandbox serves.
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
@@ -166,14 +166,12 @@ export async function buildReferences(root: string): Promise<References> {
   const { default: vue } = await import('@vitejs/plugin-vue')
   const { default: Components } = await import('unplugin-vue-components/vite')
   const { VantResolver } = await import('@vant/auto-import-resolver')
-  const { vantIconFont } = await import('../vite.config')
-  mkdirSync(join(vueOut, 'fonts'))
-  copyFileSync(join(root, 'public/fonts/vant-icon.woff2'), join(vueOut, 'fonts/vant-icon.woff2'))
+  const { vantIconFont } = await import('./vantIconFont')
   await build({
     configFile: false,
     root: vueSrc,
     logLevel: 'warn',
-    plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [vantIconFont(root), vue(), Components({ resolvers: [VantResolver()], dts: false })],
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     build: { outDir: vueOut, emptyOutDir: false, target: 'es2020', modulePreload: { polyfill: false }, reportCompressedSize: false },
   })

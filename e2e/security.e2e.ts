@@ -27,7 +27,7 @@ async function watchedPhone(browser: Browser): Promise<{ page: Page; logged: str
 }
 
 test.describe('content security policy', () => {
-  test('the home page, a project page with its map and the carpool board with its icon font load without one violation', async ({ browser }) => {
+  test('the home page, a project page with its map and the carpool board with its icons load without one violation', async ({ browser }) => {
     const { page, logged } = await watchedPhone(browser)
     const response = await page.goto('/')
     expect(response?.headers()['content-security-policy']).toContain("script-src 'self'")
@@ -43,11 +43,52 @@ test.describe('content security policy', () => {
     await expect(page.getByText(DETAIL_SAMPLES.units)).toBeVisible()
     await expect(page.locator('.map-section img.leaflet-tile-loaded').first()).toBeVisible()
     await expect(page.locator('.map-section .leaflet-marker-icon')).toBeVisible()
-    // Icons of the icon font (the carpool board's) are drawn from the build's own font file.
+    // The carpool board's icons are drawn from the stylesheet's own glyphs, without a font.
     await page.goto(`/?at=${Date.now()}#/pages/index/carpooling/index`)
     await expect(page.locator('.board-tab-icon')).toBeVisible()
-    await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('vant-icon') && f.status === 'loaded'))).toBe(true)
+    expect(await page.locator('.board-tab-icon').evaluate((el) => getComputedStyle(el, '::before').webkitMaskImage)).toMatch(/^url\("data:image\/svg\+xml,/)
 
+    expect(await page.evaluate(() => window.__hmlViolations)).toEqual([])
+    expect(logged).toEqual([])
+    await page.context().close()
+  })
+
+  test('no page asks for a font: every icon, Vant\'s own included, is drawn from the stylesheet', async ({ browser }) => {
+    const { page, logged } = await watchedPhone(browser)
+    await page.context().addInitScript(() => {
+      localStorage.setItem('hml:userId', JSON.stringify('2'))
+      localStorage.setItem('hml:mobile', JSON.stringify('13800000002'))
+    })
+    const fonts: string[] = []
+    page.context().on('request', (r) => {
+      if (r.resourceType() === 'font' || /\.(woff2?|ttf|otf)(\?|$)/.test(r.url())) fonts.push(r.url())
+    })
+    const shown = () => page.locator('.page-host:visible')
+    // Each icon on the page draws a glyph: a mask image on a box of its own size.
+    const drawn = () =>
+      shown().evaluate((host) =>
+        [...host.querySelectorAll('.van-icon')].map((el) => {
+          const glyph = getComputedStyle(el, '::before')
+          return `${[...el.classList].find((c) => c.startsWith('van-icon-')) ?? 'van-icon'} ${/^url\("data:image\/svg\+xml,/.test(glyph.webkitMaskImage) && glyph.width !== '0px' ? 'drawn' : 'blank'}`
+        }),
+      )
+    const routes: Array<[string, string, number]> = [
+      ['pages/index/index', '.home-section .row-card', 0],
+      ['pages/index/project/index', '.row-card', 2],
+      ['pages/index/carpooling/index', '.ride-call', 4],
+      [`pages/index/project/detail?id=${sampleId(DETAIL_SAMPLES.units)}`, '.detail-report', 4],
+      ['pages/my/index', '.centre-shortcuts .van-cell', 16],
+      ['pages/publish/pub-carpooling?type=0', '.ride-group', 8],
+    ]
+    for (const [route, ready, icons] of routes) {
+      await page.goto(`/?at=${Date.now()}#/${route}`)
+      await expect(shown().locator(ready).first()).toBeVisible()
+      const seen = await drawn()
+      expect(seen.length, route).toBeGreaterThanOrEqual(icons)
+      expect(seen.filter((s) => s.endsWith('blank')), route).toEqual([])
+    }
+    expect(fonts).toEqual([])
+    expect(await page.evaluate(() => [...document.fonts].map((f) => f.family))).toEqual([])
     expect(await page.evaluate(() => window.__hmlViolations)).toEqual([])
     expect(logged).toEqual([])
     await page.context().close()

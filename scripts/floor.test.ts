@@ -65,6 +65,14 @@ describe('styles of the build against the floor', () => {
     expect(cssProblems('a.css', css).map((p) => p.message)).toEqual([expect.stringContaining(name)])
   })
 
+  it('fails a mask without its -webkit- form, which Safari 14 and Chromium 80 alone read', () => {
+    expect(cssProblems('a.css', '.a:before { mask: url(a.svg) 0 0/100% no-repeat } .b { mask-image: var(--g) }').map((p) => p.message)).toEqual([
+      'mask without its -webkit- form: .a:before',
+      'mask-image without its -webkit- form: .b',
+    ])
+    expect(cssProblems('a.css', '.a { -webkit-mask: var(--g) 0 0/100%; mask: var(--g) 0 0/100% } .b { -webkit-mask-image: var(--g); mask-image: var(--g) }')).toEqual([])
+  })
+
   it('passes :focus-visible only as the narrowing of a ring on every focus, which an older engine drops and keeps the ring', () => {
     expect(cssProblems('a.css', 'a:focus { outline: 2px solid } a:focus:not(:focus-visible) { outline: none }')).toEqual([])
     expect(cssProblems('a.css', 'a:not(:focus-visible) { outline: none }').map((p) => p.message)).toEqual([expect.stringContaining(':focus-visible')])

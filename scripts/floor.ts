@@ -80,7 +80,8 @@ const decl = (rule: Rule, prop: string) => rule.nodes.find((n): n is Declaration
 /**
  * Styles newer than the floor in one stylesheet: the features above, a flex `gap` without its
  * margins where the floor lacks it, a `gap` whose box's display is not in its rule (so no fallback
- * knows whether it is flex), and an `aspect-ratio` box without its height where the floor lacks it.
+ * knows whether it is flex), an `aspect-ratio` box without its height where the floor lacks it, and
+ * a mask without its -webkit- form.
  */
 export function cssProblems(file: string, css: string): Problem[] {
   const problems: Problem[] = []
@@ -100,6 +101,11 @@ export function cssProblems(file: string, css: string): Problem[] {
     rule.each((d) => {
       if (d.type !== 'decl') return
       for (const f of features('declaration')) if (f.test.test(`${d.prop}:${d.value}`)) problems.push({ file, message: `${f.name} in ${rule.selector} { ${d.prop}: ${d.value} }` })
+    })
+    // Safari before 15.4 and Chromium before 120 read a mask only in its -webkit- form.
+    rule.each((d) => {
+      if (d.type === 'decl' && /^mask(-image)?$/.test(d.prop) && decl(rule, `-webkit-${d.prop}`) === undefined && !(d.prop === 'mask-image' && decl(rule, '-webkit-mask') !== undefined))
+        problems.push({ file, message: `${d.prop} without its -webkit- form: ${rule.selector}` })
     })
     if (rule.parent?.type === 'atrule' && (rule.parent as AtRule).name === 'supports') return
     const display = decl(rule, 'display')
