@@ -9,7 +9,7 @@ import { LISTING_KINDS, LISTING_TYPES } from '../store/tables/listingKinds'
 import { PAGE_ROWS, type RoutePath } from '../store/tables/routes'
 import { readManifest } from './bundle'
 import { launch, phoneContext, throttle, type BenchEnv } from './harness'
-import { sampleListing, samplePromotion } from './samples'
+import { sampleListing, samplePromotion, sampleResume } from './samples'
 
 const KB = 1024
 /** Routes opened side by side: what each loads is counted, not how fast. */
@@ -93,6 +93,7 @@ export async function loadedSection(env: BenchEnv): Promise<void> {
   // The details open on a record, as a shared link opens them (without one they show their empty state).
   const ids: Partial<Record<RoutePath, number>> = Object.fromEntries(await Promise.all(LISTING_KINDS.map(async (k) => [LISTING_TYPES[k].detail, await sampleListing(env.origin, k)] as const)))
   ids['pages/index/earn/detail'] = await samplePromotion(env.origin)
+  ids['pages/index/recruit/detailapply'] = await sampleResume(env.origin)
   const urlOf = (route: RoutePath) => `${env.origin}/#/${route}${ids[route] !== undefined ? `?id=${ids[route]}` : ''}`
 
   const browser = await launch(env.chrome)

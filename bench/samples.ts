@@ -28,3 +28,15 @@ export async function samplePromotion(origin: string): Promise<number> {
   if (!found) throw new Error('no promotion in the seed')
   return found.id
 }
+
+/** The first résumé of the résumé library: its page shows the résumé, not the notice of a gone one. */
+export async function sampleResume(origin: string): Promise<number> {
+  const res = await fetch(`${origin}/index.php/api/info/recruit_info`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ type: 'apply', keyword: '', region_id: '', page: 1 }),
+  })
+  const found = ((await res.json()) as { data?: Row[] }).data?.[0]
+  if (!found) throw new Error('no résumé in the seed')
+  return found.id
+}
