@@ -32,15 +32,19 @@ export interface ListSource {
 
 const UNNAMED: ListSource = { page: 'list', endpoint: 'list request' }
 
-export interface PagedListOptions<R> {
-  /** Page state holding page, pageSize and isNoMoreData; lists that share it share one paging. */
-  state: PagingState
+/** What every paged list is given: where its rows live, how a page is asked for and how a row is read. */
+interface ListRowsOptions<R> {
   source?: ListSource
   getRows(): R[]
   setRows(rows: R[]): void
   /** Sends the list request for page p with the page's current filter fields. */
   request(page: number): Promise<ServiceReply>
   mapRow(row: Row): R
+}
+
+export interface PagedListOptions<R> extends ListRowsOptions<R> {
+  /** Page state holding page, pageSize and isNoMoreData; lists that share it share one paging. */
+  state: PagingState
   /** Rows are taken only from replies this accepts (the promotions list wants code 200). */
   acceptReply?(reply: ServiceReply): boolean
   /** Runs before each request is sent (the purchases page empties its other list here). */
@@ -171,13 +175,8 @@ export interface PagerState {
   lastPage: number
 }
 
-export interface PagerListOptions<R> {
+export interface PagerListOptions<R> extends ListRowsOptions<R> {
   state: PagerState
-  source?: ListSource
-  getRows(): R[]
-  setRows(rows: R[]): void
-  request(page: number): Promise<ServiceReply>
-  mapRow(row: Row): R
   /** The board's first content: placeholders while an empty board waits, the notice without a network. */
   content?: LateContent
   /** Told when a request the user asked for (a tab, a filter, a pull) got no reply over rows already shown. */
